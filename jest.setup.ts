@@ -1,0 +1,31 @@
+/* Jest setup for jest-expo (SDK 56) + RN 0.85 */
+import 'react-native-gesture-handler/jestSetup';
+
+// Reanimated 4 runs on react-native-worklets; its native part is absent in Jest.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// react-native-onesignal calls TurboModuleRegistry.getEnforcing('OneSignal') at import time.
+jest.mock('react-native-onesignal', () => ({
+  LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
+  OneSignal: {
+    initialize: jest.fn(),
+    login: jest.fn(),
+    logout: jest.fn(),
+    Debug: { setLogLevel: jest.fn() },
+    Notifications: {
+      requestPermission: jest.fn(async () => true),
+      addEventListener: jest.fn(),
+      removeEventListener: jest.fn(),
+    },
+    User: { addTag: jest.fn(), addTags: jest.fn() },
+  },
+}));
