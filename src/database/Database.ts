@@ -3,6 +3,7 @@ import { migrate } from './migrations';
 import type { ModelOf } from './models';
 import { Query, type Clause, type QuerySource } from './query';
 import { rowToModel } from './recordCodec';
+import { synchronize, type SynchronizeOptions } from './synchronize';
 import { LOCAL_STORAGE_TABLE, tableNames, type TableName } from './schema';
 import { Writer } from './Writer';
 
@@ -164,6 +165,11 @@ export class Database implements QuerySource {
   ): { unsubscribe(): void } | undefined {
     if (!enabled) return undefined;
     return { unsubscribe: this.subscribe(tables, callback) };
+  }
+
+  /** One pull/push run (see synchronize.ts). */
+  synchronize(options: SynchronizeOptions): Promise<void> {
+    return synchronize(this, options);
   }
 
   async close(): Promise<void> {

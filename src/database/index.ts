@@ -1,6 +1,7 @@
 import { Database, type ChangeEvent } from './Database';
 import { appDatabaseOptions, openAppDriver } from './drivers/appDriver';
 import type { TableName } from './schema';
+import type { SynchronizeOptions } from './synchronize';
 
 export { Database, openDatabase } from './Database';
 export type { ChangeEvent, ChangeListener, ChangeSource, DatabaseOptions } from './Database';
@@ -22,6 +23,13 @@ export {
 export { InvalidQueryError, Q, Query, type Clause } from './query';
 export { InvalidRecordError, type RawRecord } from './recordCodec';
 export { SCHEMA_VERSION, schemas, schemasDB, type TableName } from './schema';
+export { InvalidChangeSetError, type ChangeSet } from './changeSet';
+export {
+  InvalidPullError,
+  SyncConflictError,
+  type PulledTable,
+  type SynchronizeOptions,
+} from './synchronize';
 export { useQuery } from './useQuery';
 export { CreatedAtChangeError, RecordNotFoundError, Writer } from './Writer';
 
@@ -42,4 +50,9 @@ export function withChangesForTables(
   enabled = false,
 ): { unsubscribe(): void } | undefined {
   return database.withChangesForTables(tables, callback, enabled);
+}
+
+/** One pull/push run on the app's store; sync runs build their pull and push functions around it. */
+export function synchronize(options: SynchronizeOptions): Promise<void> {
+  return database.synchronize(options);
 }
