@@ -99,7 +99,9 @@ export function updateAccountFields(
 ): void {
   // Column names come from this fixed list only, never from the request.
   const allowed = ['barber_name', 'shop_name', 'shop_phone', 'barber_photo', 'shop_photo', 'scheduling_chat'];
-  const columns = Object.keys(fields).filter((column) => allowed.includes(column));
+  const columns = Object.entries(fields)
+    .filter(([column, value]) => allowed.includes(column) && value !== undefined)
+    .map(([column]) => column);
   if (columns.length === 0) return;
   const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
   db.prepare(`UPDATE accounts SET ${assignments} WHERE id = @id`).run({ ...fields, id: accountId });

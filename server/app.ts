@@ -16,6 +16,7 @@ import { openDatabase } from './db';
 import { HttpError } from './errors';
 import { devGoogleVerifier, type GoogleVerifier } from './google';
 import { Outbox } from './outbox';
+import { registerProfileRoutes } from './profileRoutes';
 import { registerSyncRoutes } from './syncRoutes';
 
 export interface ServerOptions {
@@ -92,6 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     });
     registerSyncRoutes(api, context);
     registerAuthRoutes(api, context);
+    registerProfileRoutes(api, context);
   });
 
   return app;
