@@ -5,13 +5,8 @@ export { debounceFn } from './debounce';
 export { generateUUID } from './ids';
 export { generateInterval } from './interval';
 export type { CalendarDay, PeriodMark, PeriodMarks } from './interval';
-export {
-  centsToCurrency,
-  currencyFormatted,
-  currencyToCents,
-  formatMoneyFromCents,
-  unformatMoneyToCents,
-} from './money';
+export { centsToCurrency, currencyFormatted, currencyToCents } from './currency';
+export { formatMoneyFromCents, unformatMoneyToCents } from './money';
 export { phoneMask } from './phone';
 export {
   convertMinutesToFormattedTime,

@@ -5,7 +5,7 @@ import {
   formatMoneyFromCents,
   unformatMoneyToCents,
 } from '.';
-import { resetCurrencyFormatterForTests } from './money';
+import { resetCurrencyFormatterForTests } from './currency';
 
 describe('formatMoneyFromCents', () => {
   it.each<[number | string | null | undefined, string | undefined]>([
@@ -60,28 +60,51 @@ describe('centsToCurrency', () => {
     expect(currencyFormatted.centsToCurrency(cents)).toBe(expected);
   });
 
-  describe('on a runtime whose Intl lacks pt-BR data', () => {
+  describe('on phone runtimes with partial Intl', () => {
     const RealNumberFormat = Intl.NumberFormat;
-
-    beforeEach(() => {
-      // Such runtimes fall back to their default locale: en-US grouping and decimal, no space.
-      jest
-        .spyOn(Intl, 'NumberFormat')
-        .mockImplementation((_locale, options) => new RealNumberFormat('en-US', options));
-      resetCurrencyFormatterForTests();
-    });
+    // Such runtimes fall back to their default locale: en-US grouping and decimal, no space.
+    const englishFallback = (options?: Intl.NumberFormatOptions) => new RealNumberFormat('en-US', options);
 
     afterEach(() => {
       jest.restoreAllMocks();
       resetCurrencyFormatterForTests();
     });
 
-    it('still writes the Brazilian form', () => {
-      expect(new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(1234.56)).toBe(
-        'R$1,234.56',
-      );
+    it.each<[string, (options?: Intl.NumberFormatOptions) => Intl.NumberFormat]>([
+      ['without pt-BR data', englishFallback],
+      [
+        'without formatToParts',
+        (options) =>
+          ({
+            ...englishFallback(options),
+            format: englishFallback(options).format,
+            formatToParts: undefined,
+          }) as never,
+      ],
+      [
+        'with a formatToParts that returns one literal',
+        (options) =>
+          ({
+            format: englishFallback(options).format,
+            formatToParts: (value: number) => [
+              { type: 'literal', value: englishFallback(options).format(value) },
+            ],
+          }) as never,
+      ],
+      [
+        'without Intl.NumberFormat',
+        () => {
+          throw new ReferenceError('Intl is not defined');
+        },
+      ],
+    ])('still writes the Brazilian form %s', (_case, makeFormatter) => {
+      jest.spyOn(Intl, 'NumberFormat').mockImplementation((_locale, options) => makeFormatter(options));
+      resetCurrencyFormatterForTests();
       expect(centsToCurrency(123456)).toBe('R$\u00a01.234,56');
       expect(centsToCurrency(123456789)).toBe('R$\u00a01.234.567,89');
+      expect(centsToCurrency(-5)).toBe('-R$\u00a00,05');
+      expect(centsToCurrency(12345)).toBe('R$\u00a0123,45');
+      expect(centsToCurrency(undefined)).toBe('R$\u00a00,00');
     });
   });
 });
