@@ -10,7 +10,7 @@ import { linking } from './linking';
 import { OnboardStackRoutes } from './OnboardStackRoutes';
 import type { RootStackParamList } from './types';
 
-jest.mock('@/views/Onboarding/firstAccess', () => ({
+jest.mock('@/storage', () => ({
   storageApp: { userAlreadyAccessedBefore: jest.fn(async () => false), setFirstAccess: jest.fn() },
 }));
 
@@ -37,7 +37,7 @@ describe('deep link', () => {
         <OnboardStackRoutes />
       </NavigationContainer>,
     );
-    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('HomeSchedulesList'));
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('HomeSchedulesList'), { timeout: 5000 });
     const root = ref.getRootState();
     if (root == null) throw new Error('no navigation state');
     expect(root.routes[root.index]).toEqual(

@@ -5,11 +5,11 @@ import { Text } from 'react-native';
 
 import type { RootStackParamList } from '@/routes/types';
 import { useAppFonts } from '@/theme/useAppFonts';
-import { storageApp } from '@/views/Onboarding/firstAccess';
+import { storageApp } from '@/storage';
 
 import { SplashScreen } from './SplashScreen';
 
-jest.mock('@/views/Onboarding/firstAccess', () => ({
+jest.mock('@/storage', () => ({
   storageApp: { userAlreadyAccessedBefore: jest.fn(), setFirstAccess: jest.fn() },
 }));
 jest.mock('@/theme/useAppFonts', () => ({ useAppFonts: jest.fn() }));
