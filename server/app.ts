@@ -18,6 +18,7 @@ import { devGoogleVerifier, type GoogleVerifier } from './google';
 import { Outbox } from './outbox';
 import { registerProfileRoutes } from './profileRoutes';
 import { registerSyncRoutes } from './syncRoutes';
+import { registerUploadRoutes, registerUploadServing } from './uploads';
 
 export interface ServerOptions {
   accessKey: string;
@@ -94,8 +95,11 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     registerSyncRoutes(api, context);
     registerAuthRoutes(api, context);
     registerProfileRoutes(api, context);
+    await registerUploadRoutes(api, context);
   });
 
+  // Photos are shown by image views, which send no access key; their names are random.
+  registerUploadServing(app, context);
   return app;
 }
 
