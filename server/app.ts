@@ -13,6 +13,7 @@ import { ACCESS_KEY_HEADER, checkAccessKey } from './auth';
 import { registerAuthRoutes } from './authRoutes';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
+import { registerDevRoutes } from './devRoutes';
 import { HttpError } from './errors';
 import { devGoogleVerifier, type GoogleVerifier } from './google';
 import { Outbox } from './outbox';
@@ -96,6 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     registerAuthRoutes(api, context);
     registerProfileRoutes(api, context);
     await registerUploadRoutes(api, context);
+    if (options.devRoutes) registerDevRoutes(api, context);
   });
 
   // Photos are shown by image views, which send no access key; their names are random.
