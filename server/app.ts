@@ -20,6 +20,7 @@ import { Outbox } from './outbox';
 import { registerProfileRoutes } from './profileRoutes';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerUploadRoutes, registerUploadServing } from './uploads';
+import { registerWebBuild, resolveWebRoot } from './webBuild';
 
 export interface ServerOptions {
   accessKey: string;
@@ -38,7 +39,8 @@ export interface ServerOptions {
   devRoutes?: boolean;
   /** Wall clock in milliseconds; tests move it to expire tokens. */
   now?: () => number;
-  logger?: boolean;
+  /** Fastify log level ("warn" shows failures); no logging when left out. */
+  logLevel?: string;
 }
 
 declare module 'fastify' {
@@ -64,6 +66,7 @@ function sendError(error: FastifyError | HttpError, _request: FastifyRequest, re
 }
 
 export async function buildServer(options: ServerOptions): Promise<CorteluzServer> {
+  const webRoot = resolveWebRoot(options.webRoot);
   const now = options.now ?? Date.now;
   const db = openDatabase(options.databaseFile ?? ':memory:', now);
   const outbox = new Outbox();
@@ -82,7 +85,10 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     publicBaseUrl: options.publicBaseUrl,
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: MAX_BODY_BYTES });
+  const app = Fastify({
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    bodyLimit: MAX_BODY_BYTES,
+  });
   app.decorate('outbox', outbox);
   app.setErrorHandler(sendError);
   app.addHook('onClose', async () => {
@@ -102,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
 
   // Photos are shown by image views, which send no access key; their names are random.
   registerUploadServing(app, context);
+  await registerWebBuild(app, webRoot);
   return app;
 }
 
