@@ -8,8 +8,7 @@ import { startServer, type ServerOptions } from './app';
 export const DEV_ACCESS_KEY = 'corteluz-dev-access-key';
 export const DEFAULT_PORT = 3333;
 
-function positiveInteger(name: string, fallback: number): number {
-  const text = process.env[name];
+function positiveInteger(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   if (!/^\d+$/.test(text) || Number(text) <= 0) throw new Error(`${name} must be a positive whole number`);
   return Number(text);
@@ -17,7 +16,7 @@ function positiveInteger(name: string, fallback: number): number {
 
 export function optionsFromEnvironment(): { port: number; options: ServerOptions } {
   const env = process.env;
-  const port = positiveInteger('PORT', DEFAULT_PORT);
+  const port = positiveInteger('PORT', env.PORT, DEFAULT_PORT);
   return {
     port,
     options: {
@@ -26,8 +25,12 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
       webRoot: env.CORTELUZ_WEB_ROOT || undefined,
       uploadDir: env.CORTELUZ_UPLOAD_DIR || undefined,
       publicBaseUrl: env.CORTELUZ_PUBLIC_URL || undefined,
-      tokenTtlSeconds: positiveInteger('CORTELUZ_TOKEN_TTL_SECONDS', 60 * 60),
-      refreshWindowSeconds: positiveInteger('CORTELUZ_REFRESH_WINDOW_SECONDS', 30 * 24 * 60 * 60),
+      tokenTtlSeconds: positiveInteger('CORTELUZ_TOKEN_TTL_SECONDS', env.CORTELUZ_TOKEN_TTL_SECONDS, 60 * 60),
+      refreshWindowSeconds: positiveInteger(
+        'CORTELUZ_REFRESH_WINDOW_SECONDS',
+        env.CORTELUZ_REFRESH_WINDOW_SECONDS,
+        30 * 24 * 60 * 60,
+      ),
       devRoutes: true,
       logLevel: env.CORTELUZ_LOG_LEVEL || 'warn',
     },
