@@ -1,4 +1,5 @@
 import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -70,6 +71,11 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   const now = options.now ?? Date.now;
   const db = openDatabase(options.databaseFile ?? ':memory:', now);
   const outbox = new Outbox();
+  // A temporary upload directory lives exactly as long as the server.
+  const temporaryUploads = options.uploadDir
+    ? undefined
+    : mkdtempSync(path.join(tmpdir(), 'corteluz-uploads-'));
+  const uploadDir = options.uploadDir ?? (temporaryUploads as string);
   const context: ServerContext = {
     db,
     now,
@@ -80,7 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
       now,
     },
     googleVerifier: options.googleVerifier ?? devGoogleVerifier,
-    uploadDir: options.uploadDir ?? mkdtempSync(path.join(tmpdir(), 'corteluz-uploads-')),
+    uploadDir,
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
     publicBaseUrl: options.publicBaseUrl,
   };
@@ -93,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   app.setErrorHandler(sendError);
   app.addHook('onClose', async () => {
     db.close();
+    if (temporaryUploads) await rm(temporaryUploads, { recursive: true, force: true });
   });
 
   await app.register(async (api) => {

@@ -17,13 +17,16 @@ function positiveInteger(name: string, text: string | undefined, fallback: numbe
 export function optionsFromEnvironment(): { port: number; options: ServerOptions } {
   const env = process.env;
   const port = positiveInteger('PORT', env.PORT, DEFAULT_PORT);
+  const databaseFile = env.CORTELUZ_DB_FILE || ':memory:';
   return {
     port,
     options: {
       accessKey: env.CORTELUZ_ACCESS_KEY || DEV_ACCESS_KEY,
-      databaseFile: env.CORTELUZ_DB_FILE || ':memory:',
+      databaseFile,
       webRoot: env.CORTELUZ_WEB_ROOT || undefined,
-      uploadDir: env.CORTELUZ_UPLOAD_DIR || undefined,
+      // Photos of a kept database are kept beside it; with an in-memory one they go with the process.
+      uploadDir:
+        env.CORTELUZ_UPLOAD_DIR || (databaseFile === ':memory:' ? undefined : `${databaseFile}.uploads`),
       publicBaseUrl: env.CORTELUZ_PUBLIC_URL || undefined,
       tokenTtlSeconds: positiveInteger('CORTELUZ_TOKEN_TTL_SECONDS', env.CORTELUZ_TOKEN_TTL_SECONDS, 60 * 60),
       refreshWindowSeconds: positiveInteger(
