@@ -67,6 +67,7 @@ function sendError(error: FastifyError | HttpError, _request: FastifyRequest, re
 }
 
 export async function buildServer(options: ServerOptions): Promise<CorteluzServer> {
+  if (options.accessKey.length === 0) throw new Error('the access key must not be empty');
   const webRoot = resolveWebRoot(options.webRoot);
   const now = options.now ?? Date.now;
   const db = openDatabase(options.databaseFile ?? ':memory:', now);
