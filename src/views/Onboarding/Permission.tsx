@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -39,6 +40,9 @@ export function Permission({ navigation }: Props) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 24 }]}>
       <View style={styles.texts}>
+        <View style={styles.badge}>
+          <Ionicons name="notifications-outline" size={36} color={colors.gray[50]} />
+        </View>
         <Text style={styles.heading} accessibilityRole="header">
           📢 Permissão de Notificação
         </Text>
@@ -60,6 +64,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gray[900],
   },
   texts: { gap: 16 },
+  badge: {
+    width: 72,
+    height: 72,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 36,
+    marginBottom: 8,
+    backgroundColor: colors.gray[700],
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.gray[500],
+  },
   heading: { color: colors.gray[50], fontFamily: fonts.heading, fontSize: fontSizes.xl + 4, lineHeight: 34 },
   body: { color: colors.gray[200], fontFamily: fonts.body, fontSize: fontSizes.md, lineHeight: 24 },
 });
