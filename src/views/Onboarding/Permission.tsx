@@ -18,6 +18,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Permission'>;
 
 export function Permission({ navigation }: Props) {
   const snackbar = useShowSnackbar();
+  // The app's safe area already keeps the top clear; the bottom edge is each screen's own.
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
 
@@ -38,7 +39,7 @@ export function Permission({ navigation }: Props) {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 24 }]}>
+    <View style={[styles.screen, { paddingBottom: insets.bottom + 24 }]}>
       <View style={styles.texts}>
         <View style={styles.badge}>
           <Ionicons name="notifications-outline" size={36} color={colors.gray[50]} />
@@ -60,6 +61,7 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     justifyContent: 'space-between',
+    paddingTop: 48,
     paddingHorizontal: 24,
     backgroundColor: colors.gray[900],
   },
