@@ -54,7 +54,8 @@ function parseObjectList(jsonText: unknown): Record<string, unknown>[] {
   }
   if (!Array.isArray(decoded)) return [];
   return decoded.filter(
-    (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+    (entry): entry is Record<string, unknown> =>
+      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
   );
 }
 
@@ -109,7 +110,9 @@ export const useScheduleStore = create<ScheduleStoreState>()((set) => ({
 
   addWork: (item) =>
     set((state) =>
-      state.worksAdded.some((held) => held.id === item.id) ? state : { worksAdded: [...state.worksAdded, item] },
+      state.worksAdded.some((held) => held.id === item.id)
+        ? state
+        : { worksAdded: [...state.worksAdded, item] },
     ),
   deleteWork: (id) =>
     set((state) =>
