@@ -1,18 +1,13 @@
 import { Calendar as MonthCalendar, LocaleConfig, type CalendarProps } from 'react-native-calendars';
 
 import { colors, fonts, fontSizes } from '@/theme/appTheme';
-import { ptBR } from '@/utils';
+import { ptBR, type CalendarDay } from '@/utils';
 
 LocaleConfig.locales['pt-br'] = ptBR;
 LocaleConfig.defaultLocale = 'pt-br';
 
-/** A calendar day as the control hands it over: `dateString` is the local day, `timestamp` its UTC midnight. */
-export interface CalendarDay {
-  dateString: string;
-  timestamp: number;
-}
-
-export type { CalendarProps };
+// A pressed day and a shown month arrive as `dateString` (the local day) and `timestamp` (its UTC midnight).
+export type { CalendarDay, CalendarProps };
 
 const calendarTheme: CalendarProps['theme'] = {
   calendarBackground: colors.gray[800],
