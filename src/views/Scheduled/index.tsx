@@ -1,6 +1,6 @@
 import BottomSheet, {
   BottomSheetBackdrop,
-  BottomSheetScrollView,
+  BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
@@ -109,9 +109,12 @@ export function Scheduled() {
         backgroundStyle={styles.sheetBackground}
         handleIndicatorStyle={styles.sheetHandle}
       >
-        <BottomSheetScrollView>
-          <ScheculeAtBottomSheet />
-        </BottomSheetScrollView>
+        {/* Content panning is off, so a plain scroll view scrolls the finder without dragging the sheet. */}
+        <BottomSheetView style={styles.fill}>
+          <ScrollView nestedScrollEnabled>
+            <ScheculeAtBottomSheet />
+          </ScrollView>
+        </BottomSheetView>
       </BottomSheet>
     </View>
   );
