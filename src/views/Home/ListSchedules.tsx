@@ -41,6 +41,8 @@ export function ListSchedules() {
       sections={sections}
       keyExtractor={(schedule) => schedule.id}
       stickySectionHeadersEnabled={false}
+      // A day is a couple of dozen rows: render them all rather than pop headers in while scrolling.
+      initialNumToRender={48}
       contentContainerStyle={styles.content}
       renderSectionHeader={({ section }) => (
         <View style={styles.header}>
