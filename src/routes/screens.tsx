@@ -1,15 +1,17 @@
 import type { ComponentType } from 'react';
 
 import { Financial } from '@/views/Financial';
+import { Home } from '@/views/Home';
 import { Login } from '@/views/Login';
 import { Profile } from '@/views/Profile';
+import { Scheduled } from '@/views/Scheduled';
 
 import { createPlaceholderScreen } from './PlaceholderScreen';
 
 /** The one place that says which component draws each screen; the stacks read it. */
 export const screens = {
-  Home: createPlaceholderScreen('Agenda', false),
-  Scheduled: createPlaceholderScreen('Agendamento'),
+  Home: Home,
+  Scheduled: Scheduled,
   Works: createPlaceholderScreen('Serviços'),
   WorkPreview: createPlaceholderScreen('Adicionar serviço'),
   Catalog: createPlaceholderScreen('Produtos'),
