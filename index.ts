@@ -1,8 +1,10 @@
 import { registerRootComponent } from 'expo';
 
+import { setupApp } from '@/setup';
+
 import App from './App';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
+setupApp();
+
+// Registers App as 'main' and sets up the environment for Expo Go and native builds alike.
 registerRootComponent(App);

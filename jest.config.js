@@ -8,6 +8,10 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    // The app store runs on better-sqlite3 in memory under Jest (expo-sqlite has no native side here).
+    '^(?:\\.{1,2}|@/database)/drivers/appDriver$': '<rootDir>/src/database/drivers/appDriver.jest.ts',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
 };

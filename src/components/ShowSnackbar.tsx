@@ -1,0 +1,77 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+
+export type SnackbarKind = 'success' | 'error' | 'warning' | 'info' | 'notification';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const kindLook: Record<SnackbarKind, { icon: IconName; color: string }> = {
+  success: { icon: 'checkmark-circle', color: colors.success[500] },
+  error: { icon: 'close-circle', color: colors.danger[700] },
+  warning: { icon: 'warning', color: colors.warning[500] },
+  info: { icon: 'information-circle-outline', color: colors.gray[100] },
+  notification: { icon: 'person', color: colors.gray[50] },
+};
+
+export interface ShowSnackbarProps {
+  kind: SnackbarKind;
+  title?: string;
+  message?: string;
+  onClose: () => void;
+}
+
+export function ShowSnackbar({ kind, title = '', message = '', onClose }: ShowSnackbarProps) {
+  const look = kindLook[kind];
+  return (
+    <View
+      style={[styles.container, { borderLeftColor: look.color }]}
+      testID={`snackbar-${kind}`}
+      accessibilityRole="alert"
+    >
+      <Ionicons name={look.icon} size={24} color={look.color} testID={`snackbar-icon-${look.icon}`} />
+      <View style={styles.texts}>
+        {title !== '' && (
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+        )}
+        <Text style={styles.message}>{message}</Text>
+      </View>
+      <Pressable
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Fechar mensagem"
+        hitSlop={8}
+        style={styles.close}
+      >
+        <Ionicons name="close" size={20} color={colors.gray[200]} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    width: '94%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: radii.md,
+    borderLeftWidth: 4,
+    backgroundColor: colors.gray[700],
+    shadowColor: '#000',
+    shadowOpacity: 0.35,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { color: colors.gray[50], fontFamily: fonts.heading, fontSize: fontSizes.sm },
+  message: { color: colors.gray[100], fontFamily: fonts.body, fontSize: fontSizes.sm },
+  close: { padding: 4 },
+});

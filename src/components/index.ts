@@ -1,0 +1,13 @@
+export { ActionButton, type ActionButtonProps } from './ActionButton';
+export { ActionCard, type ActionCardProps } from './ActionCard';
+export { Dropdown, type DropdownItemData, type DropdownItemProps } from './Dropdown';
+export { FilledButton, type FilledButtonProps } from './FilledButton';
+export { Header, type HeaderProps } from './Header';
+export { IconAction, type IconActionProps } from './IconAction';
+export { ItemEmpty, type ItemEmptyProps } from './ItemEmpty';
+export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
+export { ShowAlertDialog, type ShowAlertDialogProps } from './ShowAlertDialog';
+export { ShowSnackbar, type ShowSnackbarProps, type SnackbarKind } from './ShowSnackbar';
+export { SkeletonChart, SkeletonReports, SkeletonWeekDays } from './Skeletons';
+export { TextInput, type TextInputProps } from './TextInput';
+export { TopBar, type TopBarProps, type TopBarTitleProps } from './TopBar';

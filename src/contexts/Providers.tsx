@@ -1,0 +1,32 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { ThemeProvider } from '@/theme/ThemeProvider';
+import { SNACKBAR_BOTTOM_OFFSET, toastConfig } from '@/theme/toastConfig';
+
+import { PushNotificationsProvider } from './PushNotificationsProvider';
+import { queryClient } from './queryClient';
+
+/** The outer services, outermost first; the toast host comes after the content so snackbars draw above it. */
+export function Providers({ children }: { children: ReactNode }) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <PushNotificationsProvider>
+        <ThemeProvider>
+          <GestureHandlerRootView style={styles.fill}>
+            <SafeAreaProvider>
+              {children}
+              <Toast config={toastConfig} position="bottom" bottomOffset={SNACKBAR_BOTTOM_OFFSET} />
+            </SafeAreaProvider>
+          </GestureHandlerRootView>
+        </ThemeProvider>
+      </PushNotificationsProvider>
+    </QueryClientProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

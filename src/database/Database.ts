@@ -1,0 +1,184 @@
+import { inTransaction, type SqlDriver, type SqlRow, type SqlValue } from './driver';
+import { migrate } from './migrations';
+import type { ModelOf } from './models';
+import { Query, type Clause, type QuerySource } from './query';
+import { rowToModel } from './recordCodec';
+import { synchronize, type SynchronizeOptions } from './synchronize';
+import { LOCAL_STORAGE_TABLE, tableNames, type TableName } from './schema';
+import { Writer } from './Writer';
+
+/** Where a committed change came from: the app's own writes, or a sync run applying a pull. */
+export type ChangeSource = 'local' | 'sync';
+export interface ChangeEvent {
+  source: ChangeSource;
+  tables: readonly TableName[];
+}
+export type ChangeListener = (event: ChangeEvent) => void;
+
+export interface DatabaseOptions {
+  /** Cryptographically random bytes; defaults to the Web Crypto API. */
+  randomBytes?: (count: number) => Uint8Array;
+}
+
+function webCryptoBytes(count: number): Uint8Array {
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
+  if (!crypto?.getRandomValues) throw new Error('No cryptographic random source to generate record ids');
+  return crypto.getRandomValues(new Uint8Array(count));
+}
+
+export class Database implements QuerySource {
+  private queue: Promise<unknown> = Promise.resolve();
+  private opened: Promise<SqlDriver> | undefined;
+  private readonly listeners = new Map<TableName, Set<ChangeListener>>();
+  private readonly randomBytes: (count: number) => Uint8Array;
+
+  constructor(
+    private readonly openDriver: () => Promise<SqlDriver>,
+    options: DatabaseOptions = {},
+  ) {
+    this.randomBytes = options.randomBytes ?? webCryptoBytes;
+  }
+
+  /** Opens and migrates the store on first use. */
+  ready(): Promise<SqlDriver> {
+    this.opened ??= this.openDriver().then(async (driver) => {
+      await migrate(driver);
+      return driver;
+    });
+    return this.opened;
+  }
+
+  newId(): string {
+    return Array.from(this.randomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }
+
+  /**
+   * Runs `task` alone on the connection, after every task requested before it.
+   * Reads queue too: on one connection a read during an open transaction would see uncommitted rows.
+   * So never await a database read inside `write`: it waits for that same write (use the writer's results).
+   */
+  exclusive<T>(task: (driver: SqlDriver) => Promise<T>): Promise<T> {
+    const run = this.queue.then(async () => task(await this.ready()));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** One transaction; the touched tables' listeners hear of it only after the commit. */
+  transact<T>(
+    source: ChangeSource,
+    task: (driver: SqlDriver, touch: (table: TableName) => void) => Promise<T>,
+  ): Promise<T> {
+    return this.exclusive(async (driver) => {
+      const touched = new Set<TableName>();
+      const result = await inTransaction(driver, () => task(driver, (table) => touched.add(table)));
+      this.notify(touched, source);
+      return result;
+    });
+  }
+
+  write<T>(work: (writer: Writer) => Promise<T>): Promise<T> {
+    return this.transact('local', async (driver, touch) => {
+      const writer = new Writer(driver, touch, () => this.newId());
+      try {
+        return await work(writer);
+      } finally {
+        writer.close();
+      }
+    });
+  }
+
+  find<T extends TableName>(table: T, id: string): Promise<ModelOf[T] | null> {
+    return this.exclusive(async (driver) => {
+      const row = await driver.getFirst(`SELECT * FROM "${table}" WHERE id = ? AND _status != 'deleted'`, [
+        id,
+      ]);
+      return row ? rowToModel(table, row) : null;
+    });
+  }
+
+  query<T extends TableName>(table: T, ...clauses: Clause[]): Query<ModelOf[T]> {
+    return new Query<ModelOf[T]>(this, table, clauses);
+  }
+
+  fetchRows(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.exclusive((driver) => driver.getAll(sql, params));
+  }
+
+  toModels<T extends TableName>(table: T, rows: SqlRow[]): ModelOf[T][] {
+    return rows.map((row) => rowToModel(table, row));
+  }
+
+  subscribe(tables: readonly TableName[], listener: ChangeListener): () => void {
+    for (const table of tables) {
+      let set = this.listeners.get(table);
+      if (!set) this.listeners.set(table, (set = new Set()));
+      set.add(listener);
+    }
+    return () => {
+      for (const table of tables) this.listeners.get(table)?.delete(listener);
+    };
+  }
+
+  private notify(touched: Set<TableName>, source: ChangeSource): void {
+    if (touched.size === 0) return;
+    const tables = [...touched];
+    const heard = new Set<ChangeListener>();
+    for (const table of tables) {
+      for (const listener of this.listeners.get(table) ?? []) {
+        if (heard.has(listener)) continue;
+        heard.add(listener);
+        try {
+          listener({ source, tables });
+        } catch (error) {
+          // A failing observer must not turn a committed write into a failed one.
+          console.error('Store change listener failed', error);
+        }
+      }
+    }
+  }
+
+  /** Wipes every record, the sync state and the last-pulled times in one transaction. */
+  resetDatabase(): Promise<void> {
+    return this.transact('local', async (driver, touch) => {
+      for (const table of tableNames) {
+        await driver.run(`DELETE FROM "${table}"`);
+        touch(table);
+      }
+      await driver.run(`DELETE FROM ${LOCAL_STORAGE_TABLE}`);
+    });
+  }
+
+  hasUnsyncedChanges(): Promise<boolean> {
+    return this.exclusive(async (driver) => {
+      for (const table of tableNames) {
+        if (await driver.getFirst(`SELECT 1 AS found FROM "${table}" WHERE _status != 'synced' LIMIT 1`))
+          return true;
+      }
+      return false;
+    });
+  }
+
+  withChangesForTables(
+    tables: TableName[],
+    callback: (event: ChangeEvent) => void,
+    enabled = false,
+  ): { unsubscribe(): void } | undefined {
+    if (!enabled) return undefined;
+    return { unsubscribe: this.subscribe(tables, callback) };
+  }
+
+  /** One pull/push run (see synchronize.ts). */
+  synchronize(options: SynchronizeOptions): Promise<void> {
+    return synchronize(this, options);
+  }
+
+  async close(): Promise<void> {
+    await this.exclusive((driver) => driver.close());
+  }
+}
+
+export async function openDatabase(driver: SqlDriver, options?: DatabaseOptions): Promise<Database> {
+  const database = new Database(async () => driver, options);
+  await database.ready();
+  return database;
+}

@@ -1,0 +1,104 @@
+import type { SqlDriver, SqlRow, SqlValue } from './driver';
+import type { ModelOf, PropsFor } from './models';
+import { InvalidRecordError, propsToColumns, rowToModel } from './recordCodec';
+import { schemas, type TableName } from './schema';
+
+export class RecordNotFoundError extends Error {
+  name = 'RecordNotFoundError';
+}
+
+export class CreatedAtChangeError extends Error {
+  name = 'CreatedAtChangeError';
+}
+
+export function changedColumns(row: SqlRow): string[] {
+  const changed = row._changed;
+  return typeof changed === 'string' && changed !== '' ? changed.split(',') : [];
+}
+
+/** The operations of one write transaction; usable only until that transaction ends. */
+export class Writer {
+  private open = true;
+
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly touch: (table: TableName) => void,
+    private readonly newId: () => string,
+  ) {}
+
+  /** Ends the writer: a call kept past its transaction would otherwise write outside any transaction. */
+  close(): void {
+    this.open = false;
+  }
+
+  private check(table: TableName): void {
+    if (!this.open) throw new Error('This writer belongs to a transaction that has ended');
+    if (!(table in schemas.tables)) throw new InvalidRecordError(`Unknown table ${String(table)}`);
+  }
+
+  private async liveRow(table: TableName, id: string): Promise<SqlRow> {
+    const row = await this.driver.getFirst(`SELECT * FROM "${table}" WHERE id = ?`, [id]);
+    if (!row || row._status === 'deleted') throw new RecordNotFoundError(`${table} has no record ${id}`);
+    return row;
+  }
+
+  async create<T extends TableName>(table: T, props: Partial<PropsFor[T]>): Promise<ModelOf[T]> {
+    this.check(table);
+    const values = propsToColumns(table, props);
+    const row: SqlRow = { id: this.newId(), _status: 'created', _changed: '' };
+    for (const column of schemas.tables[table].columns) {
+      row[column.name] = values.get(column.name) ?? (column.type === 'number' ? 0 : '');
+    }
+    const names = Object.keys(row);
+    await this.driver.run(
+      `INSERT INTO "${table}" (${names.map((name) => `"${name}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      names.map((name) => row[name]),
+    );
+    this.touch(table);
+    return rowToModel(table, row);
+  }
+
+  async update<T extends TableName>(table: T, id: string, props: Partial<PropsFor[T]>): Promise<ModelOf[T]> {
+    this.check(table);
+    const values = propsToColumns(table, props);
+    const row = await this.liveRow(table, id);
+    if (values.has('created_at')) {
+      if (values.get('created_at') !== row.created_at) {
+        throw new CreatedAtChangeError(`createdAt of ${table} ${id} cannot change`);
+      }
+      values.delete('created_at');
+    }
+    if (values.size === 0) return rowToModel(table, row);
+
+    const updated: SqlRow = { ...row };
+    for (const [name, value] of values) updated[name] = value;
+    if (row._status === 'synced' || row._status === 'updated') {
+      const changed = new Set([...changedColumns(row), ...values.keys()]);
+      updated._status = 'updated';
+      updated._changed = [...changed].join(',');
+    }
+    const names = [...values.keys(), '_status', '_changed'];
+    const params: SqlValue[] = names.map((name) => updated[name]);
+    await this.driver.run(
+      `UPDATE "${table}" SET ${names.map((name) => `"${name}" = ?`).join(', ')} WHERE id = ?`,
+      [...params, id],
+    );
+    this.touch(table);
+    return rowToModel(table, updated);
+  }
+
+  /** Hidden from every query from now on; kept until a push reports the deletion. */
+  async markAsDeleted(table: TableName, id: string): Promise<void> {
+    this.check(table);
+    await this.liveRow(table, id);
+    await this.driver.run(`UPDATE "${table}" SET _status = 'deleted' WHERE id = ?`, [id]);
+    this.touch(table);
+  }
+
+  async destroyPermanently(table: TableName, id: string): Promise<void> {
+    this.check(table);
+    const result = await this.driver.run(`DELETE FROM "${table}" WHERE id = ?`, [id]);
+    if (result.changes === 0) throw new RecordNotFoundError(`${table} has no record ${id}`);
+    this.touch(table);
+  }
+}

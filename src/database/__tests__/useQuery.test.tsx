@@ -1,0 +1,43 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { database, Q, resetDatabase, useQuery } from '@/database';
+
+beforeEach(() => resetDatabase());
+
+describe('useQuery', () => {
+  it('is undefined while loading, then follows the table live', async () => {
+    const { result } = renderHook(() => useQuery(database.query('customers', Q.sortBy('name'))));
+    expect(result.current).toBeUndefined();
+    await waitFor(() => expect(result.current).toEqual([]));
+
+    await act(() => database.write((writer) => writer.create('customers', { name: 'Ana' })));
+    await waitFor(() => expect(result.current?.map((row) => row.name)).toEqual(['Ana']));
+  });
+
+  it('re-subscribes when the clauses change and not for an equal new query', async () => {
+    await database.write(async (writer) => {
+      await writer.create('customers', { name: 'Ana' });
+      await writer.create('customers', { name: 'Bruno' });
+    });
+    const observe = jest.spyOn(database.query('customers').constructor.prototype, 'observe');
+    const { result, rerender } = renderHook(
+      ({ prefix }: { prefix: string }) => useQuery(database.query('customers', Q.startsWith('name', prefix))),
+      {
+        initialProps: { prefix: 'A' },
+      },
+    );
+    await waitFor(() => expect(result.current?.map((row) => row.name)).toEqual(['Ana']));
+    rerender({ prefix: 'A' });
+    expect(observe).toHaveBeenCalledTimes(1);
+
+    rerender({ prefix: 'B' });
+    await waitFor(() => expect(result.current?.map((row) => row.name)).toEqual(['Bruno']));
+    expect(observe).toHaveBeenCalledTimes(2);
+    observe.mockRestore();
+  });
+
+  it('gives undefined for a null query', () => {
+    const { result } = renderHook(() => useQuery(null));
+    expect(result.current).toBeUndefined();
+  });
+});

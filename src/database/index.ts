@@ -1,0 +1,58 @@
+import { Database, type ChangeEvent } from './Database';
+import { appDatabaseOptions, openAppDriver } from './drivers/appDriver';
+import type { TableName } from './schema';
+import type { SynchronizeOptions } from './synchronize';
+
+export { Database, openDatabase } from './Database';
+export type { ChangeEvent, ChangeListener, ChangeSource, DatabaseOptions } from './Database';
+export type { SqlDriver, SqlRow, SqlRunResult, SqlValue } from './driver';
+export { migrations, MigrationError } from './migrations';
+export {
+  CatalogModel,
+  CustomerModel,
+  Model,
+  ScheduleModel,
+  WorkModel,
+  type CatalogProps,
+  type CustomerProps,
+  type ModelOf,
+  type PropsFor,
+  type ScheduleProps,
+  type WorkProps,
+} from './models';
+export { InvalidQueryError, Q, Query, type Clause } from './query';
+export { InvalidRecordError, type RawRecord } from './recordCodec';
+export { SCHEMA_VERSION, schemas, schemasDB, type TableName } from './schema';
+export { InvalidChangeSetError, type ChangeSet } from './changeSet';
+export {
+  InvalidPullError,
+  SyncConflictError,
+  type PulledTable,
+  type SynchronizeOptions,
+} from './synchronize';
+export { useQuery } from './useQuery';
+export { CreatedAtChangeError, RecordNotFoundError, Writer } from './Writer';
+
+/** The app's one store; it opens and migrates on first use, so importing it never blocks. */
+export const database = new Database(openAppDriver, appDatabaseOptions);
+
+export function resetDatabase(): Promise<void> {
+  return database.resetDatabase();
+}
+
+export function hasUnsyncedChanges(): Promise<boolean> {
+  return database.hasUnsyncedChanges();
+}
+
+export function withChangesForTables(
+  tables: TableName[],
+  callback: (event: ChangeEvent) => void,
+  enabled = false,
+): { unsubscribe(): void } | undefined {
+  return database.withChangesForTables(tables, callback, enabled);
+}
+
+/** One pull/push run on the app's store; sync runs build their pull and push functions around it. */
+export function synchronize(options: SynchronizeOptions): Promise<void> {
+  return database.synchronize(options);
+}

@@ -1,0 +1,77 @@
+import type { SqlRow, SqlValue } from './driver';
+import { modelClasses, type ModelOf } from './models';
+import { columnOf, schemas, type ColumnSchema, type TableName } from './schema';
+
+export class InvalidRecordError extends Error {
+  name = 'InvalidRecordError';
+}
+
+const propertyToColumn: Record<string, string> = { createdAt: 'created_at', updatedAt: 'updated_at' };
+const columnToProperty: Record<string, string> = { created_at: 'createdAt', updated_at: 'updatedAt' };
+
+function encodeJson(table: TableName, column: ColumnSchema, value: unknown): string {
+  const encoded = JSON.stringify(value);
+  if (typeof encoded !== 'string') {
+    throw new InvalidRecordError(`${table}.${column.name} cannot be stored as JSON`);
+  }
+  return encoded;
+}
+
+/** What a JSON column gives back: the text it was written with; a stored value that isn't a JSON string comes back as stored. */
+function decodeJson(stored: SqlValue): string {
+  if (typeof stored !== 'string') return '';
+  try {
+    const decoded: unknown = JSON.parse(stored);
+    return typeof decoded === 'string' ? decoded : stored;
+  } catch {
+    return stored;
+  }
+}
+
+export function checkColumnValue(table: TableName, column: ColumnSchema, value: unknown): SqlValue {
+  if (column.type === 'number') {
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      throw new InvalidRecordError(`${table}.${column.name} must be a finite number`);
+    }
+    return value;
+  }
+  if (typeof value !== 'string') throw new InvalidRecordError(`${table}.${column.name} must be text`);
+  return value;
+}
+
+/** Turns model properties into stored column values, rejecting unknown names and wrong types. */
+export function propsToColumns(table: TableName, props: object): Map<string, SqlValue> {
+  const columns = new Map<string, SqlValue>();
+  for (const [property, value] of Object.entries(props)) {
+    if (value === undefined) continue;
+    const name = propertyToColumn[property] ?? property;
+    const column = columnOf(table, name);
+    if (!column || property in columnToProperty) {
+      throw new InvalidRecordError(`${table} has no property ${property}`);
+    }
+    columns.set(
+      name,
+      column.isJson ? encodeJson(table, column, value) : checkColumnValue(table, column, value),
+    );
+  }
+  return columns;
+}
+
+export function rowToModel<T extends TableName>(table: T, row: SqlRow): ModelOf[T] {
+  const values: Record<string, unknown> = { id: row.id };
+  for (const column of schemas.tables[table].columns) {
+    const stored = row[column.name];
+    const property = columnToProperty[column.name] ?? column.name;
+    values[property] = column.isJson ? decodeJson(stored) : stored;
+  }
+  return new modelClasses[table](values);
+}
+
+/** A record as it travels in a change set: id plus every column in stored form. */
+export type RawRecord = { id: string } & Record<string, SqlValue>;
+
+export function rowToRaw(table: TableName, row: SqlRow): RawRecord {
+  const raw: RawRecord = { id: String(row.id) };
+  for (const column of schemas.tables[table].columns) raw[column.name] = row[column.name];
+  return raw;
+}

@@ -1,0 +1,39 @@
+import type { SqlDriver } from './driver';
+import { LOCAL_STORAGE_TABLE, SCHEMA_VERSION, type TableName } from './schema';
+
+const lastPulledKey = (table: TableName) => `last_pulled_at:${table}`;
+const SCHEMA_AT_FIRST_PULL_KEY = 'schema_version_at_first_pull';
+
+/** The stored text of a table's last-pulled time; null before its first pull. */
+export async function readLastPulledText(driver: SqlDriver, table: TableName): Promise<string | null> {
+  const row = await driver.getFirst<{ value: string }>(
+    `SELECT value FROM ${LOCAL_STORAGE_TABLE} WHERE key = ?`,
+    [lastPulledKey(table)],
+  );
+  return row?.value ?? null;
+}
+
+/** A stored time that isn't a positive number counts as none: pulling from 0 again loses nothing. */
+export function lastPulledFromText(text: string | null): number {
+  const value = text === null ? NaN : Number(text);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+export async function storeLastPulled(driver: SqlDriver, table: TableName, timestamp: number): Promise<void> {
+  await driver.run(`INSERT OR REPLACE INTO ${LOCAL_STORAGE_TABLE} (key, value) VALUES (?, ?)`, [
+    lastPulledKey(table),
+    String(timestamp),
+  ]);
+  await driver.run(`INSERT OR IGNORE INTO ${LOCAL_STORAGE_TABLE} (key, value) VALUES (?, ?)`, [
+    SCHEMA_AT_FIRST_PULL_KEY,
+    String(SCHEMA_VERSION),
+  ]);
+}
+
+export async function readSchemaVersionAtFirstPull(driver: SqlDriver): Promise<number | null> {
+  const row = await driver.getFirst<{ value: string }>(
+    `SELECT value FROM ${LOCAL_STORAGE_TABLE} WHERE key = ?`,
+    [SCHEMA_AT_FIRST_PULL_KEY],
+  );
+  return row ? Number(row.value) : null;
+}

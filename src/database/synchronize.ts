@@ -1,0 +1,144 @@
+import { applyPulledChanges } from './applyPulled';
+import {
+  checkPulledChangeSet,
+  InvalidChangeSetError,
+  type ChangeSet,
+  type CheckedChangeSet,
+} from './changeSet';
+import type { Database } from './Database';
+import type { SqlDriver, SqlRow } from './driver';
+import { rowToRaw } from './recordCodec';
+import { isTableName, schemas, tableNames, type TableName } from './schema';
+import { lastPulledFromText, readLastPulledText, storeLastPulled } from './syncState';
+
+export interface PulledTable {
+  changes: ChangeSet;
+  /** The server's time of this pull (`latesVersion`); becomes the table's last-pulled time. */
+  timestamp: number;
+}
+
+export interface SynchronizeOptions {
+  pullTables: TableName[];
+  /** Tables whose local changes are pushed after the pull; empty for a pull-only run. */
+  pushTables: TableName[];
+  /** Gets each pulled table's changes since its own last-pulled time (0 before its first pull). */
+  pull(lastPulledAt: Record<TableName, number>): Promise<Partial<Record<TableName, PulledTable>>>;
+  /** Sends the local changes; every push table is present, with empty lists when it has none. */
+  push?(changes: Partial<Record<TableName, ChangeSet>>): Promise<void>;
+}
+
+export class SyncConflictError extends Error {
+  name = 'SyncConflictError';
+  constructor() {
+    super('Another synchronisation committed its pull first; nothing was applied');
+  }
+}
+
+export class InvalidPullError extends Error {
+  name = 'InvalidPullError';
+}
+
+function checkTables(tables: readonly unknown[], what: string): void {
+  if (!Array.isArray(tables) || !tables.every(isTableName) || new Set(tables).size !== tables.length) {
+    throw new InvalidPullError(`${what} must list distinct table names`);
+  }
+}
+
+function checkPull(
+  pulled: unknown,
+  pullTables: readonly TableName[],
+): { table: TableName; timestamp: number; changes: CheckedChangeSet }[] {
+  if (typeof pulled !== 'object' || pulled === null)
+    throw new InvalidPullError('The pull yielded no change sets');
+  const entries = pulled as Record<string, { changes?: unknown; timestamp?: unknown } | undefined>;
+  for (const key of Object.keys(entries)) {
+    if (!(pullTables as readonly string[]).includes(key))
+      throw new InvalidPullError(`Unexpected pulled table ${key}`);
+  }
+  return pullTables.map((table) => {
+    const entry = entries[table];
+    const timestamp = entry?.timestamp;
+    if (typeof timestamp !== 'number' || !Number.isFinite(timestamp) || timestamp <= 0) {
+      throw new InvalidPullError(`The pull of ${table} has no timestamp greater than 0`);
+    }
+    try {
+      return { table, timestamp, changes: checkPulledChangeSet(table, entry?.changes) };
+    } catch (error) {
+      if (error instanceof InvalidChangeSetError) throw new InvalidPullError(error.message);
+      throw error;
+    }
+  });
+}
+
+interface LocalChanges {
+  changes: Partial<Record<TableName, ChangeSet>>;
+  rows: { table: TableName; row: SqlRow }[];
+}
+
+async function readLocalChanges(driver: SqlDriver, tables: readonly TableName[]): Promise<LocalChanges> {
+  const result: LocalChanges = { changes: {}, rows: [] };
+  for (const table of tables) {
+    const set: ChangeSet = { created: [], updated: [], deleted: [] };
+    for (const row of await driver.getAll(`SELECT * FROM "${table}" WHERE _status != 'synced'`)) {
+      if (row._status === 'created') set.created.push(rowToRaw(table, row));
+      else if (row._status === 'updated') set.updated.push(rowToRaw(table, row));
+      else set.deleted.push(String(row.id));
+      result.rows.push({ table, row });
+    }
+    result.changes[table] = set;
+  }
+  return result;
+}
+
+/** Marks what was pushed, unless the record changed again while the push was in flight. */
+async function markAsSynced(driver: SqlDriver, rows: LocalChanges['rows']): Promise<void> {
+  for (const { table, row } of rows) {
+    if (row._status === 'deleted') {
+      await driver.run(`DELETE FROM "${table}" WHERE id = ? AND _status = 'deleted'`, [row.id]);
+      continue;
+    }
+    const names = ['_status', '_changed', ...schemas.tables[table].columns.map((column) => column.name)];
+    await driver.run(
+      `UPDATE "${table}" SET _status = 'synced', _changed = '' WHERE id = ? AND ${names.map((name) => `"${name}" IS ?`).join(' AND ')}`,
+      [row.id, ...names.map((name) => row[name])],
+    );
+  }
+}
+
+/**
+ * One pull/push run. The pull is applied in one transaction, and only if no other run stored a new
+ * last-pulled time for these tables since this run read them; then the local changes are pushed.
+ */
+export async function synchronize(database: Database, options: SynchronizeOptions): Promise<void> {
+  const { pullTables, pushTables } = options;
+  checkTables(pullTables, 'pullTables');
+  checkTables(pushTables, 'pushTables');
+  const { push } = options;
+  if (pushTables.length > 0 && !push) throw new InvalidPullError('pushTables needs a push function');
+
+  const readTexts = await database.exclusive(async (driver) => {
+    const texts = new Map<TableName, string | null>();
+    for (const table of pullTables) texts.set(table, await readLastPulledText(driver, table));
+    return texts;
+  });
+  const lastPulledAt = Object.fromEntries(tableNames.map((table) => [table, 0])) as Record<TableName, number>;
+  for (const [table, text] of readTexts) lastPulledAt[table] = lastPulledFromText(text);
+
+  const pulled = checkPull(await options.pull(lastPulledAt), pullTables);
+
+  await database.transact('sync', async (driver, touch) => {
+    for (const table of pullTables) {
+      if ((await readLastPulledText(driver, table)) !== readTexts.get(table)) throw new SyncConflictError();
+    }
+    for (const { table, timestamp, changes } of pulled) {
+      if (await applyPulledChanges(driver, table, changes)) touch(table);
+      await storeLastPulled(driver, table, timestamp);
+    }
+  });
+
+  if (!push || pushTables.length === 0) return;
+  const local = await database.exclusive((driver) => readLocalChanges(driver, pushTables));
+  if (local.rows.length === 0) return;
+  await push(local.changes);
+  await database.transact('sync', (driver) => markAsSynced(driver, local.rows));
+}

@@ -1,0 +1,37 @@
+import { Mixpanel } from 'mixpanel-react-native';
+
+import { recorder } from './recorder';
+import type { AnalyticsService } from './types';
+
+export type { AnalyticsProperties, AnalyticsService, RecordedAnalyticsEvent } from './types';
+
+const MIXPANEL_TOKEN = process.env.EXPO_PUBLIC_MIXPANEL_TOKEN ?? '';
+
+// Without a token (development, Jest) events are only recorded in memory.
+let client: Mixpanel | null = null;
+function mixpanel(): Mixpanel | null {
+  if (MIXPANEL_TOKEN === '') return null;
+  if (client == null) {
+    client = new Mixpanel(MIXPANEL_TOKEN, true);
+    void client.init();
+  }
+  return client;
+}
+
+export const identify: AnalyticsService['identify'] = (id) => {
+  recorder.record({ kind: 'identify', id });
+  void mixpanel()?.identify(id);
+};
+
+export const alias: AnalyticsService['alias'] = (aliasName, id) => {
+  recorder.record({ kind: 'alias', alias: aliasName, id });
+  mixpanel()?.alias(aliasName, id);
+};
+
+export const track: AnalyticsService['track'] = (event, properties) => {
+  recorder.record({ kind: 'track', event, properties });
+  mixpanel()?.track(event, properties);
+};
+
+export const getRecordedAnalyticsEvents = recorder.getRecordedAnalyticsEvents;
+export const clearRecordedAnalyticsEvents = recorder.clearRecordedAnalyticsEvents;

@@ -1,0 +1,14 @@
+export type AnalyticsProperties = Record<string, string | number | boolean | null>;
+
+export type RecordedAnalyticsEvent =
+  | { kind: 'identify'; id: string }
+  | { kind: 'alias'; alias: string; id: string }
+  | { kind: 'track'; event: string; properties?: AnalyticsProperties };
+
+export interface AnalyticsService {
+  identify(id: string): void;
+  alias(alias: string, id: string): void;
+  track(event: string, properties?: AnalyticsProperties): void;
+  getRecordedAnalyticsEvents(): RecordedAnalyticsEvent[];
+  clearRecordedAnalyticsEvents(): void;
+}

@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+
+export interface PickDateTimeOptions {
+  mode: 'date' | 'time';
+  value: Date;
+  minimumDate?: Date;
+  minuteInterval?: 10;
+  /** Adds a third answer, e.g. "Limpar". */
+  neutralButtonLabel?: 'Limpar';
+}
+
+export type PickDateTimeResult =
+  { action: 'set'; date: Date } | { action: 'dismissed' } | { action: 'neutral' };
+
+export interface DateTimePickerModule {
+  pickDateTime(options: PickDateTimeOptions): Promise<PickDateTimeResult>;
+  /** Mounted once near the root: draws the picker where the platform needs one of ours. */
+  DateTimePickerHost: ComponentType;
+}

@@ -1,0 +1,20 @@
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
+
+/** A notification handed over while the app is in the foreground. */
+export interface ForegroundNotification {
+  title: string;
+  body: string;
+  additionalData: Record<string, unknown> | null;
+}
+
+export type ForegroundNotificationListener = (notification: ForegroundNotification) => void;
+
+export interface PushService {
+  /** Starts the push service with the app's identifier; without one configured it does nothing. */
+  initializePush(): void;
+  getNotificationPermission(): Promise<NotificationPermission>;
+  requestNotificationPermission(): Promise<NotificationPermission>;
+  /** Returns the unsubscribe function. */
+  addForegroundNotificationListener(listener: ForegroundNotificationListener): () => void;
+  setUserTag(key: string, value: string): void;
+}

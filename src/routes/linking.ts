@@ -1,0 +1,16 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { Routes } from './routeNames';
+import type { RootStackParamList } from './types';
+
+export const DEEP_LINK_PREFIX = 'com.corteluz://';
+
+/** "com.corteluz://home/<status>" opens the tab bar on the agenda; the segment is passed on untouched. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [DEEP_LINK_PREFIX],
+  config: {
+    screens: {
+      [Routes.Home]: 'home/:status',
+    },
+  },
+};

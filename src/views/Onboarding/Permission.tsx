@@ -1,0 +1,65 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FilledButton } from '@/components/FilledButton';
+import { useShowSnackbar } from '@/hooks/useShowSnackbar';
+import { getNotificationPermission, requestNotificationPermission } from '@/platform/push';
+import { Routes } from '@/routes/routeNames';
+import type { RootStackParamList } from '@/routes/types';
+import { storageApp } from '@/views/Onboarding/firstAccess';
+import { colors, fontSizes, fonts } from '@/theme/appTheme';
+
+import { handleEnableNotifications } from './handleEnableNotifications';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Permission'>;
+
+export function Permission({ navigation }: Props) {
+  const snackbar = useShowSnackbar();
+  const insets = useSafeAreaInsets();
+  const [busy, setBusy] = useState(false);
+
+  const onPress = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await handleEnableNotifications({
+        getNotificationPermission,
+        requestNotificationPermission,
+        setFirstAccess: storageApp.setFirstAccess,
+        showInfo: snackbar.info,
+        goToAgenda: () => navigation.reset({ index: 0, routes: [{ name: Routes.Home }] }),
+      });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 24 }]}>
+      <View style={styles.texts}>
+        <Text style={styles.heading} accessibilityRole="header">
+          📢 Permissão de Notificação
+        </Text>
+        <Text style={styles.body}>
+          Nosso app precisa de permissão de notificação para enviar notificações de agendamentos de clientes e
+          lembretes
+        </Text>
+      </View>
+      <FilledButton title="Ativar notificações" onPress={onPress} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    backgroundColor: colors.gray[900],
+  },
+  texts: { gap: 16 },
+  heading: { color: colors.gray[50], fontFamily: fonts.heading, fontSize: fontSizes.xl + 4, lineHeight: 34 },
+  body: { color: colors.gray[200], fontFamily: fonts.body, fontSize: fontSizes.md, lineHeight: 24 },
+});

@@ -1,0 +1,39 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FilledButton } from '@/components/FilledButton';
+import { Routes } from '@/routes/routeNames';
+import type { RootStackParamList } from '@/routes/types';
+import { colors, fontSizes, fonts } from '@/theme/appTheme';
+
+const background = require('@/assets/welcome-background.png');
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
+
+export function Welcome({ navigation }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
+      <View style={[styles.content, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 24 }]}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Nosso objetivo é ajudar você a gerenciar sua barbearia de um jeito fácil
+        </Text>
+        <FilledButton title="Começar" onPress={() => navigation.navigate(Routes.Permission)} />
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.gray[900] },
+  content: { flex: 1, justifyContent: 'space-between', paddingHorizontal: 24 },
+  heading: {
+    color: colors.gray[50],
+    fontFamily: fonts.heading,
+    fontSize: fontSizes.xl + 8,
+    lineHeight: 40,
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowRadius: 12,
+  },
+});
