@@ -1,8 +1,11 @@
 import type { ComponentType } from 'react';
 
+import { Catalog, CatalogPreviewScreen } from '@/views/Catalog/Catalog';
+import { Customers } from '@/views/Customers/Customers';
 import { Financial } from '@/views/Financial';
 import { Login } from '@/views/Login';
 import { Profile } from '@/views/Profile';
+import { WorkPreviewScreen, Works } from '@/views/Works/Works';
 
 import { createPlaceholderScreen } from './PlaceholderScreen';
 
@@ -10,15 +13,15 @@ import { createPlaceholderScreen } from './PlaceholderScreen';
 export const screens = {
   Home: createPlaceholderScreen('Agenda', false),
   Scheduled: createPlaceholderScreen('Agendamento'),
-  Works: createPlaceholderScreen('Serviços'),
-  WorkPreview: createPlaceholderScreen('Adicionar serviço'),
-  Catalog: createPlaceholderScreen('Produtos'),
-  CatalogPreview: createPlaceholderScreen('Adicionar produto'),
+  Works: Works,
+  WorkPreview: WorkPreviewScreen,
+  Catalog: Catalog,
+  CatalogPreview: CatalogPreviewScreen,
   AddWorks: createPlaceholderScreen('Adicionar serviço'),
   AddCatalog: createPlaceholderScreen('Adicionar produto'),
   Login: Login,
   Phone: createPlaceholderScreen('Telefone'),
-  Customers: createPlaceholderScreen('Clientes', false),
+  Customers: Customers,
   Financial: Financial,
   Profile: Profile,
   UserData: createPlaceholderScreen('Meus dados'),
