@@ -1,0 +1,119 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+
+import { ACCESS_KEY_HEADER, checkAccessKey } from './auth';
+import { registerAuthRoutes } from './authRoutes';
+import type { ServerContext } from './context';
+import { openDatabase } from './db';
+import { HttpError } from './errors';
+import { devGoogleVerifier, type GoogleVerifier } from './google';
+import { Outbox } from './outbox';
+import { registerProfileRoutes } from './profileRoutes';
+import { registerSyncRoutes } from './syncRoutes';
+
+export interface ServerOptions {
+  accessKey: string;
+  /** SQLite file; ':memory:' (the default) keeps everything for the life of the process. */
+  databaseFile?: string;
+  tokenTtlSeconds?: number;
+  /** How long after issue an (expired) token can still be exchanged for a new one. */
+  refreshWindowSeconds?: number;
+  /** Directory of the exported web build, served at "/" with an index.html fallback. */
+  webRoot?: string;
+  googleVerifier?: GoogleVerifier;
+  uploadDir?: string;
+  maxUploadBytes?: number;
+  /** Origin put in front of photo addresses; by default the origin the request came to. */
+  publicBaseUrl?: string;
+  devRoutes?: boolean;
+  /** Wall clock in milliseconds; tests move it to expire tokens. */
+  now?: () => number;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Booking announcements waiting for delivery to the barber's phones. */
+    outbox: Outbox;
+  }
+}
+
+export type CorteluzServer = FastifyInstance;
+
+const MAX_BODY_BYTES = 5 * 1024 * 1024;
+
+/** API errors leave as `{ message }` with their status; anything unexpected is a bare 500. */
+function sendError(error: FastifyError | HttpError, _request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof HttpError) {
+    return reply.code(error.statusCode).send({ message: error.message, details: error.details });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return reply.code(status).send({ message: error.code ?? error.message });
+  reply.log.error(error);
+  return reply.code(500).send({ message: 'server.error' });
+}
+
+export async function buildServer(options: ServerOptions): Promise<CorteluzServer> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.databaseFile ?? ':memory:', now);
+  const outbox = new Outbox();
+  const context: ServerContext = {
+    db,
+    now,
+    outbox,
+    policy: {
+      tokenTtlSeconds: options.tokenTtlSeconds ?? 60 * 60,
+      refreshWindowSeconds: options.refreshWindowSeconds ?? 30 * 24 * 60 * 60,
+      now,
+    },
+    googleVerifier: options.googleVerifier ?? devGoogleVerifier,
+    uploadDir: options.uploadDir ?? mkdtempSync(path.join(tmpdir(), 'corteluz-uploads-')),
+    maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
+    publicBaseUrl: options.publicBaseUrl,
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: MAX_BODY_BYTES });
+  app.decorate('outbox', outbox);
+  app.setErrorHandler(sendError);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.register(async (api) => {
+    api.addHook('onRequest', async (request) => {
+      checkAccessKey(options.accessKey, request.headers[ACCESS_KEY_HEADER]);
+    });
+    registerSyncRoutes(api, context);
+    registerAuthRoutes(api, context);
+    registerProfileRoutes(api, context);
+  });
+
+  return app;
+}
+
+export interface StartedServer {
+  url: string;
+  server: CorteluzServer;
+  close(): Promise<void>;
+}
+
+/** Builds the server and listens on a free port of 127.0.0.1. */
+export async function startServer(options: ServerOptions, port = 0): Promise<StartedServer> {
+  const server = await buildServer(options);
+  await server.listen({ host: '127.0.0.1', port });
+  const address = server.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    server,
+    close: () => server.close(),
+  };
+}

@@ -1,0 +1,110 @@
+/** @jest-environment node */
+import { startTestServer, type TestServer } from './testClient';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer({ tokenTtlSeconds: 60, refreshWindowSeconds: 600 });
+});
+afterEach(() => server.close());
+
+const profile = (token?: string) => server.request('GET', '/barberman/me', { token });
+const refresh = (token?: string) => server.request('PATCH', '/barbershop/refresh-token', { token, body: {} });
+
+describe('access key', () => {
+  it.each([
+    ['missing', null],
+    ["another build's", 'corteluz-dev-access-key'],
+    ['only a prefix of the right one', 'test-access'],
+  ])('refuses a key that is %s with 403, before the token is looked at', async (_case, accessKey) => {
+    const token = await server.signIn('a@example.com');
+    const response = await server.request('GET', '/barberman/me', { token, accessKey });
+    expect(response.status).toBe(403);
+    expect(response.body.message).toBe('accessKey.invalid');
+    const signIn = await server.request('POST', '/barberman/has-google-id', {
+      accessKey,
+      body: { access_token: 'dev:a@example.com' },
+    });
+    expect(signIn.status).toBe(403);
+  });
+});
+
+describe('Google sign-in', () => {
+  it('tells a new account from a known one and registers with a phone', async () => {
+    const check = (access_token: string) =>
+      server.request('POST', '/barberman/has-google-id', { body: { access_token } });
+    expect((await check('dev:novo@example.com')).body).toEqual({ message: 'user.notFound' });
+
+    const withoutPhone = await server.request('POST', '/barbershop/google-signin', {
+      body: { access_token: 'dev:novo@example.com' },
+    });
+    expect(withoutPhone.status).toBe(404);
+    expect((await check('dev:novo@example.com')).body).toEqual({ message: 'user.notFound' });
+
+    const registered = await server.request('POST', '/barbershop/google-signin', {
+      body: { access_token: 'dev:Novo@Example.com:Carlos Silva', phone: '11955554444' },
+    });
+    expect(registered.status).toBe(201);
+    expect(registered.body.token).toEqual(expect.any(String));
+    expect((await check('dev:novo@example.com')).body).toEqual({ message: 'user.OK' });
+
+    const known = await server.request('POST', '/barbershop/google-signin', {
+      body: { access_token: 'dev:novo@example.com' },
+    });
+    expect(known.status).toBe(200);
+    expect(known.body).toEqual({ token: expect.any(String), user_id: registered.body.user_id });
+    expect(known.body.token).not.toBe(registered.body.token);
+
+    const me = await profile(known.body.token);
+    expect(me.body.barberman).toMatchObject({ name: 'Carlos Silva', email: 'novo@example.com' });
+  });
+
+  it.each([
+    ['a token not of the dev form', { access_token: 'ya29.real-google-token' }, 403],
+    ['a dev token without an e-mail', { access_token: 'dev:not-an-email' }, 403],
+    ['no access token', {}, 400],
+    ['a phone with letters', { access_token: 'dev:x@example.com', phone: '1195555abcd' }, 400],
+    ['a phone too short', { access_token: 'dev:x@example.com', phone: '1234567' }, 400],
+  ])('refuses %s', async (_case, body, status) => {
+    const response = await server.request('POST', '/barbershop/google-signin', { body });
+    expect(response.status).toBe(status);
+    expect(response.body.token).toBeUndefined();
+  });
+});
+
+describe('bearer tokens', () => {
+  it('expire, and a refresh rotates them: the new one works, the old one never again', async () => {
+    const first = await server.signIn('a@example.com');
+    expect((await profile(first)).status).toBe(200);
+
+    server.clock.advanceSeconds(61);
+    expect((await profile(first)).status).toBe(401);
+
+    const refreshed = await refresh(first);
+    expect(refreshed.status).toBe(200);
+    const second: string = refreshed.body.token;
+    expect(second).not.toBe(first);
+    expect((await profile(second)).status).toBe(200);
+
+    expect((await refresh(first)).status).toBe(401);
+    expect((await profile(first)).status).toBe(401);
+    // A live token can be rotated too, and is then dead at once.
+    const third: string = (await refresh(second)).body.token;
+    expect((await profile(second)).status).toBe(401);
+    expect((await profile(third)).status).toBe(200);
+  });
+
+  it('cannot be refreshed after the refresh window', async () => {
+    const token = await server.signIn('a@example.com');
+    server.clock.advanceSeconds(601);
+    expect((await refresh(token)).status).toBe(401);
+  });
+
+  it.each([
+    ['no Authorization', undefined],
+    ['a token this server never issued', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['a malformed header', 'not a token'],
+  ])('refuses a refresh with %s', async (_case, token) => {
+    expect((await refresh(token)).status).toBe(401);
+  });
+});

@@ -1,0 +1,89 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import type { ServerDatabase } from './db';
+import { HttpError, unauthorized } from './errors';
+
+export const ACCESS_KEY_HEADER = 'corteluz-access-key';
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
+/** Compares in constant time; hashing first makes the lengths equal. */
+export function accessKeyMatches(expected: string, received: unknown): boolean {
+  if (typeof received !== 'string') return false;
+  return timingSafeEqual(sha256(expected), sha256(received));
+}
+
+export function checkAccessKey(expected: string, received: unknown): void {
+  // 403, not 401: a wrong key is a build setting fault, and a 401 would send the app into its token refresh.
+  if (!accessKeyMatches(expected, received)) throw new HttpError(403, 'accessKey.invalid');
+}
+
+export interface TokenPolicy {
+  tokenTtlSeconds: number;
+  refreshWindowSeconds: number;
+  now: () => number;
+}
+
+interface TokenRow {
+  hash: string;
+  account_id: string;
+  expires_at: number;
+  refresh_until: number;
+  revoked_at: number | null;
+}
+
+const hashToken = (token: string) => sha256(token).toString('hex');
+
+/** Reads the bearer token of an `Authorization` header, or null when there is none. */
+export function bearerToken(header: unknown): string | null {
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim());
+  return match ? match[1] : null;
+}
+
+/** Issues a new random token for the account; only its hash is kept. */
+export function issueToken(db: ServerDatabase, policy: TokenPolicy, accountId: string): string {
+  const token = randomBytes(32).toString('base64url');
+  const issuedAt = policy.now();
+  db.prepare(
+    `INSERT INTO tokens (hash, account_id, issued_at, expires_at, refresh_until, revoked_at)
+     VALUES (?, ?, ?, ?, ?, NULL)`,
+  ).run(
+    hashToken(token),
+    accountId,
+    issuedAt,
+    issuedAt + policy.tokenTtlSeconds * 1000,
+    issuedAt + policy.refreshWindowSeconds * 1000,
+  );
+  return token;
+}
+
+function findToken(db: ServerDatabase, token: string): TokenRow | undefined {
+  return db
+    .prepare('SELECT hash, account_id, expires_at, refresh_until, revoked_at FROM tokens WHERE hash = ?')
+    .get(hashToken(token)) as TokenRow | undefined;
+}
+
+/** The account of a live token in the header; 401 for a missing, unknown, revoked or expired one. */
+export function authenticate(db: ServerDatabase, policy: TokenPolicy, header: unknown): string {
+  const token = bearerToken(header);
+  const row = token ? findToken(db, token) : undefined;
+  if (!row || row.revoked_at !== null || row.expires_at <= policy.now()) throw unauthorized();
+  return row.account_id;
+}
+
+/**
+ * Swaps a token this server issued (expired is fine while its refresh window lasts)
+ * for a new one, and revokes the old one in the same transaction so it works only once.
+ */
+export function rotateToken(db: ServerDatabase, policy: TokenPolicy, header: unknown): string {
+  const token = bearerToken(header);
+  if (!token) throw unauthorized();
+  return db.transaction(() => {
+    const row = findToken(db, token);
+    const now = policy.now();
+    if (!row || row.revoked_at !== null || row.refresh_until <= now) throw unauthorized();
+    db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ?').run(now, row.hash);
+    return issueToken(db, policy, row.account_id);
+  })();
+}

@@ -1,0 +1,22 @@
+/** Who a Google access token belongs to, as far as the server needs it. */
+export interface GoogleIdentity {
+  googleId: string;
+  email: string;
+  name: string;
+}
+
+/** Resolves a Google access token to its account, or null when the token is not accepted. */
+export type GoogleVerifier = (accessToken: string) => Promise<GoogleIdentity | null>;
+
+const EMAIL = /^[^\s@:]+@[^\s@:]+\.[^\s@:]+$/;
+
+/**
+ * Development verifier: Google cannot be reached here, so a token of the form
+ * "dev:<email>" or "dev:<email>:<name>" stands for that Google account.
+ */
+export const devGoogleVerifier: GoogleVerifier = async (accessToken) => {
+  const match = /^dev:([^:]+)(?::(.{1,100}))?$/.exec(accessToken);
+  if (!match || !EMAIL.test(match[1]) || match[1].length > 254) return null;
+  const email = match[1].toLowerCase();
+  return { googleId: `dev-${email}`, email, name: match[2]?.trim() || email.split('@')[0] };
+};

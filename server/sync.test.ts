@@ -1,0 +1,205 @@
+/** @jest-environment node */
+import { startTestServer, type TestServer } from './testClient';
+import type { SyncTable } from './wire';
+
+const product = (id: string, price = 1500) => ({
+  id,
+  title: 'Pomada',
+  description: '',
+  price,
+  created_at: 1_766_000_000,
+  updated_at: 1_766_000_000,
+});
+const service = (id: string, price = 4000) => ({ ...product(id, price), title: 'Corte', duration: 30 });
+const customer = (id: string, phone = '11999990000') => ({
+  id,
+  name: 'João',
+  phone,
+  created_at: 1_766_000_000,
+  updated_at: 1_766_000_000,
+});
+const appointment = (id: string, price = 5500) => ({
+  id,
+  customer_id: 'c1',
+  customer_name: 'João',
+  customer_phone: '11999990000',
+  scheduled_at: 1_766_500_000,
+  services_added: JSON.stringify(JSON.stringify([{ id: 's1', title: 'Corte', price: '40', duration: '30' }])),
+  products_added: JSON.stringify('[]'),
+  payment_method: 'Pix',
+  qtt_services: 4000,
+  qtt_products: 1500,
+  total_duration: 30,
+  total_price: price,
+  created_at: 1_766_000_000,
+  updated_at: 1_766_000_000,
+  deleted_at: null,
+});
+
+const makers: Record<SyncTable, (id: string, price?: number) => Record<string, unknown>> = {
+  products: product,
+  services: service,
+  customers: (id, price) => customer(id, String(price ?? '11999990000')),
+  schedules: appointment,
+};
+let server: TestServer;
+let token: string;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  token = await server.signIn('barbeiro@example.com');
+});
+afterEach(() => server.close());
+
+const pull = (table: SyncTable, since: number | string, as = token) =>
+  server.request('GET', `/barbershop/${table}/pull?last_pulled_at=${since}`, { token: as });
+const push = (table: SyncTable, body: unknown, as = token) =>
+  server.request('POST', `/barbershop/${table}/push`, { token: as, body });
+const changes = (partial: { created?: unknown[]; updated?: unknown[]; deleted?: unknown[] }) => ({
+  created: [],
+  updated: [],
+  deleted: [],
+  ...partial,
+});
+
+describe.each(Object.keys(makers) as SyncTable[])('%s sync', (table) => {
+  const make = makers[table];
+
+  it('round-trips created, updated and deleted records, each pulled once', async () => {
+    const first = await pull(table, 0);
+    expect(first.status).toBe(200);
+    expect(first.body).toEqual({ latesVersion: expect.any(Number), changes: changes({}) });
+    expect(first.body.latesVersion).toBeGreaterThan(0);
+
+    expect((await push(table, changes({ created: [{ ...make('r1'), _status: 'created' }] }))).status).toBe(
+      200,
+    );
+    const afterCreate = await pull(table, first.body.latesVersion);
+    // Local bookkeeping fields the client may send are not stored.
+    expect(afterCreate.body.changes).toEqual(changes({ created: [make('r1')] }));
+    expect(afterCreate.body.latesVersion).toBeGreaterThan(first.body.latesVersion);
+
+    const since = afterCreate.body.latesVersion;
+    expect((await pull(table, since)).body.changes).toEqual(changes({}));
+
+    await push(table, changes({ updated: [make('r1', 9900)] }));
+    const afterUpdate = await pull(table, since);
+    expect(afterUpdate.body.changes.updated).toEqual([make('r1', 9900)]);
+    expect(afterUpdate.body.changes.created).toEqual([]);
+
+    await push(table, changes({ deleted: ['r1'] }));
+    const afterDelete = await pull(table, afterUpdate.body.latesVersion);
+    expect(afterDelete.body.changes).toEqual(changes({ deleted: ['r1'] }));
+    // From scratch a deleted record is only a tombstone.
+    expect((await pull(table, 0)).body.changes).toEqual(changes({ deleted: ['r1'] }));
+  });
+
+  it('updates a re-sent created record in place and accepts unknown deletions', async () => {
+    await push(table, changes({ created: [make('r1')] }));
+    const resent = await push(table, changes({ created: [make('r1', 7700)], deleted: ['never-seen'] }));
+    expect(resent.status).toBe(200);
+    const all = await pull(table, 0);
+    expect(all.body.changes).toEqual(changes({ created: [make('r1', 7700)] }));
+  });
+});
+
+describe('server time', () => {
+  it('strictly increases even when the wall clock stands still', async () => {
+    const versions: number[] = [];
+    for (const id of ['a', 'b', 'c']) {
+      await push('products', changes({ created: [product(id)] }));
+      versions.push((await pull('products', 0)).body.latesVersion);
+    }
+    expect(versions[1]).toBeGreaterThan(versions[0]);
+    expect(versions[2]).toBeGreaterThan(versions[1]);
+    const sinceFirst = await pull('products', versions[0]);
+    expect(sinceFirst.body.changes.created.map((record: { id: string }) => record.id)).toEqual(['b', 'c']);
+  });
+});
+
+describe('refused requests apply nothing', () => {
+  const valid = product('ok');
+  it.each([
+    ['a body that is a list', []],
+    ['a missing list', { created: [valid], updated: [] }],
+    ['a record without id', changes({ created: [valid, { ...valid, id: undefined }] })],
+    ['an empty id', changes({ created: [{ ...valid, id: '' }] })],
+    ['a price in text', changes({ created: [valid], updated: [{ ...valid, id: 'x', price: '15,00' }] })],
+    ['a fractional price', changes({ created: [{ ...valid, price: 15.5 }] })],
+    ['a missing title', changes({ created: [{ ...valid, title: undefined }] })],
+    ['a deleted id that is a number', changes({ created: [valid], deleted: [12] })],
+  ])('%s → 400', async (_case, body) => {
+    const response = await push('products', body);
+    expect(response.status).toBe(400);
+    expect((await pull('products', 0)).body.changes).toEqual(changes({}));
+  });
+
+  it('refuses an appointment pushed with a non-null deleted_at or a missing total', async () => {
+    const { total_price: _omitted, ...withoutTotal } = appointment('x');
+    for (const record of [{ ...appointment('y'), deleted_at: 1 }, withoutTotal]) {
+      expect((await push('schedules', changes({ created: [record] }))).status).toBe(400);
+    }
+    expect((await pull('schedules', 0)).body.changes.created).toEqual([]);
+  });
+
+  it.each(['', '-1', 'abc', '1.5', '1e3'])('refuses last_pulled_at %p', async (value) => {
+    expect((await pull('products', value)).status).toBe(400);
+  });
+
+  it('refuses a body over the size limit with 413', async () => {
+    const huge = changes({ created: [{ ...valid, description: 'x'.repeat(6 * 1024 * 1024) }] });
+    expect((await push('products', huge)).status).toBe(413);
+  });
+
+  it('refuses sync requests without a live token', async () => {
+    expect((await server.request('GET', '/barbershop/products/pull?last_pulled_at=0')).status).toBe(401);
+    expect((await push('products', changes({ created: [valid] }), 'not-a-token-of-this-server')).status).toBe(
+      401,
+    );
+  });
+});
+
+describe('accounts are isolated', () => {
+  it("never lets one account read, overwrite or delete another's records", async () => {
+    const other = await server.signIn('outro@example.com');
+    await push('customers', changes({ created: [customer('shared-id', '111')] }));
+
+    expect((await pull('customers', 0, other)).body.changes).toEqual(changes({}));
+    await push('customers', changes({ created: [customer('shared-id', '222')] }), other);
+    await push('customers', changes({ deleted: ['shared-id'] }), other);
+
+    expect((await pull('customers', 0)).body.changes.created).toEqual([customer('shared-id', '111')]);
+    expect((await pull('customers', 0, other)).body.changes).toEqual(changes({ deleted: ['shared-id'] }));
+  });
+});
+
+describe('sync-signin', () => {
+  it('applies the four change sets of the records made before sign-in', async () => {
+    const response = await server.request('POST', '/barbershop/sync-signin', {
+      token,
+      body: {
+        products: changes({ created: [product('p1')] }),
+        services: changes({ created: [service('s1')] }),
+        customers: changes({ created: [customer('c1')] }),
+        schedules: changes({ created: [appointment('a1')] }),
+      },
+    });
+    expect(response.status).toBe(200);
+    expect((await pull('products', 0)).body.changes.created).toEqual([product('p1')]);
+    expect((await pull('services', 0)).body.changes.created).toEqual([service('s1')]);
+    expect((await pull('customers', 0)).body.changes.created).toEqual([customer('c1')]);
+    expect((await pull('schedules', 0)).body.changes.created).toEqual([appointment('a1')]);
+  });
+
+  it('applies nothing when one table is wrong', async () => {
+    const response = await server.request('POST', '/barbershop/sync-signin', {
+      token,
+      body: {
+        products: changes({ created: [product('p1')] }),
+        schedules: changes({ created: [{ ...appointment('a1'), scheduled_at: 'amanhã' }] }),
+      },
+    });
+    expect(response.status).toBe(400);
+    expect((await pull('products', 0)).body.changes.created).toEqual([]);
+  });
+});

@@ -1,0 +1,126 @@
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+
+import { startServer, type ServerOptions, type StartedServer } from './app';
+
+export const TEST_ACCESS_KEY = 'test-access-key';
+
+export interface TestClock {
+  now: () => number;
+  advanceSeconds(seconds: number): void;
+}
+
+/** A wall clock that only moves when a test moves it. */
+export function manualClock(start = Date.UTC(2026, 11, 23, 12)): TestClock {
+  let current = start;
+  return {
+    now: () => current,
+    advanceSeconds: (seconds) => {
+      current += seconds * 1000;
+    },
+  };
+}
+
+export interface TestServer extends StartedServer {
+  clock: TestClock;
+  request(method: string, path: string, options?: RequestOptions): Promise<TestResponse>;
+  /** Registers (or signs in) the dev Google account of the e-mail and yields its bearer token. */
+  signIn(email: string, phone?: string): Promise<string>;
+}
+
+export interface FilePart {
+  field: string;
+  fileName: string;
+  contentType: string;
+  data: Buffer;
+}
+
+export interface RequestOptions {
+  token?: string;
+  body?: unknown;
+  file?: FilePart;
+  accessKey?: string | null;
+  headers?: Record<string, string>;
+}
+
+export interface TestResponse {
+  status: number;
+  // Answers are checked field by field in the tests themselves.
+  body: any;
+  headers: http.IncomingHttpHeaders;
+}
+
+function multipartBody(part: FilePart): { boundary: string; payload: Buffer } {
+  const boundary = `----corteluz${randomBytes(8).toString('hex')}`;
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="${part.field}"; filename="${part.fileName}"\r\n` +
+    `Content-Type: ${part.contentType}\r\n\r\n`;
+  return {
+    boundary,
+    payload: Buffer.concat([Buffer.from(head), part.data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  };
+}
+
+/** Plain node:http, because the app's test environment replaces the global fetch with Expo's. */
+function send(url: string, method: string, headers: Record<string, string>, payload?: Buffer) {
+  return new Promise<{ status: number; text: string; headers: http.IncomingHttpHeaders }>(
+    (resolve, reject) => {
+      const request = http.request(url, { method, headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString('utf8'),
+            headers: response.headers,
+          }),
+        );
+        response.on('error', reject);
+      });
+      request.on('error', reject);
+      request.end(payload);
+    },
+  );
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const clock = manualClock();
+  const started = await startServer({ accessKey: TEST_ACCESS_KEY, now: clock.now, ...options });
+
+  const request: TestServer['request'] = async (
+    method,
+    path,
+    { token, body, file, accessKey, headers } = {},
+  ) => {
+    const sent: Record<string, string> = {};
+    if (accessKey !== null) sent['corteluz-access-key'] = accessKey ?? TEST_ACCESS_KEY;
+    if (token) sent.authorization = `Bearer ${token}`;
+    let payload: Buffer | undefined;
+    if (file) {
+      const form = multipartBody(file);
+      sent['content-type'] = `multipart/form-data; boundary=${form.boundary}`;
+      payload = form.payload;
+    } else if (body !== undefined) {
+      sent['content-type'] = 'application/json';
+      payload = Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
+    }
+    const response = await send(`${started.url}${path}`, method, { ...sent, ...headers }, payload);
+    let parsed: unknown = response.text;
+    try {
+      parsed = JSON.parse(response.text);
+    } catch {
+      // not JSON: the raw text stays
+    }
+    return { status: response.status, body: parsed, headers: response.headers };
+  };
+
+  const signIn: TestServer['signIn'] = async (email, phone = '11955555555') => {
+    const response = await request('POST', '/barbershop/google-signin', {
+      body: { access_token: `dev:${email}`, phone },
+    });
+    if (typeof response.body?.token !== 'string') throw new Error(`sign-in failed: ${response.status}`);
+    return response.body.token;
+  };
+
+  return { ...started, clock, request, signIn };
+}
