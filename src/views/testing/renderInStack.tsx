@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Fragment, type ComponentType, type ReactNode } from 'react';
@@ -11,8 +11,9 @@ export function renderInStack(
   screens: Record<string, ComponentType<any>>,
   Providers: ComponentType<{ children: ReactNode }> = Fragment,
 ) {
-  return render(
-    <NavigationContainer>
+  const navigationRef = createNavigationContainerRef();
+  const rendered = render(
+    <NavigationContainer ref={navigationRef}>
       <Providers>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           {Object.entries(screens).map(([name, component]) => (
@@ -22,4 +23,5 @@ export function renderInStack(
       </Providers>
     </NavigationContainer>,
   );
+  return { ...rendered, navigationRef };
 }
