@@ -33,10 +33,12 @@ export function CatalogComponent({ catalogsList }: { catalogsList: CatalogModel[
 
 export const Catalog = observablesCatalogs(CatalogComponent);
 
-/** The editor alone, for the route the product picker opens. */
+/** The editor with a bare header under it, for the route the product picker opens. */
 export function CatalogPreviewScreen() {
   return (
     <View style={styles.screen}>
+      {/* Left behind once the editor closes: a way back where there is no system back action (the web). */}
+      <Header title="Adicionar produto" hasGoBack />
       <CatalogPreview />
     </View>
   );

@@ -29,10 +29,12 @@ export function WorksComponent({ worksList }: { worksList: WorkModel[] }) {
 
 export const Works = observablesWorks(WorksComponent);
 
-/** The editor alone, for the route the service picker opens. */
+/** The editor with a bare header under it, for the route the service picker opens. */
 export function WorkPreviewScreen() {
   return (
     <View style={styles.screen}>
+      {/* Left behind once the editor closes: a way back where there is no system back action (the web). */}
+      <Header title="Adicionar serviço" hasGoBack />
       <WorkPreview />
     </View>
   );
