@@ -83,6 +83,25 @@ describe('pull', () => {
     ]);
   });
 
+  it('applies records in order, so a later copy of an id wins over an earlier complete one', async () => {
+    await db.synchronize({
+      pullTables: ['customers'],
+      pushTables: [],
+      pull: fakePull({
+        customers: {
+          timestamp: 100,
+          changes: {
+            created: [customer('c1', 'First'), customer('c2', 'Other')],
+            updated: [{ id: 'c1', name: 'Second' }],
+            deleted: [],
+          },
+        },
+      }),
+    });
+    expect(await db.find('customers', 'c1')).toMatchObject({ name: 'Second', phone: '1', createdAt: 10 });
+    expect(await db.find('customers', 'c2')).toMatchObject({ name: 'Other' });
+  });
+
   it.each<[string, unknown]>([
     ['a zero timestamp', { customers: { timestamp: 0, changes: empty() } }],
     ['a negative timestamp', { customers: { timestamp: -5, changes: empty() } }],
