@@ -11,6 +11,7 @@ export function ContextProviders({ children }: { children: ReactNode }) {
     // 1. UserProvider goes here (session, profile, sync strip and offline banner).
     // 2. SyncCustomers goes here (reads isLoggedIn of UserProvider).
     // 3. ScheduleProvider goes here (appointment form).
+    // 4. CustomerProvider: the customer form and its sheet.
     <CustomerProvider>
       {/* 5. HomeProvider goes here (agenda home). */}
       {/* 6. LoginProvider goes here (sign-in flow values). */}
