@@ -70,6 +70,20 @@ function tokenOfHeader(header: unknown): string | null {
   return match ? match[1] : null;
 }
 
+const sessionEndedFailures = new WeakSet<object>();
+
+function markSessionEnded(failure: unknown): void {
+  if (typeof failure === 'object' && failure !== null) sessionEndedFailures.add(failure);
+}
+
+/**
+ * True for failures after which the client has already signed out (a failed refresh, or a 401
+ * with no stored token): callers show no message of their own for them.
+ */
+export function isSessionEndedFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && sessionEndedFailures.has(error);
+}
+
 /** The status of a failed request, when the server answered at all. */
 export function failureStatus(error: unknown): number | undefined {
   return isAxiosError(error) ? error.response?.status : undefined;
@@ -114,6 +128,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   function sendBare(config: TrackedConfig, token: string): Promise<AxiosResponse> {
     config.headers.set('Authorization', bearer(token));
+    config.resentAfterRefresh = true;
     return bare.request(config);
   }
 
@@ -155,6 +170,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       }
       newToken = token;
     } catch (refreshFailure) {
+      markSessionEnded(refreshFailure);
       clearDefaultAuthorization();
       drainQueue((waiting) => waiting.fail(refreshFailure));
       signOutStarted = false;
@@ -196,6 +212,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       const storedToken = await tokenStore.get();
       if (!storedToken) {
         if (!signOutStarted) clearDefaultAuthorization();
+        markSessionEnded(error);
         await signOutOnce(onSignOut);
         throw error;
       }

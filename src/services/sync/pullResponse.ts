@@ -16,6 +16,11 @@ export class InvalidSyncResponseError extends Error {
   name = 'InvalidSyncResponseError';
 }
 
+/** A pull answer without a usable server time; runs fail on it without a message. */
+export class InvalidTimestampError extends InvalidSyncResponseError {
+  name = 'InvalidTimestampError';
+}
+
 const CHANGE_SET_KEYS = ['created', 'updated', 'deleted'];
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -27,7 +32,7 @@ export function parsePullResponse(body: unknown, path: string): PullResponse {
   if (!isObject(body)) throw new InvalidSyncResponseError(`${path} did not answer with a JSON object`);
   const { latesVersion, changes } = body;
   if (typeof latesVersion !== 'number' || !Number.isFinite(latesVersion) || latesVersion <= 0) {
-    throw new InvalidSyncResponseError(`${path} answered without a latesVersion greater than 0`);
+    throw new InvalidTimestampError(`${path} answered without a latesVersion greater than 0`);
   }
   if (!isObject(changes))
     throw new InvalidSyncResponseError(`${path} answered changes that are not an object`);
