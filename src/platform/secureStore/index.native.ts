@@ -1,0 +1,18 @@
+import * as ExpoSecureStore from 'expo-secure-store';
+
+import { assertSecureKey, type SecureStore } from './types';
+
+export const getSecureItem: SecureStore['getSecureItem'] = async (key) => {
+  assertSecureKey(key);
+  return ExpoSecureStore.getItemAsync(key);
+};
+
+export const setSecureItem: SecureStore['setSecureItem'] = async (key, value) => {
+  assertSecureKey(key);
+  await ExpoSecureStore.setItemAsync(key, value);
+};
+
+export const deleteSecureItem: SecureStore['deleteSecureItem'] = async (key) => {
+  assertSecureKey(key);
+  await ExpoSecureStore.deleteItemAsync(key);
+};

@@ -1,0 +1,12 @@
+/** Keys of the app's key-value settings. */
+export const StorageConfig = {
+  AUTH_TOKEN: '@corteluz:token',
+  ACCESS_APP: '@corteluz:access_app',
+  USER_ID: '@corteluz:user_id',
+} as const;
+
+/**
+ * The bearer token lives in the secure store, whose keys allow only letters, digits, ".", "-" and "_".
+ * Fixed translation of "@corteluz:token": drop the "@", ":" becomes ".".
+ */
+export const SECURE_AUTH_TOKEN_KEY = 'corteluz.token';

@@ -1,0 +1,3 @@
+export { StorageConfig, SECURE_AUTH_TOKEN_KEY } from './StorageConfig';
+export { storageAuthToken } from './storageAuthToken';
+export { anonymousUserIdStorage, storageApp } from './appStorage';
