@@ -2,7 +2,7 @@ import {
   AxiosError,
   create,
   isAxiosError,
-  type AxiosAdapter,
+  type AxiosRequestConfig,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -23,8 +23,8 @@ export interface ApiClientOptions {
   tokenStore: TokenStore;
   /** Largest response body accepted, in bytes; bigger answers fail instead of filling memory. */
   maxResponseBytes?: number;
-  /** For tests that need a transport other than the platform's. */
-  adapter?: AxiosAdapter;
+  /** The platform's transport by default; Node's http in tests rendered under the React Native preset. */
+  adapter?: AxiosRequestConfig['adapter'];
 }
 
 type SignOut = () => void | Promise<void>;

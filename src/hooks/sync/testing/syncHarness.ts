@@ -3,6 +3,7 @@ import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
 import { createApiClient, type ApiClient } from '@/services/apiClient';
 import { createSyncEndpoints, type SyncEndpoints } from '@/services/sync/endpoints';
 import { memoryTokenStore, startFaultProxy, type FaultProxy } from '@/services/testing/faultProxy';
+import { nodeHttpAdapter } from '@/services/testing/nodeHttpAdapter';
 
 import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../../server/testClient';
 import type { SyncRunDeps } from '../runs';
@@ -31,6 +32,8 @@ export interface Device {
 export interface HarnessOptions {
   maxResponseBytes?: number;
   tokenTtlSeconds?: number;
+  /** Leave the 401 handling to the test (a session provider installs its own). */
+  withoutSignOut?: boolean;
 }
 
 async function makeDevice(url: string, token: string, options: HarnessOptions): Promise<Device> {
@@ -40,6 +43,8 @@ async function makeDevice(url: string, token: string, options: HarnessOptions): 
     accessKey: TEST_ACCESS_KEY,
     tokenStore,
     maxResponseBytes: options.maxResponseBytes,
+    // The React Native test preset stubs XMLHttpRequest; the real server is reached over Node's http.
+    adapter: nodeHttpAdapter,
   });
   const database = await openDatabase(createBetterSqliteDriver());
   const messages: string[] = [];
@@ -58,11 +63,13 @@ async function makeDevice(url: string, token: string, options: HarnessOptions): 
       ...extra,
     }),
   };
-  client.registerInterceptTokenManager(async () => {
-    device.signOuts += 1;
-    await database.resetDatabase();
-    await tokenStore.remove();
-  });
+  if (!options.withoutSignOut) {
+    client.registerInterceptTokenManager(async () => {
+      device.signOuts += 1;
+      await database.resetDatabase();
+      await tokenStore.remove();
+    });
+  }
   return device;
 }
 
