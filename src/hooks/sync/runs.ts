@@ -1,4 +1,4 @@
-import type { ChangeSet, Database, PulledTable, TableName } from '@/database';
+import type { ChangeSet, Database, PulledTable, SynchronizeOptions, TableName } from '@/database';
 import { isSessionEndedFailure } from '@/services/apiClient';
 import { endpointOfTable, type SyncEndpoint, type SyncEndpoints } from '@/services/sync/endpoints';
 import {
@@ -60,6 +60,39 @@ async function allOrFirstFailure<T>(tasks: Promise<T>[]): Promise<T[]> {
   return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<T>).value);
 }
 
+/** Per store: the chain of runs waiting to apply their pull and push. */
+const applyPhases = new WeakMap<Database, Promise<void>>();
+
+/**
+ * Pulls of several runs overlap, but from applying its pull to marking its push as synced a run has
+ * the store to itself. Otherwise a run that read a record before it was deleted could push it after
+ * a later run pushed the deletion, and the server would bring the record back.
+ */
+async function synchronizeInTurn(database: Database, options: SynchronizeOptions): Promise<void> {
+  let release: (() => void) | undefined;
+  const waitForTurn = async () => {
+    const previous = applyPhases.get(database) ?? Promise.resolve();
+    const turn = new Promise<void>((resolve) => (release = resolve));
+    applyPhases.set(
+      database,
+      previous.then(() => turn),
+    );
+    await previous;
+  };
+  try {
+    await database.synchronize({
+      ...options,
+      pull: async (lastPulledAt) => {
+        const pulled = await options.pull(lastPulledAt);
+        await waitForTurn();
+        return pulled;
+      },
+    });
+  } finally {
+    release?.();
+  }
+}
+
 function pushBody(table: TableName, changes: ChangeSet | undefined, deps: SyncRunDeps): WireChangeSet {
   const changeSet = changes ?? emptyChangeSet();
   return table === 'schedules' ? makePayloadPushSchedule(changeSet, deps.now?.() ?? new Date()) : changeSet;
@@ -87,7 +120,7 @@ export async function runFullSync(deps: SyncRunDeps): Promise<void> {
   };
   const endpoints = FULL_RUN_TABLES.map((table) => endpointOfTable(deps.endpoints, table));
 
-  await deps.database.synchronize({
+  await synchronizeInTurn(deps.database, {
     pullTables: [...FULL_RUN_TABLES],
     pushTables: [...FULL_RUN_TABLES],
     async pull(lastPulledAt) {
@@ -109,7 +142,7 @@ function runOneTable(table: TableName, deps: SyncRunDeps, pushes: boolean): Prom
   const delay = deps.retryDelayMs ?? TABLE_RUN_RETRY_DELAY_MS;
   const request = <T>(send: () => Promise<T>) => withRetry(send, delay, deps);
   const endpoint = endpointOfTable(deps.endpoints, table);
-  return deps.database.synchronize({
+  return synchronizeInTurn(deps.database, {
     pullTables: [table],
     pushTables: pushes ? [table] : [],
     pull: async (lastPulledAt) => ({ [table]: await pullTable(endpoint, lastPulledAt[table], request) }),

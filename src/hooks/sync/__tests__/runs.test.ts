@@ -230,4 +230,35 @@ describe('table runs', () => {
     await expect(slow).rejects.toBeInstanceOf(SyncConflictError);
     expect(await localRecords(device.database, 'customers')).toEqual([]);
   });
+
+  it('a record deleted while an earlier run pushes its creation stays deleted on the server', async () => {
+    const { device, proxy } = harness;
+    const customer = await device.database.write((writer) =>
+      writer.create('customers', localCustomer('Ana')),
+    );
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let customerPushes = 0;
+    proxy.setDecision(async (request) => {
+      if (request.path === '/barbershop/customers/push' && ++customerPushes === 1) await held;
+      return { kind: 'forward' };
+    });
+
+    const first = runFullSync(device.deps());
+    while (customerPushes < 1) await new Promise((resolve) => setImmediate(resolve));
+    await device.database.write((writer) => writer.markAsDeleted('customers', customer.id));
+    const second = runTableSync('customers', device.deps());
+    // Room for the second run to push first, as it did before runs took turns.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await first;
+    await second.catch(() => undefined);
+    await runFullSync(device.deps());
+
+    const onServer = await harness.server.request('GET', '/barbershop/customers/pull?last_pulled_at=0', {
+      token: await harness.server.signIn('barber@example.com'),
+    });
+    expect(onServer.body.changes.created).toEqual([]);
+    expect(onServer.body.changes.deleted).toEqual([customer.id]);
+  });
 });

@@ -14,8 +14,9 @@ export interface SyncHarness {
   proxy: FaultProxy;
   token: string;
   device: Device;
-  /** Another phone of the same account (its own store and client). */
-  newDevice(): Promise<Device>;
+  /** Another phone of the account, with its own store, client and (when given) token. */
+  newDevice(token?: string): Promise<Device>;
+  dropDevice(device: Device): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -77,11 +78,15 @@ export async function startSyncHarness(options: HarnessOptions = {}): Promise<Sy
   const server = await startTestServer({ tokenTtlSeconds: options.tokenTtlSeconds });
   const proxy = await startFaultProxy(server.url);
   const token = await server.signIn('barber@example.com');
-  const devices: Device[] = [];
-  const newDevice = async () => {
-    const device = await makeDevice(proxy.url, token, options);
+  let devices: Device[] = [];
+  const newDevice = async (deviceToken = token) => {
+    const device = await makeDevice(proxy.url, deviceToken, options);
     devices.push(device);
     return device;
+  };
+  const dropDevice = async (device: Device) => {
+    devices = devices.filter((other) => other !== device);
+    await device.database.close();
   };
   const device = await newDevice();
   return {
@@ -90,6 +95,7 @@ export async function startSyncHarness(options: HarnessOptions = {}): Promise<Sy
     token,
     device,
     newDevice,
+    dropDevice,
     close: async () => {
       for (const each of devices) await each.database.close();
       await proxy.close();
