@@ -1,4 +1,5 @@
 import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -13,11 +14,14 @@ import { ACCESS_KEY_HEADER, checkAccessKey } from './auth';
 import { registerAuthRoutes } from './authRoutes';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
+import { registerDevRoutes } from './devRoutes';
 import { HttpError } from './errors';
 import { devGoogleVerifier, type GoogleVerifier } from './google';
 import { Outbox } from './outbox';
 import { registerProfileRoutes } from './profileRoutes';
 import { registerSyncRoutes } from './syncRoutes';
+import { registerUploadRoutes, registerUploadServing } from './uploads';
+import { registerWebBuild, resolveWebRoot } from './webBuild';
 
 export interface ServerOptions {
   accessKey: string;
@@ -36,7 +40,8 @@ export interface ServerOptions {
   devRoutes?: boolean;
   /** Wall clock in milliseconds; tests move it to expire tokens. */
   now?: () => number;
-  logger?: boolean;
+  /** Fastify log level ("warn" shows failures); no logging when left out. */
+  logLevel?: string;
 }
 
 declare module 'fastify' {
@@ -62,9 +67,16 @@ function sendError(error: FastifyError | HttpError, _request: FastifyRequest, re
 }
 
 export async function buildServer(options: ServerOptions): Promise<CorteluzServer> {
+  if (options.accessKey.length === 0) throw new Error('the access key must not be empty');
+  const webRoot = resolveWebRoot(options.webRoot);
   const now = options.now ?? Date.now;
   const db = openDatabase(options.databaseFile ?? ':memory:', now);
   const outbox = new Outbox();
+  // A temporary upload directory lives exactly as long as the server.
+  const temporaryUploads = options.uploadDir
+    ? undefined
+    : mkdtempSync(path.join(tmpdir(), 'corteluz-uploads-'));
+  const uploadDir = options.uploadDir ?? (temporaryUploads as string);
   const context: ServerContext = {
     db,
     now,
@@ -75,16 +87,20 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
       now,
     },
     googleVerifier: options.googleVerifier ?? devGoogleVerifier,
-    uploadDir: options.uploadDir ?? mkdtempSync(path.join(tmpdir(), 'corteluz-uploads-')),
+    uploadDir,
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
     publicBaseUrl: options.publicBaseUrl,
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: MAX_BODY_BYTES });
+  const app = Fastify({
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    bodyLimit: MAX_BODY_BYTES,
+  });
   app.decorate('outbox', outbox);
   app.setErrorHandler(sendError);
   app.addHook('onClose', async () => {
     db.close();
+    if (temporaryUploads) await rm(temporaryUploads, { recursive: true, force: true });
   });
 
   await app.register(async (api) => {
@@ -94,8 +110,13 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     registerSyncRoutes(api, context);
     registerAuthRoutes(api, context);
     registerProfileRoutes(api, context);
+    await registerUploadRoutes(api, context);
+    if (options.devRoutes) registerDevRoutes(api, context);
   });
 
+  // Photos are shown by image views, which send no access key; their names are random.
+  registerUploadServing(app, context);
+  await registerWebBuild(app, webRoot);
   return app;
 }
 

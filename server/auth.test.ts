@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { startServer } from './app';
 import { startTestServer, type TestServer } from './testClient';
 
 let server: TestServer;
@@ -26,6 +27,10 @@ describe('access key', () => {
       body: { access_token: 'dev:a@example.com' },
     });
     expect(signIn.status).toBe(403);
+  });
+
+  it('cannot be configured empty, since an empty header would then pass', async () => {
+    await expect(startServer({ accessKey: '' })).rejects.toThrow('access key');
   });
 });
 

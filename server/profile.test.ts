@@ -82,13 +82,14 @@ describe('profile', () => {
       minimum_advance_for_cancel: null,
       additional_text: 'Obrigado pela preferência',
     };
-    expect((await post('/barbershop/scheduling-chat', first)).status).toBe(200);
+    const { active, ...rest } = first;
+    // Sent in another order and in two parts; the answer keeps the app's order.
+    expect((await post('/barbershop/scheduling-chat', rest)).status).toBe(200);
+    expect((await post('/barbershop/scheduling-chat', { active })).status).toBe(200);
     await post('/barbershop/scheduling-chat', { active: false, allow_customers_to_cancel: true });
-    expect((await me()).barbershop.scheduling_chat).toEqual({
-      ...first,
-      active: false,
-      allow_customers_to_cancel: true,
-    });
+    const stored = (await me()).barbershop.scheduling_chat;
+    expect(stored).toEqual({ ...first, active: false, allow_customers_to_cancel: true });
+    expect(Object.keys(stored)).toEqual(Object.keys(first));
   });
 
   it.each([

@@ -90,6 +90,15 @@ const CHAT_RULES: { [Key in keyof Required<SchedulingChat>]: (value: unknown) =>
   additional_text: (value) => typeof value === 'string' && value.length <= 200,
 };
 
+/** The chat settings in the order the app sends them, whatever order they were stored in. */
+export function orderedSchedulingChat(settings: SchedulingChat): SchedulingChat {
+  const ordered: Record<string, unknown> = {};
+  for (const key of Object.keys(CHAT_RULES) as (keyof SchedulingChat)[]) {
+    if (settings[key] !== undefined) ordered[key] = settings[key];
+  }
+  return ordered as SchedulingChat;
+}
+
 /** POST "/barbershop/scheduling-chat": a key left out keeps its stored value; null is kept as null. */
 export function parseSchedulingChat(body: unknown): SchedulingChat {
   const input = requireObject(body);

@@ -15,6 +15,7 @@ import {
   parseBarbermanUpdate,
   parseBarbershopUpdate,
   parseClosingSchedule,
+  orderedSchedulingChat,
   parseSchedulingChat,
   type SchedulingChat,
 } from './profileInput';
@@ -34,7 +35,7 @@ function readClosingSchedules(context: ServerContext, accountId: string) {
 
 function profile(context: ServerContext, request: FastifyRequest, account: AccountRow) {
   const schedulingChat = account.scheduling_chat
-    ? (JSON.parse(account.scheduling_chat) as SchedulingChat)
+    ? orderedSchedulingChat(JSON.parse(account.scheduling_chat) as SchedulingChat)
     : undefined;
   return {
     barberman: {

@@ -103,6 +103,20 @@ describe.each(Object.keys(makers) as SyncTable[])('%s sync', (table) => {
   });
 });
 
+describe('records the server did not expect', () => {
+  it('keeps an update of an unknown record, and a record pushed again after its deletion is new again', async () => {
+    await push('products', changes({ updated: [product('never-created')] }));
+    expect((await pull('products', 0)).body.changes.created).toEqual([product('never-created')]);
+
+    await push('products', changes({ deleted: ['never-created'] }));
+    const afterDelete = (await pull('products', 0)).body.latesVersion;
+    await push('products', changes({ created: [product('never-created', 300)] }));
+    expect((await pull('products', afterDelete)).body.changes).toEqual(
+      changes({ created: [product('never-created', 300)] }),
+    );
+  });
+});
+
 describe('server time', () => {
   it('strictly increases even when the wall clock stands still', async () => {
     const versions: number[] = [];

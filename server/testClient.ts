@@ -65,7 +65,7 @@ function multipartBody(part: FilePart): { boundary: string; payload: Buffer } {
 function send(url: string, method: string, headers: Record<string, string>, payload?: Buffer) {
   return new Promise<{ status: number; text: string; headers: http.IncomingHttpHeaders }>(
     (resolve, reject) => {
-      const request = http.request(url, { method, headers }, (response) => {
+      const request = http.request(url, { method, headers, agent: false }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>

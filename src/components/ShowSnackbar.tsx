@@ -31,8 +31,10 @@ export function ShowSnackbar({ kind, title = '', message = '', onClose }: ShowSn
       testID={`snackbar-${kind}`}
       accessibilityRole="alert"
     >
-      <Ionicons name={look.icon} size={24} color={look.color} testID={`snackbar-icon-${look.icon}`} />
-      <View style={styles.texts}>
+      <View testID={`snackbar-icon-${look.icon}`}>
+        <Ionicons name={look.icon} size={24} color={look.color} />
+      </View>
+      <View style={styles.texts} testID="snackbar-texts">
         {title !== '' && (
           <Text style={styles.title} numberOfLines={2}>
             {title}

@@ -7,8 +7,8 @@ import { synchronize, type SynchronizeOptions } from './synchronize';
 import { LOCAL_STORAGE_TABLE, tableNames, type TableName } from './schema';
 import { Writer } from './Writer';
 
-/** Where a committed change came from: the app's own writes, or a sync run applying a pull. */
-export type ChangeSource = 'local' | 'sync';
+/** Where a committed change came from: the app's own writes, a sync run applying a pull, or a reset. */
+export type ChangeSource = 'local' | 'sync' | 'reset';
 export interface ChangeEvent {
   source: ChangeSource;
   tables: readonly TableName[];
@@ -41,10 +41,16 @@ export class Database implements QuerySource {
 
   /** Opens and migrates the store on first use. */
   ready(): Promise<SqlDriver> {
-    this.opened ??= this.openDriver().then(async (driver) => {
-      await migrate(driver);
-      return driver;
-    });
+    this.opened ??= this.openDriver()
+      .then(async (driver) => {
+        await migrate(driver);
+        return driver;
+      })
+      .catch((error: unknown) => {
+        // Let a later call try again rather than keep a failed opening forever.
+        this.opened = undefined;
+        throw error;
+      });
     return this.opened;
   }
 
@@ -55,7 +61,7 @@ export class Database implements QuerySource {
   /**
    * Runs `task` alone on the connection, after every task requested before it.
    * Reads queue too: on one connection a read during an open transaction would see uncommitted rows.
-   * So never await a database read inside `write`: it waits for that same write (use the writer's results).
+   * So never await a database read or write inside `write`: it waits for that same write (use `writer.find`).
    */
   exclusive<T>(task: (driver: SqlDriver) => Promise<T>): Promise<T> {
     const run = this.queue.then(async () => task(await this.ready()));
@@ -139,7 +145,7 @@ export class Database implements QuerySource {
 
   /** Wipes every record, the sync state and the last-pulled times in one transaction. */
   resetDatabase(): Promise<void> {
-    return this.transact('local', async (driver, touch) => {
+    return this.transact('reset', async (driver, touch) => {
       for (const table of tableNames) {
         await driver.run(`DELETE FROM "${table}"`);
         touch(table);

@@ -42,6 +42,15 @@ export class Writer {
     return row;
   }
 
+  /** Reads inside the transaction; `database.find` here would wait for this very transaction to end. */
+  async find<T extends TableName>(table: T, id: string): Promise<ModelOf[T] | null> {
+    this.check(table);
+    const row = await this.driver.getFirst(`SELECT * FROM "${table}" WHERE id = ? AND _status != 'deleted'`, [
+      id,
+    ]);
+    return row ? rowToModel(table, row) : null;
+  }
+
   async create<T extends TableName>(table: T, props: Partial<PropsFor[T]>): Promise<ModelOf[T]> {
     this.check(table);
     const values = propsToColumns(table, props);

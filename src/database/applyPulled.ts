@@ -1,6 +1,6 @@
 import type { CheckedChangeSet, PulledRecord } from './changeSet';
 import type { SqlDriver, SqlValue } from './driver';
-import type { TableName } from './schema';
+import { schemas, type TableName } from './schema';
 import { changedColumns } from './Writer';
 
 function upsertSql(table: TableName, names: readonly string[]): string {
@@ -17,11 +17,38 @@ function upsertSql(table: TableName, names: readonly string[]): string {
   );
 }
 
-async function updateColumns(driver: SqlDriver, table: TableName, id: string, columns: [string, SqlValue][]) {
-  if (columns.length === 0) return;
+// One statement text per table for complete records, so the driver's statement cache hits every time.
+const fullUpsertSql = new Map<TableName, string>();
+
+function presentColumns(table: TableName, record: PulledRecord, skip?: Set<string>): [string, SqlValue][] {
+  const present: [string, SqlValue][] = [];
+  schemas.tables[table].columns.forEach((column, index) => {
+    const value = record.params[index + 1];
+    if (value !== undefined && !skip?.has(column.name)) present.push([column.name, value]);
+  });
+  return present;
+}
+
+function fullUpsert(table: TableName): string {
+  let sql = fullUpsertSql.get(table);
+  if (!sql) {
+    sql = upsertSql(
+      table,
+      schemas.tables[table].columns.map((column) => column.name),
+    );
+    fullUpsertSql.set(table, sql);
+  }
+  return sql;
+}
+
+async function upsertPartial(driver: SqlDriver, table: TableName, record: PulledRecord) {
+  const present = presentColumns(table, record);
   await driver.run(
-    `UPDATE "${table}" SET ${columns.map(([name]) => `"${name}" = ?`).join(', ')} WHERE id = ?`,
-    [...columns.map(([, value]) => value), id],
+    upsertSql(
+      table,
+      present.map(([name]) => name),
+    ),
+    [record.id, ...present.map(([, value]) => value)],
   );
 }
 
@@ -39,26 +66,33 @@ export async function applyPulledChanges(driver: SqlDriver, table: TableName, ch
   )) {
     pending.set(String(row.id), { status: String(row._status), changed: new Set(changedColumns(row)) });
   }
+  // Records are applied in order, so a later copy of an id wins; complete ones go in batches.
+  let batch: SqlValue[][] = [];
+  const flush = async () => {
+    if (batch.length > 0) await driver.runBatch(fullUpsert(table), batch);
+    batch = [];
+  };
   for (const record of changes.records) {
     const local = pending.get(record.id);
+    if (!local && record.complete) {
+      batch.push(record.params as SqlValue[]);
+      continue;
+    }
+    await flush();
     if (!local) {
-      await upsert(driver, table, record);
+      await upsertPartial(driver, table, record);
     } else if (local.status === 'updated') {
-      await updateColumns(
-        driver,
-        table,
-        record.id,
-        record.columns.filter(([name]) => !local.changed.has(name)),
+      const present = presentColumns(table, record, local.changed);
+      if (present.length === 0) continue;
+      await driver.run(
+        `UPDATE "${table}" SET ${present.map(([name]) => `"${name}" = ?`).join(', ')} WHERE id = ?`,
+        [...present.map(([, value]) => value), record.id],
       );
     }
   }
+  await flush();
   for (const id of changes.deleted) {
     await driver.run(`DELETE FROM "${table}" WHERE id = ?`, [id]);
   }
   return true;
-}
-
-async function upsert(driver: SqlDriver, table: TableName, record: PulledRecord) {
-  const names = record.columns.map(([name]) => name);
-  await driver.run(upsertSql(table, names), [record.id, ...record.columns.map(([, value]) => value)]);
 }

@@ -1,5 +1,5 @@
 import type { SqlValue } from './driver';
-import { checkColumnValue, InvalidRecordError, type RawRecord } from './recordCodec';
+import type { RawRecord } from './recordCodec';
 import { schemas, type TableName } from './schema';
 
 /** One table's changes, in both directions: records in stored form (id plus columns), deleted ids. */
@@ -16,7 +16,10 @@ export class InvalidChangeSetError extends Error {
 /** A pulled record reduced to the table's own columns, checked and ready to store. */
 export interface PulledRecord {
   id: string;
-  columns: [string, SqlValue][];
+  /** The id, then the values in the table's column order (undefined where the record has none). */
+  params: (SqlValue | undefined)[];
+  /** Every column has a value, so the record can take the one shared upsert statement. */
+  complete: boolean;
 }
 
 export interface CheckedChangeSet {
@@ -47,26 +50,32 @@ function checkId(value: unknown, table: TableName): string {
 export function checkPulledChangeSet(table: TableName, value: unknown): CheckedChangeSet {
   if (!isObject(value)) throw new InvalidChangeSetError(`${table} changes are not an object`);
   const columns = schemas.tables[table].columns;
-  const records = [
-    ...listOf(value.created, table, 'created'),
-    ...listOf(value.updated, table, 'updated'),
-  ].map((record): PulledRecord => {
-    if (!isObject(record)) throw new InvalidChangeSetError(`${table} has a record that is not an object`);
-    const id = checkId(record.id, table);
-    const checked: [string, SqlValue][] = [];
-    for (const column of columns) {
-      const field = record[column.name];
-      if (field === undefined || field === null) continue;
-      try {
-        checked.push([column.name, checkColumnValue(table, column, field)]);
-      } catch (error) {
-        if (error instanceof InvalidRecordError)
-          throw new InvalidChangeSetError(`${error.message} (record ${id})`);
-        throw error;
+  const records: PulledRecord[] = [];
+  for (const list of [listOf(value.created, table, 'created'), listOf(value.updated, table, 'updated')]) {
+    for (const record of list) {
+      if (!isObject(record)) throw new InvalidChangeSetError(`${table} has a record that is not an object`);
+      const id = checkId(record.id, table);
+      const params: (SqlValue | undefined)[] = new Array(columns.length + 1);
+      params[0] = id;
+      let complete = true;
+      for (let index = 0; index < columns.length; index++) {
+        const column = columns[index];
+        const field = record[column.name];
+        if (field === undefined || field === null) {
+          complete = false;
+        } else if (
+          column.type === 'number'
+            ? typeof field === 'number' && Number.isFinite(field)
+            : typeof field === 'string'
+        ) {
+          params[index + 1] = field as SqlValue;
+        } else {
+          throw new InvalidChangeSetError(`${table}.${column.name} has the wrong type (record ${id})`);
+        }
       }
+      records.push({ id, params, complete });
     }
-    return { id, columns: checked };
-  });
+  }
   const deleted = listOf(value.deleted, table, 'deleted').map((id) => checkId(id, table));
   return { records, deleted };
 }

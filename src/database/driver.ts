@@ -15,22 +15,24 @@ export interface SqlRunResult {
 export interface SqlDriver {
   exec(sql: string): Promise<void>;
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Runs one statement once per parameter list: one prepare, and no await per row. */
+  runBatch(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<void>;
   getAll<Row = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** null when the statement yields no row. */
   getFirst<Row = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<Row | null>;
   close(): Promise<void>;
 }
 
-/** Runs `work` inside BEGIN IMMEDIATE … COMMIT, rolling back when it throws. */
+/** Runs `work` inside BEGIN IMMEDIATE … COMMIT, rolling back when it or the commit fails. */
 export async function inTransaction<T>(driver: SqlDriver, work: () => Promise<T>): Promise<T> {
   await driver.exec('BEGIN IMMEDIATE');
-  let result: T;
   try {
-    result = await work();
+    const result = await work();
+    await driver.exec('COMMIT');
+    return result;
   } catch (error) {
-    await driver.exec('ROLLBACK');
+    // The first failure is the one to report; a failed rollback must not hide it.
+    await driver.exec('ROLLBACK').catch(() => undefined);
     throw error;
   }
-  await driver.exec('COMMIT');
-  return result;
 }

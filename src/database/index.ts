@@ -3,35 +3,7 @@ import { appDatabaseOptions, openAppDriver } from './drivers/appDriver';
 import type { TableName } from './schema';
 import type { SynchronizeOptions } from './synchronize';
 
-export { Database, openDatabase } from './Database';
-export type { ChangeEvent, ChangeListener, ChangeSource, DatabaseOptions } from './Database';
-export type { SqlDriver, SqlRow, SqlRunResult, SqlValue } from './driver';
-export { migrations, MigrationError } from './migrations';
-export {
-  CatalogModel,
-  CustomerModel,
-  Model,
-  ScheduleModel,
-  WorkModel,
-  type CatalogProps,
-  type CustomerProps,
-  type ModelOf,
-  type PropsFor,
-  type ScheduleProps,
-  type WorkProps,
-} from './models';
-export { InvalidQueryError, Q, Query, type Clause } from './query';
-export { InvalidRecordError, type RawRecord } from './recordCodec';
-export { SCHEMA_VERSION, schemas, schemasDB, type TableName } from './schema';
-export { InvalidChangeSetError, type ChangeSet } from './changeSet';
-export {
-  InvalidPullError,
-  SyncConflictError,
-  type PulledTable,
-  type SynchronizeOptions,
-} from './synchronize';
-export { useQuery } from './useQuery';
-export { CreatedAtChangeError, RecordNotFoundError, Writer } from './Writer';
+export * from './core';
 
 /** The app's one store; it opens and migrates on first use, so importing it never blocks. */
 export const database = new Database(openAppDriver, appDatabaseOptions);

@@ -24,7 +24,7 @@ export const migrations: readonly Migration[] = [
       `ALTER TABLE schedules ADD COLUMN ${columnDefinition({ name: 'customer_id', type: 'string' })}`,
       `ALTER TABLE schedules ADD COLUMN ${columnDefinition({ name: 'scheduled_at', type: 'number' })}`,
       // Day lists query scheduled_at: an old appointment left at 0 would vanish from them.
-      'UPDATE schedules SET scheduled_at = date',
+      'UPDATE schedules SET scheduled_at = COALESCE(date, 0)',
     ],
   },
 ];
@@ -45,6 +45,13 @@ async function hasTables(driver: SqlDriver): Promise<boolean> {
   return (row?.count ?? 0) > 0;
 }
 
+// Internal to the store (no schema lists it): day views and the free-slot finder query by start time.
+const INDEXES = ['CREATE INDEX IF NOT EXISTS schedules_scheduled_at ON schedules (scheduled_at)'];
+
+async function ensureIndexes(driver: SqlDriver): Promise<void> {
+  for (const sql of INDEXES) await driver.exec(sql);
+}
+
 /** Creates a fresh store at the current version, or upgrades an older one step by step, each step atomically. */
 export async function migrate(driver: SqlDriver): Promise<void> {
   const version = await readVersion(driver);
@@ -58,6 +65,7 @@ export async function migrate(driver: SqlDriver): Promise<void> {
       await driver.exec(createLocalStorageSql);
       await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     });
+    await ensureIndexes(driver);
     return;
   }
   for (const migration of migrations) {
@@ -69,4 +77,5 @@ export async function migrate(driver: SqlDriver): Promise<void> {
       await driver.exec(`PRAGMA user_version = ${migration.toVersion}`);
     });
   }
+  await ensureIndexes(driver);
 }

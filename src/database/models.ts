@@ -1,4 +1,4 @@
-import type { SqlRow } from './driver';
+import type { SqlRow, SqlValue } from './driver';
 import type { TableName } from './schema';
 
 /**
@@ -11,9 +11,21 @@ export interface Model {
   readonly updatedAt: number;
 }
 
+/** How one stored column becomes a property. */
+export interface ModelField {
+  column: string;
+  property: string;
+  decode: (stored: SqlValue) => unknown;
+}
+
 export abstract class Model {
-  constructor(values: Record<string, unknown>) {
-    Object.assign(this, values);
+  // Assigning straight from the row, without an intermediate object, keeps reads near raw SQLite speed.
+  constructor(row: SqlRow, fields: readonly ModelField[]) {
+    const self = this as unknown as Record<string, unknown>;
+    self.id = row.id;
+    for (const field of fields) {
+      self[field.property] = field.decode(row[field.column]);
+    }
     Object.freeze(this);
   }
 }
@@ -91,11 +103,11 @@ export interface PropsFor {
   customers: CustomerProps;
 }
 
-export const modelClasses: { [T in TableName]: new (values: Record<string, unknown>) => ModelOf[T] } = {
+export const modelClasses: {
+  [T in TableName]: new (row: SqlRow, fields: readonly ModelField[]) => ModelOf[T];
+} = {
   schedules: ScheduleModel,
   works: WorkModel,
   catalogs: CatalogModel,
   customers: CustomerModel,
 };
-
-export type { SqlRow };

@@ -95,16 +95,19 @@ export interface QuerySource {
 }
 
 export class Query<M> {
-  /** Equal for two queries with the same table and clauses. */
-  readonly key: string;
   private compiled: CompiledQuery | undefined;
+  private cachedKey: string | undefined;
 
   constructor(
     private readonly source: QuerySource,
     readonly table: TableName,
     readonly clauses: readonly Clause[],
-  ) {
-    this.key = JSON.stringify([table, clauses]);
+  ) {}
+
+  /** Equal for two queries with the same table and clauses. */
+  get key(): string {
+    this.cachedKey ??= JSON.stringify([this.table, this.clauses]);
+    return this.cachedKey;
   }
 
   private compile(): CompiledQuery {

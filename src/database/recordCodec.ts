@@ -1,6 +1,6 @@
 import type { SqlRow, SqlValue } from './driver';
-import { modelClasses, type ModelOf } from './models';
-import { columnOf, schemas, type ColumnSchema, type TableName } from './schema';
+import { modelClasses, type ModelField, type ModelOf } from './models';
+import { columnOf, schemas, tableNames, type ColumnSchema, type TableName } from './schema';
 
 export class InvalidRecordError extends Error {
   name = 'InvalidRecordError';
@@ -57,21 +57,24 @@ export function propsToColumns(table: TableName, props: object): Map<string, Sql
   return columns;
 }
 
+// A NULL found in a store file reads as the column's empty value, so readers never meet null.
+const emptyText = (stored: SqlValue) => stored ?? '';
+const emptyNumber = (stored: SqlValue) => stored ?? 0;
+
+const modelFields = Object.fromEntries(
+  tableNames.map((table) => [
+    table,
+    schemas.tables[table].columns.map((column): ModelField => ({
+      column: column.name,
+      property: columnToProperty[column.name] ?? column.name,
+      decode: column.isJson ? decodeJson : column.type === 'number' ? emptyNumber : emptyText,
+    })),
+  ]),
+) as Record<TableName, ModelField[]>;
+
 export function rowToModel<T extends TableName>(table: T, row: SqlRow): ModelOf[T] {
-  const values: Record<string, unknown> = { id: row.id };
-  for (const column of schemas.tables[table].columns) {
-    const stored = row[column.name];
-    const property = columnToProperty[column.name] ?? column.name;
-    values[property] = column.isJson ? decodeJson(stored) : stored;
-  }
-  return new modelClasses[table](values);
+  return new modelClasses[table](row, modelFields[table]);
 }
 
 /** A record as it travels in a change set: id plus every column in stored form. */
 export type RawRecord = { id: string } & Record<string, SqlValue>;
-
-export function rowToRaw(table: TableName, row: SqlRow): RawRecord {
-  const raw: RawRecord = { id: String(row.id) };
-  for (const column of schemas.tables[table].columns) raw[column.name] = row[column.name];
-  return raw;
-}

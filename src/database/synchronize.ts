@@ -6,9 +6,8 @@ import {
   type CheckedChangeSet,
 } from './changeSet';
 import type { Database } from './Database';
-import type { SqlDriver, SqlRow } from './driver';
-import { rowToRaw } from './recordCodec';
-import { isTableName, schemas, tableNames, type TableName } from './schema';
+import { markAsSynced, readLocalChanges } from './localChanges';
+import { isTableName, tableNames, type TableName } from './schema';
 import { lastPulledFromText, readLastPulledText, storeLastPulled } from './syncState';
 
 export interface PulledTable {
@@ -40,7 +39,7 @@ export class InvalidPullError extends Error {
 
 function checkTables(tables: readonly unknown[], what: string): void {
   if (!Array.isArray(tables) || !tables.every(isTableName) || new Set(tables).size !== tables.length) {
-    throw new InvalidPullError(`${what} must list distinct table names`);
+    throw new TypeError(`${what} must list distinct table names`);
   }
 }
 
@@ -70,41 +69,6 @@ function checkPull(
   });
 }
 
-interface LocalChanges {
-  changes: Partial<Record<TableName, ChangeSet>>;
-  rows: { table: TableName; row: SqlRow }[];
-}
-
-async function readLocalChanges(driver: SqlDriver, tables: readonly TableName[]): Promise<LocalChanges> {
-  const result: LocalChanges = { changes: {}, rows: [] };
-  for (const table of tables) {
-    const set: ChangeSet = { created: [], updated: [], deleted: [] };
-    for (const row of await driver.getAll(`SELECT * FROM "${table}" WHERE _status != 'synced'`)) {
-      if (row._status === 'created') set.created.push(rowToRaw(table, row));
-      else if (row._status === 'updated') set.updated.push(rowToRaw(table, row));
-      else set.deleted.push(String(row.id));
-      result.rows.push({ table, row });
-    }
-    result.changes[table] = set;
-  }
-  return result;
-}
-
-/** Marks what was pushed, unless the record changed again while the push was in flight. */
-async function markAsSynced(driver: SqlDriver, rows: LocalChanges['rows']): Promise<void> {
-  for (const { table, row } of rows) {
-    if (row._status === 'deleted') {
-      await driver.run(`DELETE FROM "${table}" WHERE id = ? AND _status = 'deleted'`, [row.id]);
-      continue;
-    }
-    const names = ['_status', '_changed', ...schemas.tables[table].columns.map((column) => column.name)];
-    await driver.run(
-      `UPDATE "${table}" SET _status = 'synced', _changed = '' WHERE id = ? AND ${names.map((name) => `"${name}" IS ?`).join(' AND ')}`,
-      [row.id, ...names.map((name) => row[name])],
-    );
-  }
-}
-
 /**
  * One pull/push run. The pull is applied in one transaction, and only if no other run stored a new
  * last-pulled time for these tables since this run read them; then the local changes are pushed.
@@ -114,7 +78,7 @@ export async function synchronize(database: Database, options: SynchronizeOption
   checkTables(pullTables, 'pullTables');
   checkTables(pushTables, 'pushTables');
   const { push } = options;
-  if (pushTables.length > 0 && !push) throw new InvalidPullError('pushTables needs a push function');
+  if (pushTables.length > 0 && !push) throw new TypeError('pushTables needs a push function');
 
   const readTexts = await database.exclusive(async (driver) => {
     const texts = new Map<TableName, string | null>();
@@ -138,7 +102,7 @@ export async function synchronize(database: Database, options: SynchronizeOption
 
   if (!push || pushTables.length === 0) return;
   const local = await database.exclusive((driver) => readLocalChanges(driver, pushTables));
-  if (local.rows.length === 0) return;
+  if (local.count === 0) return;
   await push(local.changes);
-  await database.transact('sync', (driver) => markAsSynced(driver, local.rows));
+  await database.transact('sync', (driver) => markAsSynced(driver, local));
 }

@@ -2,7 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
 
@@ -18,16 +19,24 @@ const Tab = createBottomTabNavigator<AppTabParamList>();
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-function tabOptions(label: string, icon: IconName, firstScreen: string) {
+function tabOptions(label: string, icon: IconName, firstScreen: string, barStyle: ViewStyle) {
   return ({ route }: { route: RouteProp<ParamListBase> }): BottomTabNavigationOptions => ({
     tabBarLabel: label,
     tabBarAccessibilityLabel: label,
     tabBarIcon: ({ color, size }) => <Ionicons name={icon} color={color} size={size} />,
-    tabBarStyle: isTabBarVisible(route, firstScreen) ? styles.tabBar : [styles.tabBar, styles.hidden],
+    tabBarStyle: isTabBarVisible(route, firstScreen) ? barStyle : [barStyle, styles.hidden],
   });
 }
 
 export function AppTabRoutes() {
+  const { bottom } = useSafeAreaInsets();
+  // Room for the Poppins label below the icon, above the home indicator.
+  const barStyle: ViewStyle = {
+    ...styles.tabBar,
+    height: 62 + bottom,
+    paddingTop: 6,
+    paddingBottom: bottom + 6,
+  };
   return (
     <Tab.Navigator
       screenOptions={{
@@ -36,29 +45,29 @@ export function AppTabRoutes() {
         tabBarActiveTintColor: colors.gray[50],
         tabBarInactiveTintColor: colors.gray[300],
         tabBarLabelStyle: styles.label,
-        tabBarStyle: styles.tabBar,
+        tabBarStyle: barStyle,
         sceneStyle: { backgroundColor: colors.gray[900] },
       }}
     >
       <Tab.Screen
         name={Routes.HomeStackScreens}
         component={HomeStackRoutes}
-        options={tabOptions('Agenda', 'calendar', Routes.Home)}
+        options={tabOptions('Agenda', 'calendar', Routes.Home, barStyle)}
       />
       <Tab.Screen
         name={Routes.FinancialStackRoutes}
         component={FinancialStackRoutes}
-        options={tabOptions(Routes.FinancialStackRoutes, 'bar-chart', Routes.Financial)}
+        options={tabOptions(Routes.FinancialStackRoutes, 'bar-chart', Routes.Financial, barStyle)}
       />
       <Tab.Screen
         name={Routes.CustomersStackScreens}
         component={CustomersStackRoutes}
-        options={tabOptions(Routes.CustomersStackScreens, 'people', Routes.Customers)}
+        options={tabOptions(Routes.CustomersStackScreens, 'people', Routes.Customers, barStyle)}
       />
       <Tab.Screen
         name={Routes.ProfileStackRoutes}
         component={ProfileStackRoutes}
-        options={tabOptions(Routes.ProfileStackRoutes, 'person-circle', Routes.Profile)}
+        options={tabOptions(Routes.ProfileStackRoutes, 'person-circle', Routes.Profile, barStyle)}
       />
     </Tab.Navigator>
   );
@@ -70,5 +79,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.gray[700],
   },
   hidden: { display: 'none' },
-  label: { fontFamily: fonts.heading, fontSize: fontSizes.xs },
+  // Poppins has tall ascenders: a fixed line height keeps the label inside the bar.
+  label: { fontFamily: fonts.heading, fontSize: fontSizes.xs, lineHeight: 16 },
 });

@@ -129,6 +129,14 @@ describe('writes', () => {
     expect(order).toEqual(['first start', 'first end', 'second']);
   });
 
+  it('reads its own uncommitted rows through writer.find', async () => {
+    const seen = await db.write(async (writer) => {
+      const created = await writer.create('customers', customer);
+      return writer.find('customers', created.id);
+    });
+    expect(seen?.name).toBe('Ana');
+  });
+
   it('rejects a writer kept past its transaction', async () => {
     const kept = await db.write(async (writer) => writer);
     await expect(kept.create('customers', customer)).rejects.toThrow('transaction that has ended');

@@ -83,6 +83,25 @@ describe('pull', () => {
     ]);
   });
 
+  it('applies records in order, so a later copy of an id wins over an earlier complete one', async () => {
+    await db.synchronize({
+      pullTables: ['customers'],
+      pushTables: [],
+      pull: fakePull({
+        customers: {
+          timestamp: 100,
+          changes: {
+            created: [customer('c1', 'First'), customer('c2', 'Other')],
+            updated: [{ id: 'c1', name: 'Second' }],
+            deleted: [],
+          },
+        },
+      }),
+    });
+    expect(await db.find('customers', 'c1')).toMatchObject({ name: 'Second', phone: '1', createdAt: 10 });
+    expect(await db.find('customers', 'c2')).toMatchObject({ name: 'Other' });
+  });
+
   it.each<[string, unknown]>([
     ['a zero timestamp', { customers: { timestamp: 0, changes: empty() } }],
     ['a negative timestamp', { customers: { timestamp: -5, changes: empty() } }],
@@ -157,6 +176,15 @@ describe('pull', () => {
       'deleted-here': 'deleted',
       [created.id]: 'created',
     });
+  });
+
+  it('pulls from 0 again after a reset', async () => {
+    await seedSyncedCustomer();
+    await db.resetDatabase();
+    const next = fakePull({ customers: { timestamp: 101, changes: empty() } });
+    await db.synchronize({ pullTables: ['customers'], pushTables: [], pull: next });
+    expect(next.mock.calls[0][0].customers).toBe(0);
+    expect(await readSchemaVersionAtFirstPull(await db.ready())).toBe(3);
   });
 
   it('notifies observers of the applied tables as a sync change', async () => {

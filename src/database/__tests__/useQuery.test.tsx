@@ -12,6 +12,16 @@ describe('useQuery', () => {
 
     await act(() => database.write((writer) => writer.create('customers', { name: 'Ana' })));
     await waitFor(() => expect(result.current?.map((row) => row.name)).toEqual(['Ana']));
+
+    // A commit that leaves the results as they were keeps the same list.
+    const shown = result.current;
+    await act(() => database.write((writer) => writer.create('works', { title: 'Corte' })));
+    await act(() => database.write((writer) => writer.update('customers', shown![0].id, { name: 'Ana' })));
+    // Queued behind the observer's re-fetch, so that one has been delivered when this resolves.
+    await act(() => database.query('customers').fetch());
+    expect(result.current).toBe(shown);
+    await act(() => database.write((writer) => writer.update('customers', shown![0].id, { phone: '9' })));
+    await waitFor(() => expect(result.current?.[0].phone).toBe('9'));
   });
 
   it('re-subscribes when the clauses change and not for an equal new query', async () => {

@@ -8,7 +8,7 @@ import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { getNotificationPermission, requestNotificationPermission } from '@/platform/push';
 import { Routes } from '@/routes/routeNames';
 import type { RootStackParamList } from '@/routes/types';
-import { storageApp } from '@/views/Onboarding/firstAccess';
+import { storageApp } from '@/storage';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
 
 import { handleEnableNotifications } from './handleEnableNotifications';

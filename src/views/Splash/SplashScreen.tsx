@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '@/routes/types';
-import { storageApp } from '@/views/Onboarding/firstAccess';
+import { storageApp } from '@/storage';
 import { colors } from '@/theme/appTheme';
 import { useAppFonts } from '@/theme/useAppFonts';
 

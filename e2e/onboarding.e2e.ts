@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newAppPage, openApp, passOnboarding, saveScreenshot } from './support';
+
+const TABS = ['Agenda', 'Financeiro', 'Clientes', 'Perfil'];
+const REFUSED = 'Você precisa conceder permissão as notificações para usar todos os recursos do app!';
+
+async function expectTabBar(page: Page, visible: boolean) {
+  for (const name of TABS) {
+    const tab = page.getByRole('tab', { name });
+    if (visible) await tab.waitFor({ state: 'visible' });
+    else await tab.waitFor({ state: 'hidden' });
+  }
+}
+
+describe('onboarding and the tab bar', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  test('a first start goes through Welcome and Permission to the agenda, and a reload skips onboarding', async () => {
+    const { context, page } = await newAppPage(browser);
+    try {
+      await openApp(page);
+      const [today, offset] = await page.evaluate(() => [
+        new Date().toDateString(),
+        new Date().getTimezoneOffset(),
+      ]);
+      assert.deepEqual(
+        [today, offset],
+        ['Mon Dec 21 2026', 180],
+        'the journey runs on its own clock and zone',
+      );
+      await page
+        .getByText('Nosso objetivo é ajudar você a gerenciar sua barbearia de um jeito fácil')
+        .waitFor();
+      await page.getByRole('button', { name: 'Começar' }).click();
+
+      await page.getByText('📢 Permissão de Notificação').waitFor();
+      await saveScreenshot(page, 'onboarding-permission');
+      await page.getByRole('button', { name: 'Ativar notificações' }).click();
+
+      await page.getByRole('heading', { name: 'Agenda' }).waitFor();
+      await expectTabBar(page, true);
+      assert.equal(await page.getByText(REFUSED).count(), 0, 'a granted permission shows no snackbar');
+      await saveScreenshot(page, 'onboarding-agenda');
+
+      await page.reload();
+      await page.getByRole('tab', { name: 'Agenda' }).waitFor();
+      assert.equal(
+        await page.getByRole('button', { name: 'Começar' }).count(),
+        0,
+        'the reload must skip Welcome',
+      );
+      await saveScreenshot(page, 'reload-agenda');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a refused permission shows the info snackbar and still opens the agenda for good', async () => {
+    const { context, page } = await newAppPage(browser);
+    try {
+      await context.addInitScript(() => {
+        localStorage.setItem('corteluz:e2e:notification-permission', 'denied');
+      });
+      await openApp(page);
+      await page.getByRole('button', { name: 'Começar' }).click();
+      await page.getByRole('button', { name: 'Ativar notificações' }).click();
+      await page.getByText(REFUSED).waitFor();
+      await expectTabBar(page, true);
+      await page.waitForTimeout(800); // let the snackbar finish sliding in before the picture
+      await saveScreenshot(page, 'permission-refused');
+
+      await page.reload();
+      await page.getByRole('tab', { name: 'Agenda' }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Começar' }).count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('leaving on Permission without answering shows Welcome again on the next start', async () => {
+    const { context, page } = await newAppPage(browser);
+    try {
+      await openApp(page);
+      await page.getByRole('button', { name: 'Começar' }).click();
+      await page.getByText('📢 Permissão de Notificação').waitFor();
+      await page.reload();
+      await page.getByRole('button', { name: 'Começar' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the tab bar shows on each tab first screen and hides on a pushed screen', async () => {
+    const { context, page } = await newAppPage(browser);
+    try {
+      await openApp(page);
+      await passOnboarding(page);
+
+      await page.getByRole('tab', { name: 'Financeiro' }).click();
+      await page.getByText('Financeiro', { exact: true }).first().waitFor();
+      await expectTabBar(page, true);
+
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await page.getByText('Faça login e desbloqueie mais recursos!').waitFor();
+      await expectTabBar(page, true);
+
+      await page.getByRole('button', { name: /Entrar/ }).click();
+      await page.getByRole('button', { name: 'Voltar' }).waitFor();
+      await expectTabBar(page, false);
+      await saveScreenshot(page, 'pushed-screen-without-tab-bar');
+
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.getByText('Faça login e desbloqueie mais recursos!').waitFor();
+      await expectTabBar(page, true);
+      await saveScreenshot(page, 'profile-tab');
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,87 @@
+import { execFileSync } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const TIME_ZONE = 'America/Sao_Paulo';
+/** Every journey runs on this moment unless it sets its own: a Monday morning in São Paulo. */
+export const DEFAULT_NOW = new Date('2026-12-21T10:00:00-03:00');
+export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'artifacts');
+
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Debian's chromium: the CHROMIUM_PATH setting, else the one on PATH. Playwright downloads none. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
+
+export function appBaseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through `npm run test:e2e`');
+  return url;
+}
+
+/**
+ * A fresh phone-sized context: its own storage (so its own local database), the São Paulo time
+ * zone and a clock fixed at `now`.
+ */
+export async function newAppPage(
+  browser: Browser,
+  { now = DEFAULT_NOW }: { now?: Date } = {},
+): Promise<{
+  context: BrowserContext;
+  page: Page;
+}> {
+  const context = await browser.newContext({
+    timezoneId: TIME_ZONE,
+    locale: 'pt-BR',
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  // The clock starts at `now` and then runs, so animations and timers behave as on a phone.
+  await page.clock.install({ time: now });
+  return { context, page };
+}
+
+/** Opens the app and waits until start-up has left the splash screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(appBaseUrl());
+  await page
+    .getByTestId('splash')
+    .waitFor({ state: 'detached', timeout: 20_000 })
+    .catch(() => undefined);
+}
+
+/** Takes a first start through "Welcome" and "Permission" to the agenda. */
+export async function passOnboarding(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Começar' }).click();
+  await page.getByRole('button', { name: 'Ativar notificações' }).click();
+  await page.getByRole('tab', { name: 'Agenda' }).waitFor();
+}
+
+/** Saves what the journey ended on, for a person to look at (e2e/artifacts is git-ignored). */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  await mkdir(ARTIFACTS_DIR, { recursive: true });
+  const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,64 @@
+/**
+ * `npm run server`: the development server on 127.0.0.1, with the dev routes on.
+ * Settings come from the environment; see server/README.md.
+ */
+import { startServer, type ServerOptions } from './app';
+
+/** The key of the app's development build; any other build sets its own. */
+export const DEV_ACCESS_KEY = 'corteluz-dev-access-key';
+export const DEFAULT_PORT = 3333;
+
+function positiveInteger(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) <= 0) throw new Error(`${name} must be a positive whole number`);
+  return Number(text);
+}
+
+export function optionsFromEnvironment(): { port: number; options: ServerOptions } {
+  const env = process.env;
+  const port = positiveInteger('PORT', env.PORT, DEFAULT_PORT);
+  const databaseFile = env.CORTELUZ_DB_FILE || ':memory:';
+  return {
+    port,
+    options: {
+      accessKey: env.CORTELUZ_ACCESS_KEY || DEV_ACCESS_KEY,
+      databaseFile,
+      webRoot: env.CORTELUZ_WEB_ROOT || undefined,
+      // Photos of a kept database are kept beside it; with an in-memory one they go with the process.
+      uploadDir:
+        env.CORTELUZ_UPLOAD_DIR || (databaseFile === ':memory:' ? undefined : `${databaseFile}.uploads`),
+      publicBaseUrl: env.CORTELUZ_PUBLIC_URL || undefined,
+      tokenTtlSeconds: positiveInteger('CORTELUZ_TOKEN_TTL_SECONDS', env.CORTELUZ_TOKEN_TTL_SECONDS, 60 * 60),
+      refreshWindowSeconds: positiveInteger(
+        'CORTELUZ_REFRESH_WINDOW_SECONDS',
+        env.CORTELUZ_REFRESH_WINDOW_SECONDS,
+        30 * 24 * 60 * 60,
+      ),
+      devRoutes: true,
+      logLevel: env.CORTELUZ_LOG_LEVEL || 'warn',
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const { port, options } = optionsFromEnvironment();
+  const started = await startServer(options, port);
+  const store = options.databaseFile === ':memory:' ? 'in memory (lost on exit)' : options.databaseFile;
+  console.log(`Corteluz development server at ${started.url} (database ${store})`);
+  if (options.webRoot) console.log(`Serving the web build from ${options.webRoot}`);
+  const stop = () => {
+    started.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,110 @@
+/** @jest-environment node */
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startTestServer, type FilePart, type TestServer } from './testClient';
+import { detectImage } from './uploads';
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 7),
+]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
+const heic = (brand: string) =>
+  Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from(`ftyp${brand}`), Buffer.alloc(32)]);
+
+describe('detectImage', () => {
+  it.each([
+    ['PNG', PNG, 'image/png'],
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['WebP', WEBP, 'image/webp'],
+    ['HEIC', heic('heic'), 'image/heic'],
+    ['HEIF image collection', heic('mif1'), 'image/heic'],
+    ['MP4 video (ftyp isom)', heic('isom'), null],
+    ['text', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
+    ['a cut-off PNG signature', PNG.subarray(0, 6), null],
+    [
+      'RIFF that is not WebP',
+      Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVE')]),
+      null,
+    ],
+    ['nothing', Buffer.alloc(0), null],
+  ])('%s', (_case, data, contentType) => {
+    expect(detectImage(data)?.contentType ?? null).toBe(contentType);
+  });
+});
+
+describe('photo uploads', () => {
+  let server: TestServer;
+  let token: string;
+  let uploadDir: string;
+
+  beforeEach(async () => {
+    uploadDir = mkdtempSync(path.join(tmpdir(), 'corteluz-upload-test-'));
+    server = await startTestServer({ uploadDir, maxUploadBytes: 1024 });
+    token = await server.signIn('barbeiro@example.com');
+  });
+  afterEach(async () => {
+    await server.close();
+    rmSync(uploadDir, { recursive: true, force: true });
+  });
+
+  // As the app sends it: always declared PNG, whatever the picture is.
+  const image = (data: Buffer, fileName = 'barberman-photo.png'): FilePart => ({
+    field: 'image',
+    fileName,
+    contentType: 'image/png',
+    data,
+  });
+  const upload = (owner: string, file: FilePart, as = token) =>
+    server.request('POST', `/upload/${owner}/photo`, { token: as, file });
+  const me = async () => (await server.request('GET', '/barberman/me', { token })).body;
+
+  it.each([
+    ['barberman', 'user_photo_url', PNG, 'image/png'],
+    ['barbershop', 'photo_url', JPEG, 'image/jpeg'],
+  ])('stores the %s photo and serves it where the profile points', async (owner, key, data, contentType) => {
+    const response = await upload(owner, image(data));
+    expect(response.status).toBe(200);
+    const url: string = response.body[key];
+    expect(url).toMatch(new RegExp(`^${server.url}/uploads/[A-Za-z0-9_-]{22}\\.`));
+    const profile = await me();
+    expect(owner === 'barberman' ? profile.barberman.user_photo_url : profile.barbershop.photo_url).toBe(url);
+
+    // Served without the access key, as an image view fetches it.
+    const served = await server.request('GET', url.slice(server.url.length), { accessKey: null });
+    expect(served.status).toBe(200);
+    expect(served.headers['content-type']).toBe(contentType);
+    expect(Number(served.headers['content-length'])).toBe(data.length);
+  });
+
+  it('replaces the previous photo file', async () => {
+    await upload('barberman', image(PNG));
+    await upload('barberman', image(JPEG));
+    expect(readdirSync(uploadDir)).toEqual([expect.stringMatching(/\.jpg$/)]);
+  });
+
+  it.each([
+    ['a text file declared as PNG', image(Buffer.from('não sou uma imagem')), 415],
+    ['a picture over the size limit', image(Buffer.concat([PNG, Buffer.alloc(2048)])), 413],
+    ['the picture in another field', { ...image(PNG), field: 'photo' }, 400],
+  ])('refuses %s and keeps nothing', async (_case, file, status) => {
+    expect((await upload('barbershop', file)).status).toBe(status);
+    expect((await me()).barbershop.photo_url).toBeNull();
+    expect(readdirSync(uploadDir)).toEqual([]);
+  });
+
+  it('refuses an upload without a live token', async () => {
+    expect((await upload('barberman', image(PNG), 'x'.repeat(43))).status).toBe(401);
+    expect(readdirSync(uploadDir)).toEqual([]);
+  });
+
+  it.each(['/uploads/..%2F..%2Fetc%2Fpasswd', '/uploads/unknown.png', `/uploads/${'a'.repeat(22)}.png`])(
+    'answers 404 for %s',
+    async (requestPath) => {
+      expect((await server.request('GET', requestPath, { accessKey: null })).status).toBe(404);
+    },
+  );
+});

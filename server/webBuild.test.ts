@@ -1,0 +1,66 @@
+/** @jest-environment node */
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startServer } from './app';
+import { startTestServer, type TestServer } from './testClient';
+
+const INDEX = '<!doctype html><div id="root"></div>';
+const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+
+describe('web build', () => {
+  let webRoot: string;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    webRoot = mkdtempSync(path.join(tmpdir(), 'corteluz-web-'));
+    mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(path.join(webRoot, 'index.html'), INDEX);
+    writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1)');
+    writeFileSync(path.join(webRoot, 'wa-sqlite.5f3e.wasm'), WASM);
+    server = await startTestServer({ webRoot });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  const get = (requestPath: string) => server.request('GET', requestPath, { accessKey: null });
+
+  it.each([
+    ['the app', '/', 'text/html', INDEX],
+    ['an app route, through index.html', '/home/created', 'text/html', INDEX],
+    ['a bundle', '/_expo/static/js/entry-1a2b.js', 'javascript', 'console.log(1)'],
+  ])('serves %s without the access key', async (_case, requestPath, type, body) => {
+    const response = await get(requestPath);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toContain(type);
+    expect(response.body).toBe(body);
+  });
+
+  it('serves .wasm as application/wasm', async () => {
+    const response = await get('/wa-sqlite.5f3e.wasm');
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('application/wasm');
+  });
+
+  it.each(['/missing.js', '/barberman/unknown', '/../package.json'])(
+    'answers 404, not the page, for %s',
+    async (requestPath) => {
+      const response = await get(requestPath);
+      expect(response.status).toBe(404);
+      expect(response.body).not.toBe(INDEX);
+    },
+  );
+
+  it('keeps the API behind the access key on the same origin', async () => {
+    expect((await get('/barberman/me')).status).toBe(403);
+  });
+});
+
+it('refuses to start on a web build without index.html', async () => {
+  const empty = mkdtempSync(path.join(tmpdir(), 'corteluz-web-empty-'));
+  await expect(startServer({ accessKey: 'k', webRoot: empty })).rejects.toThrow('index.html');
+  rmSync(empty, { recursive: true, force: true });
+});

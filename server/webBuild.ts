@@ -1,0 +1,46 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+const API_PREFIXES = ['/barbershop/', '/barberman/', '/upload/', '/uploads/', '/dev/'];
+
+/** A page address of the app (a route of its navigation), as opposed to an API call or a file. */
+function isAppRoute(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const pathname = request.url.split('?')[0];
+  if (API_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return false;
+  return path.posix.extname(pathname) === '';
+}
+
+/** The web build's absolute directory; fails early when it holds no export. */
+export function resolveWebRoot(webRoot: string | undefined): string | undefined {
+  if (!webRoot) return undefined;
+  const root = path.resolve(webRoot);
+  if (!existsSync(path.join(root, 'index.html'))) {
+    throw new Error(`no index.html in the web build at ${root}: run "npx expo export --platform web" first`);
+  }
+  return root;
+}
+
+/**
+ * Serves the exported web build at "/", so the app and its API share one origin.
+ * Unknown page addresses get index.html, where the app's navigation takes over.
+ */
+export async function registerWebBuild(app: FastifyInstance, root: string | undefined): Promise<void> {
+  if (root) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      setHeaders: (response, filePath) => {
+        // expo-sqlite's worker streams its .wasm, which browsers compile only with this type.
+        if (filePath.endsWith('.wasm')) response.setHeader('content-type', 'application/wasm');
+      },
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (root && isAppRoute(request)) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return reply.code(404).send({ message: 'route.notFound' });
+  });
+}

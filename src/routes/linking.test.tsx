@@ -1,0 +1,48 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  getStateFromPath,
+} from '@react-navigation/native';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { linking } from './linking';
+import { OnboardStackRoutes } from './OnboardStackRoutes';
+import type { RootStackParamList } from './types';
+
+jest.mock('@/storage', () => ({
+  storageApp: { userAlreadyAccessedBefore: jest.fn(async () => false), setFirstAccess: jest.fn() },
+}));
+
+describe('deep link', () => {
+  it('has the app scheme as its one prefix', () => {
+    expect(linking.prefixes).toEqual(['com.corteluz://']);
+  });
+
+  it.each(['created', 'deleted', 'anything-else', 'Com Espaço'])(
+    '"home/%s" opens the tab bar with that status',
+    (status) => {
+      const state = getStateFromPath(`home/${encodeURIComponent(status)}`, linking.config);
+      expect(state?.routes).toEqual([
+        expect.objectContaining({ name: 'HomeSchedulesList', params: { status } }),
+      ]);
+    },
+  );
+
+  it('opening com.corteluz://home/deleted lands on the agenda tab, first screen showing', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('com.corteluz://home/deleted');
+    const ref = createNavigationContainerRef<RootStackParamList>();
+    render(
+      <NavigationContainer ref={ref} linking={linking}>
+        <OnboardStackRoutes />
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('HomeSchedulesList'), { timeout: 5000 });
+    const root = ref.getRootState();
+    if (root == null) throw new Error('no navigation state');
+    expect(root.routes[root.index]).toEqual(
+      expect.objectContaining({ name: 'HomeSchedulesList', params: { status: 'deleted' } }),
+    );
+    expect(screen.getByRole('button', { name: 'Agenda' })).toBeVisible();
+  });
+});
