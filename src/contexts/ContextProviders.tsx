@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { CustomerProvider } from './CustomerProvider';
 import { HomeProvider } from './HomeProvider';
 import { ScheduleProvider } from './ScheduleProvider';
 
@@ -12,11 +13,12 @@ export function ContextProviders({ children }: { children: ReactNode }) {
     // 1. UserProvider goes here (session, profile, sync strip and offline banner).
     // 2. SyncCustomers goes here (reads isLoggedIn of UserProvider).
     <ScheduleProvider>
-      {/* 4. CustomerProvider goes here (customer form). */}
-      <HomeProvider>
-        {/* 6. LoginProvider goes here (sign-in flow values). */}
-        {children}
-      </HomeProvider>
+      <CustomerProvider>
+        <HomeProvider>
+          {/* 6. LoginProvider goes here (sign-in flow values). */}
+          {children}
+        </HomeProvider>
+      </CustomerProvider>
     </ScheduleProvider>
   );
 }
