@@ -30,6 +30,7 @@ export class Database implements QuerySource {
   private queue: Promise<unknown> = Promise.resolve();
   private opened: Promise<SqlDriver> | undefined;
   private readonly listeners = new Map<TableName, Set<ChangeListener>>();
+  private readonly pullGenerations = new Map<TableName, number>();
   private readonly randomBytes: (count: number) => Uint8Array;
 
   constructor(
@@ -143,6 +144,19 @@ export class Database implements QuerySource {
     }
   }
 
+  /**
+   * Changes whenever a table's last-pulled time is stored or wiped. A sync run compares it besides the
+   * stored time: a reset during a first pull leaves that time absent, just as the run read it.
+   */
+  pullGeneration(table: TableName): number {
+    return this.pullGenerations.get(table) ?? 0;
+  }
+
+  /** Called inside the transaction that stores or wipes the table's last-pulled time. */
+  nextPullGeneration(table: TableName): void {
+    this.pullGenerations.set(table, this.pullGeneration(table) + 1);
+  }
+
   /** Wipes every record, the sync state and the last-pulled times in one transaction. */
   resetDatabase(): Promise<void> {
     return this.transact('reset', async (driver, touch) => {
@@ -151,6 +165,7 @@ export class Database implements QuerySource {
         touch(table);
       }
       await driver.run(`DELETE FROM ${LOCAL_STORAGE_TABLE}`);
+      for (const table of tableNames) this.nextPullGeneration(table);
     });
   }
 

@@ -80,10 +80,11 @@ export async function synchronize(database: Database, options: SynchronizeOption
   const { push } = options;
   if (pushTables.length > 0 && !push) throw new TypeError('pushTables needs a push function');
 
-  const readTexts = await database.exclusive(async (driver) => {
+  const { readTexts, readGenerations } = await database.exclusive(async (driver) => {
     const texts = new Map<TableName, string | null>();
     for (const table of pullTables) texts.set(table, await readLastPulledText(driver, table));
-    return texts;
+    const generations = new Map(pullTables.map((table) => [table, database.pullGeneration(table)]));
+    return { readTexts: texts, readGenerations: generations };
   });
   const lastPulledAt = Object.fromEntries(tableNames.map((table) => [table, 0])) as Record<TableName, number>;
   for (const [table, text] of readTexts) lastPulledAt[table] = lastPulledFromText(text);
@@ -92,11 +93,16 @@ export async function synchronize(database: Database, options: SynchronizeOption
 
   await database.transact('sync', async (driver, touch) => {
     for (const table of pullTables) {
-      if ((await readLastPulledText(driver, table)) !== readTexts.get(table)) throw new SyncConflictError();
+      if (
+        database.pullGeneration(table) !== readGenerations.get(table) ||
+        (await readLastPulledText(driver, table)) !== readTexts.get(table)
+      )
+        throw new SyncConflictError();
     }
     for (const { table, timestamp, changes } of pulled) {
       if (await applyPulledChanges(driver, table, changes)) touch(table);
       await storeLastPulled(driver, table, timestamp);
+      database.nextPullGeneration(table);
     }
   });
 
