@@ -44,7 +44,13 @@ export class Database implements QuerySource {
   ready(): Promise<SqlDriver> {
     this.opened ??= this.openDriver()
       .then(async (driver) => {
-        await migrate(driver);
+        try {
+          await migrate(driver);
+        } catch (error) {
+          // The next attempt opens a new connection; this one must not stay open beside it.
+          await driver.close().catch(() => undefined);
+          throw error;
+        }
         return driver;
       })
       .catch((error: unknown) => {
