@@ -122,13 +122,15 @@ export class Database implements QuerySource {
   }
 
   subscribe(tables: readonly TableName[], listener: ChangeListener): () => void {
+    // Its own entry per subscription: ending one must not end another made with the same callback.
+    const entry: ChangeListener = (event) => listener(event);
     for (const table of tables) {
       let set = this.listeners.get(table);
       if (!set) this.listeners.set(table, (set = new Set()));
-      set.add(listener);
+      set.add(entry);
     }
     return () => {
-      for (const table of tables) this.listeners.get(table)?.delete(listener);
+      for (const table of tables) this.listeners.get(table)?.delete(entry);
     };
   }
 
