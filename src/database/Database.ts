@@ -30,7 +30,7 @@ export class Database implements QuerySource {
   private queue: Promise<unknown> = Promise.resolve();
   private opened: Promise<SqlDriver> | undefined;
   private readonly listeners = new Map<TableName, Set<ChangeListener>>();
-  private readonly pullGenerations = new Map<TableName, number>();
+  private resets = 0;
   private readonly randomBytes: (count: number) => Uint8Array;
 
   constructor(
@@ -153,16 +153,11 @@ export class Database implements QuerySource {
   }
 
   /**
-   * Changes whenever a table's last-pulled time is stored or wiped. A sync run compares it besides the
-   * stored time: a reset during a first pull leaves that time absent, just as the run read it.
+   * Grows with every reset. A sync run compares it besides the stored times: a reset
+   * during a first pull leaves the last-pulled times absent, just as the run read them.
    */
-  pullGeneration(table: TableName): number {
-    return this.pullGenerations.get(table) ?? 0;
-  }
-
-  /** Called inside the transaction that stores or wipes the table's last-pulled time. */
-  nextPullGeneration(table: TableName): void {
-    this.pullGenerations.set(table, this.pullGeneration(table) + 1);
+  get resetCount(): number {
+    return this.resets;
   }
 
   /** Wipes every record, the sync state and the last-pulled times in one transaction. */
@@ -173,7 +168,7 @@ export class Database implements QuerySource {
         touch(table);
       }
       await driver.run(`DELETE FROM ${LOCAL_STORAGE_TABLE}`);
-      for (const table of tableNames) this.nextPullGeneration(table);
+      this.resets += 1;
     });
   }
 
