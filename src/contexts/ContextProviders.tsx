@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 
+import { CustomerProvider } from './CustomerProvider';
+import { HomeProvider } from './HomeProvider';
+import { ScheduleProvider } from './ScheduleProvider';
 import { SyncCustomers } from './SyncCustomers';
 import { UserProvider } from './UserProvider';
 
@@ -11,11 +14,14 @@ export function ContextProviders({ children }: { children: ReactNode }) {
   return (
     <UserProvider>
       <SyncCustomers>
-        {/* 3. ScheduleProvider goes here (appointment form). */}
-        {/* 4. CustomerProvider goes here (customer form). */}
-        {/* 5. HomeProvider goes here (agenda home). */}
-        {/* 6. LoginProvider goes here (sign-in flow values). */}
-        {children}
+        <ScheduleProvider>
+          <CustomerProvider>
+            <HomeProvider>
+              {/* 6. LoginProvider goes here (sign-in flow values). */}
+              {children}
+            </HomeProvider>
+          </CustomerProvider>
+        </ScheduleProvider>
       </SyncCustomers>
     </UserProvider>
   );

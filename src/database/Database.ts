@@ -88,7 +88,7 @@ export class Database implements QuerySource {
       try {
         return await work(writer);
       } finally {
-        writer.close();
+        await writer.finish();
       }
     });
   }

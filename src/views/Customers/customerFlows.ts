@@ -1,0 +1,58 @@
+import type { SyncGateway } from '@/hooks/useSyncGateway';
+
+import type { CustomerFormValues } from './customerForm';
+import { deleteCustomer, updateCustomer } from './customerRecords';
+
+export interface SaveCustomerDeps {
+  /** The form's id when "Salvar" was pressed; the form is reset before the write. */
+  customerId: string | null;
+  handleCloseCustomer(): void;
+  createCustomer(values: { name: string; phone?: string }): Promise<unknown>;
+  snackbar: { success(text: string): void };
+  gateway: SyncGateway;
+  track(event: string, props: Record<string, string>): void;
+  throwError(context: string, error: unknown): void;
+}
+
+export async function handleSaveCustomer(values: CustomerFormValues, deps: SaveCustomerDeps): Promise<void> {
+  const { customerId } = deps;
+  deps.handleCloseCustomer();
+  deps.snackbar.success(customerId ? 'Cliente atualizado com sucesso' : 'Cliente criado com sucesso');
+  try {
+    if (customerId) {
+      await updateCustomer(customerId, values);
+    } else {
+      await deps.createCustomer({ name: values.name, phone: values.phone });
+      deps.track('Customer create', { cameFrom: 'customers screen' });
+    }
+  } catch (error) {
+    deps.throwError('Erro ao criar/editar no DB um cliente.', error);
+  }
+  if (deps.gateway.isLoggedIn && (await deps.gateway.isConnected())) {
+    await deps.gateway.handlePullChange('customers').catch(() => undefined);
+  }
+}
+
+export interface BanCustomerDeps {
+  closeDialog(): void;
+  handleCloseCustomer(): void;
+  snackbar: { info(text: string): void };
+  gateway: SyncGateway;
+  throwError(context: string, error: unknown): void;
+}
+
+/** Banning is deleting the record; appointments keep their own copy of the name and phone. */
+export async function handleBanCustomer(customerId: string | null, deps: BanCustomerDeps): Promise<void> {
+  if (!customerId) return;
+  deps.closeDialog();
+  deps.handleCloseCustomer();
+  deps.snackbar.info('Cliente banido');
+  try {
+    await deleteCustomer(customerId);
+    if (deps.gateway.isLoggedIn && (await deps.gateway.isConnected())) {
+      await deps.gateway.runTableSync('customers');
+    }
+  } catch (error) {
+    deps.throwError('Erro ao excluir do DB um cliente', error);
+  }
+}
