@@ -84,6 +84,12 @@ export function isSessionEndedFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && sessionEndedFailures.has(error);
 }
 
+/** The server answered the refresh and refused it (or answered it without a token). */
+function isRefusal(failure: unknown): boolean {
+  const status = failureStatus(failure);
+  return status !== undefined && ((status >= 400 && status < 500) || (status >= 200 && status < 300));
+}
+
 /** The status of a failed request, when the server answered at all. */
 export function failureStatus(error: unknown): number | undefined {
   return isAxiosError(error) ? error.response?.status : undefined;
@@ -170,6 +176,13 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       }
       newToken = token;
     } catch (refreshFailure) {
+      if (!isRefusal(refreshFailure)) {
+        // No answer or a server fault says nothing about the session: signing out would wipe
+        // the phone's unsynced records over a dropped connection. The next 401 tries again.
+        drainQueue((waiting) => waiting.fail(refreshFailure));
+        isRefreshing = false;
+        throw refreshFailure;
+      }
       markSessionEnded(refreshFailure);
       clearDefaultAuthorization();
       drainQueue((waiting) => waiting.fail(refreshFailure));

@@ -108,6 +108,28 @@ describe('401 handling', () => {
     expect(client.state()).toMatchObject({ isRefreshing: false, waitingQueue: [] });
   });
 
+  it.each([
+    ['a 503', { kind: 'respond', status: 503, body: '{}' } as const],
+    ['a dropped connection', { kind: 'drop' } as const],
+  ])('keeps the session when the refresh meets %s, and tries again on the next 401', async (_case, fault) => {
+    const old = await expiredToken();
+    const { client, tokenStore, onSignOut } = makeClient(old);
+    let refreshes = 0;
+    proxy.setDecision((request) =>
+      request.path === REFRESH_TOKEN_PATH && ++refreshes === 1 ? fault : { kind: 'forward' },
+    );
+
+    const outcomes = await Promise.allSettled([pull(client), pull(client)]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect(onSignOut).not.toHaveBeenCalled();
+    expect(tokenStore.peek()).toBe(old);
+    expect(client.state()).toMatchObject({ isRefreshing: false, signOutStarted: false, waitingQueue: [] });
+
+    await expect(pull(client)).resolves.toMatchObject({ status: 200 });
+    expect(seenOn(REFRESH_TOKEN_PATH)).toHaveLength(2);
+    expect(tokenStore.peek()).not.toBe(old);
+  });
+
   it('signs out once for 401s with no stored token, and the requests fail with their 401', async () => {
     const { client, onSignOut } = makeClient(null);
     for (let attempt = 0; attempt < 2; attempt += 1) {

@@ -144,9 +144,16 @@ function faultPlan(seed: number, rates: FaultRates, stats: ScenarioStats) {
     const roll = seededRandom(hashText(`${seed}|${key}|${count}`));
     const delay = roll() < rates.delay ? Math.floor(roll() * 4) : 0;
     for (let turn = 0; turn < delay; turn += 1) await new Promise((resolve) => setImmediate(resolve));
-    // A refresh lost after the server rotated the token would end the session, which wipes the phone by design.
-    if (!enabled || request.path === REFRESH_TOKEN_PATH) return { kind: 'forward' };
-    const action = pickFault(roll(), rates);
+    if (!enabled) return { kind: 'forward' };
+    let action = pickFault(roll(), rates);
+    // A refresh refused, or lost after the server rotated the token, ends the session, which wipes the
+    // phone by design; a refresh that fails before the server sees it must not.
+    if (request.path === REFRESH_TOKEN_PATH && action.kind !== 'respond' && action.kind !== 'drop') {
+      action = { kind: 'forward' };
+    }
+    if (request.path === REFRESH_TOKEN_PATH && action.kind === 'respond') {
+      action = { kind: 'respond', status: 503, body: '{}' };
+    }
     if (action.kind !== 'forward') stats.faults += 1;
     trace(`${key}?${request.query} ${request.body.slice(0, 300)} -> ${action.kind}`);
     return action;
