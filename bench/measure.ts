@@ -19,17 +19,19 @@ export interface Contender {
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
 /**
- * Median wall time in milliseconds of each contender over `runs` runs. The runs alternate between the
- * two so that a busy machine slows both alike; setup is not timed.
+ * Median wall time in milliseconds of each contender over `runs` runs, after two untimed warm-up runs
+ * each (the JIT compiles the hot paths first). The runs alternate between the two so that a busy
+ * machine slows both alike; setup is not timed.
  */
 export async function compare(runs: number, store: Contender, raw: Contender): Promise<[number, number]> {
   const times: [number[], number[]] = [[], []];
-  for (let run = 0; run < runs; run++) {
+  const warmUps = 2;
+  for (let run = -warmUps; run < runs; run++) {
     for (const [index, contender] of [store, raw].entries()) {
       await contender.setup?.();
       const start = process.hrtime.bigint();
       await contender.task();
-      times[index].push(Number(process.hrtime.bigint() - start) / 1e6);
+      if (run >= 0) times[index].push(Number(process.hrtime.bigint() - start) / 1e6);
     }
   }
   return [median(times[0]), median(times[1])];

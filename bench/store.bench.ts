@@ -76,7 +76,7 @@ async function applyPulled(): Promise<void> {
   const db = await openStore('apply-store.db');
   const raw = openRaw('apply-raw.db');
   const [storeMs, rawMs] = await compare(
-    9,
+    15,
     { setup: () => db.resetDatabase(), task: () => pullInto(db, records) },
     {
       setup: () => void raw.exec('DELETE FROM schedules; DELETE FROM local_storage'),
@@ -105,7 +105,7 @@ async function oneDayQuery(): Promise<void> {
   if (found.length === 0 || found.length !== statement.all(...params).length)
     throw new Error('Day queries disagree');
 
-  const runs = 100;
+  const runs = 300;
   const [storeMs, rawMs] = await compare(
     9,
     {

@@ -95,6 +95,7 @@ describe('onboarding and the tab bar', () => {
       await page.getByText('📢 Permissão de Notificação').waitFor();
       await page.reload();
       await page.getByRole('button', { name: 'Começar' }).waitFor();
+      await saveScreenshot(page, 'welcome-again');
     } finally {
       await context.close();
     }

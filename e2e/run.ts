@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { WEB_ROOT, exportWeb } from '../scripts/exportWeb';
-import { startWebServer } from '../scripts/staticServer';
+import { startWebServer } from '../scripts/webServer';
 
 /** Builds the web export once, serves it, and runs every e2e/*.e2e.ts journey file against it. */
 async function main() {

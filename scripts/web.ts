@@ -1,5 +1,5 @@
 import { WEB_ROOT, exportWeb } from './exportWeb';
-import { startWebServer } from './staticServer';
+import { startWebServer } from './webServer';
 
 async function main() {
   await exportWeb();

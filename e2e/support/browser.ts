@@ -85,3 +85,19 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   await page.screenshot({ path: file });
   return file;
 }
+
+/**
+ * Answers the web date/time picker that a screen opened with `pickDateTime`: types `value`
+ * ("yyyy-MM-dd" for a date, "HH:mm" for a time) and confirms.
+ */
+export async function answerPicker(page: Page, value: string): Promise<void> {
+  const field = page.getByLabel(/^(Data|Hora)$/);
+  await field.fill(value);
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await field.waitFor({ state: 'detached' });
+}
+
+/** Presses one of the picker's other answers: "Cancelar" or the neutral "Limpar". */
+export async function dismissPicker(page: Page, button: 'Cancelar' | 'Limpar' = 'Cancelar'): Promise<void> {
+  await page.getByRole('button', { name: button }).click();
+}

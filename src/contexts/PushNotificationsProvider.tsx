@@ -1,24 +1,42 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
-import { addForegroundNotificationListener, type ForegroundNotification } from '@/platform/push';
+import { snackbar } from '@/hooks/useShowSnackbar';
+import { addForegroundNotificationListener } from '@/platform/push';
+import { storageAuthToken } from '@/storage';
 
-export type ForegroundNotificationHandler = (notification: ForegroundNotification) => void;
+import { handleForegroundNotification } from './handleForegroundNotification';
+
+/** Until the synchronisation runs are wired in, there is nothing to bring up to date. */
+const noSynchronization = () => Promise.resolve();
 
 /**
  * Registers the one listener for notifications that arrive while the app is in the foreground.
- * The handler that synchronises and then shows the snackbar is passed in by the session code.
+ * `onSynchronize` is the full synchronisation run.
  */
 export function PushNotificationsProvider({
-  onNotification,
+  onSynchronize = noSynchronization,
   children,
 }: {
-  onNotification?: ForegroundNotificationHandler;
+  onSynchronize?: () => Promise<void>;
   children: ReactNode;
 }) {
+  // The listener stays registered once; it always calls the latest run.
+  const synchronize = useRef(onSynchronize);
   useEffect(() => {
-    if (onNotification == null) return;
-    return addForegroundNotificationListener(onNotification);
-  }, [onNotification]);
+    synchronize.current = onSynchronize;
+  }, [onSynchronize]);
+
+  useEffect(
+    () =>
+      addForegroundNotificationListener((notification) => {
+        void handleForegroundNotification(notification, {
+          getToken: () => storageAuthToken.get(),
+          onSynchronize: () => synchronize.current(),
+          notify: snackbar.notification,
+        });
+      }),
+    [],
+  );
 
   return <>{children}</>;
 }

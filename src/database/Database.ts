@@ -41,10 +41,16 @@ export class Database implements QuerySource {
 
   /** Opens and migrates the store on first use. */
   ready(): Promise<SqlDriver> {
-    this.opened ??= this.openDriver().then(async (driver) => {
-      await migrate(driver);
-      return driver;
-    });
+    this.opened ??= this.openDriver()
+      .then(async (driver) => {
+        await migrate(driver);
+        return driver;
+      })
+      .catch((error: unknown) => {
+        // Let a later call try again rather than keep a failed opening forever.
+        this.opened = undefined;
+        throw error;
+      });
     return this.opened;
   }
 
@@ -82,7 +88,7 @@ export class Database implements QuerySource {
       try {
         return await work(writer);
       } finally {
-        writer.close();
+        await writer.finish();
       }
     });
   }

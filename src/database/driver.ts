@@ -23,16 +23,16 @@ export interface SqlDriver {
   close(): Promise<void>;
 }
 
-/** Runs `work` inside BEGIN IMMEDIATE … COMMIT, rolling back when it throws. */
+/** Runs `work` inside BEGIN IMMEDIATE … COMMIT, rolling back when it or the commit fails. */
 export async function inTransaction<T>(driver: SqlDriver, work: () => Promise<T>): Promise<T> {
   await driver.exec('BEGIN IMMEDIATE');
-  let result: T;
   try {
-    result = await work();
+    const result = await work();
+    await driver.exec('COMMIT');
+    return result;
   } catch (error) {
-    await driver.exec('ROLLBACK');
+    // The first failure is the one to report; a failed rollback must not hide it.
+    await driver.exec('ROLLBACK').catch(() => undefined);
     throw error;
   }
-  await driver.exec('COMMIT');
-  return result;
 }

@@ -24,7 +24,7 @@ export const migrations: readonly Migration[] = [
       `ALTER TABLE schedules ADD COLUMN ${columnDefinition({ name: 'customer_id', type: 'string' })}`,
       `ALTER TABLE schedules ADD COLUMN ${columnDefinition({ name: 'scheduled_at', type: 'number' })}`,
       // Day lists query scheduled_at: an old appointment left at 0 would vanish from them.
-      'UPDATE schedules SET scheduled_at = date',
+      'UPDATE schedules SET scheduled_at = COALESCE(date, 0)',
     ],
   },
 ];

@@ -15,7 +15,7 @@ export interface Model {
 export interface ModelField {
   column: string;
   property: string;
-  decode?: (stored: SqlValue) => unknown;
+  decode: (stored: SqlValue) => unknown;
 }
 
 export abstract class Model {
@@ -24,8 +24,7 @@ export abstract class Model {
     const self = this as unknown as Record<string, unknown>;
     self.id = row.id;
     for (const field of fields) {
-      const stored = row[field.column];
-      self[field.property] = field.decode ? field.decode(stored) : stored;
+      self[field.property] = field.decode(row[field.column]);
     }
     Object.freeze(this);
   }

@@ -57,13 +57,17 @@ export function propsToColumns(table: TableName, props: object): Map<string, Sql
   return columns;
 }
 
+// A NULL found in a store file reads as the column's empty value, so readers never meet null.
+const emptyText = (stored: SqlValue) => stored ?? '';
+const emptyNumber = (stored: SqlValue) => stored ?? 0;
+
 const modelFields = Object.fromEntries(
   tableNames.map((table) => [
     table,
     schemas.tables[table].columns.map((column): ModelField => ({
       column: column.name,
       property: columnToProperty[column.name] ?? column.name,
-      decode: column.isJson ? decodeJson : undefined,
+      decode: column.isJson ? decodeJson : column.type === 'number' ? emptyNumber : emptyText,
     })),
   ]),
 ) as Record<TableName, ModelField[]>;

@@ -39,7 +39,7 @@ export class InvalidPullError extends Error {
 
 function checkTables(tables: readonly unknown[], what: string): void {
   if (!Array.isArray(tables) || !tables.every(isTableName) || new Set(tables).size !== tables.length) {
-    throw new InvalidPullError(`${what} must list distinct table names`);
+    throw new TypeError(`${what} must list distinct table names`);
   }
 }
 
@@ -78,7 +78,7 @@ export async function synchronize(database: Database, options: SynchronizeOption
   checkTables(pullTables, 'pullTables');
   checkTables(pushTables, 'pushTables');
   const { push } = options;
-  if (pushTables.length > 0 && !push) throw new InvalidPullError('pushTables needs a push function');
+  if (pushTables.length > 0 && !push) throw new TypeError('pushTables needs a push function');
 
   const readTexts = await database.exclusive(async (driver) => {
     const texts = new Map<TableName, string | null>();

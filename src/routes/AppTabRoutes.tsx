@@ -17,13 +17,16 @@ import type { AppTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 
+// The tab row is 49 high: a 22 icon and a 16 line of Poppins fit it without clipping the label.
+const TAB_ICON_SIZE = 22;
+
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 function tabOptions(label: string, icon: IconName, firstScreen: string, barStyle: ViewStyle) {
   return ({ route }: { route: RouteProp<ParamListBase> }): BottomTabNavigationOptions => ({
     tabBarLabel: label,
     tabBarAccessibilityLabel: label,
-    tabBarIcon: ({ color, size }) => <Ionicons name={icon} color={color} size={size} />,
+    tabBarIcon: ({ color }) => <Ionicons name={icon} color={color} size={TAB_ICON_SIZE} />,
     tabBarStyle: isTabBarVisible(route, firstScreen) ? barStyle : [barStyle, styles.hidden],
   });
 }
@@ -45,6 +48,7 @@ export function AppTabRoutes() {
         tabBarActiveTintColor: colors.gray[50],
         tabBarInactiveTintColor: colors.gray[300],
         tabBarLabelStyle: styles.label,
+        tabBarIconStyle: styles.icon,
         tabBarStyle: barStyle,
         sceneStyle: { backgroundColor: colors.gray[900] },
       }}
@@ -79,6 +83,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.gray[700],
   },
   hidden: { display: 'none' },
-  // Poppins has tall ascenders: a fixed line height keeps the label inside the bar.
+  icon: { height: TAB_ICON_SIZE + 2 },
   label: { fontFamily: fonts.heading, fontSize: fontSizes.xs, lineHeight: 16 },
 });

@@ -6,6 +6,8 @@ import {
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { ContextProviders } from '@/contexts/ContextProviders';
+
 import { linking } from './linking';
 import { OnboardStackRoutes } from './OnboardStackRoutes';
 import type { RootStackParamList } from './types';
@@ -34,7 +36,9 @@ describe('deep link', () => {
     const ref = createNavigationContainerRef<RootStackParamList>();
     render(
       <NavigationContainer ref={ref} linking={linking}>
-        <OnboardStackRoutes />
+        <ContextProviders>
+          <OnboardStackRoutes />
+        </ContextProviders>
       </NavigationContainer>,
     );
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('HomeSchedulesList'), { timeout: 5000 });

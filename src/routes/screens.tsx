@@ -3,16 +3,18 @@ import type { ComponentType } from 'react';
 import { Catalog, CatalogPreviewScreen } from '@/views/Catalog/Catalog';
 import { Customers } from '@/views/Customers/Customers';
 import { Financial } from '@/views/Financial';
+import { Home } from '@/views/Home';
 import { Login } from '@/views/Login';
 import { Profile } from '@/views/Profile';
+import { Scheduled } from '@/views/Scheduled';
 import { WorkPreviewScreen, Works } from '@/views/Works/Works';
 
 import { createPlaceholderScreen } from './PlaceholderScreen';
 
 /** The one place that says which component draws each screen; the stacks read it. */
 export const screens = {
-  Home: createPlaceholderScreen('Agenda', false),
-  Scheduled: createPlaceholderScreen('Agendamento'),
+  Home: Home,
+  Scheduled: Scheduled,
   Works: Works,
   WorkPreview: WorkPreviewScreen,
   Catalog: Catalog,

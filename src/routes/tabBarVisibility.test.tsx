@@ -1,6 +1,8 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { ContextProviders } from '@/contexts/ContextProviders';
+
 import { AppTabRoutes } from './AppTabRoutes';
 import { isTabBarVisible } from './tabBarVisibility';
 import type { AppParamList } from './types';
@@ -30,7 +32,9 @@ describe('AppTabRoutes', () => {
     const ref = createNavigationContainerRef<AppParamList>();
     render(
       <NavigationContainer ref={ref}>
-        <AppTabRoutes />
+        <ContextProviders>
+          <AppTabRoutes />
+        </ContextProviders>
       </NavigationContainer>,
     );
     return ref;
@@ -52,7 +56,7 @@ describe('AppTabRoutes', () => {
   it('opens on the agenda with the four tabs showing', () => {
     const ref = renderTabs();
     expect(ref.getCurrentRoute()?.name).toBe('HomeSchedulesList');
-    expect(screen.getByRole('header', { name: 'Agenda' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Adicionar agendamento' })).toBeVisible();
     expectTabBar(true);
   });
 

@@ -49,6 +49,13 @@ describe('migrations', () => {
       scheduled_at: 1700000000000,
     });
     expect(await db.find('works', 'w1')).toMatchObject({ title: 'Corte', price: 3500 });
+    // NULLs of the old file read as empty values.
+    expect(await db.find('schedules', 's2')).toMatchObject({
+      phone: '',
+      scheduled_at: 0,
+      total: 0,
+      works_added: '',
+    });
     // Filling the new columns is not a change to push.
     expect(await db.hasUnsyncedChanges()).toBe(false);
     await db.write((writer) => writer.create('customers', { name: 'Ana' }));

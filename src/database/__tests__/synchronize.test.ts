@@ -178,6 +178,15 @@ describe('pull', () => {
     });
   });
 
+  it('pulls from 0 again after a reset', async () => {
+    await seedSyncedCustomer();
+    await db.resetDatabase();
+    const next = fakePull({ customers: { timestamp: 101, changes: empty() } });
+    await db.synchronize({ pullTables: ['customers'], pushTables: [], pull: next });
+    expect(next.mock.calls[0][0].customers).toBe(0);
+    expect(await readSchemaVersionAtFirstPull(await db.ready())).toBe(3);
+  });
+
   it('notifies observers of the applied tables as a sync change', async () => {
     const heard = jest.fn();
     db.withChangesForTables(['customers', 'works'], heard, true);

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +18,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Permission'>;
 
 export function Permission({ navigation }: Props) {
   const snackbar = useShowSnackbar();
+  // The app's safe area already keeps the top clear; the bottom edge is each screen's own.
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
 
@@ -37,8 +39,11 @@ export function Permission({ navigation }: Props) {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 24 }]}>
+    <View style={[styles.screen, { paddingBottom: insets.bottom + 24 }]}>
       <View style={styles.texts}>
+        <View style={styles.badge}>
+          <Ionicons name="notifications-outline" size={36} color={colors.gray[50]} />
+        </View>
         <Text style={styles.heading} accessibilityRole="header">
           📢 Permissão de Notificação
         </Text>
@@ -56,10 +61,22 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     justifyContent: 'space-between',
+    paddingTop: 48,
     paddingHorizontal: 24,
     backgroundColor: colors.gray[900],
   },
   texts: { gap: 16 },
+  badge: {
+    width: 72,
+    height: 72,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 36,
+    marginBottom: 8,
+    backgroundColor: colors.gray[700],
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.gray[500],
+  },
   heading: { color: colors.gray[50], fontFamily: fonts.heading, fontSize: fontSizes.xl + 4, lineHeight: 34 },
   body: { color: colors.gray[200], fontFamily: fonts.body, fontSize: fontSizes.md, lineHeight: 24 },
 });

@@ -12,10 +12,11 @@ const background = require('@/assets/welcome-background.png');
 type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
 
 export function Welcome({ navigation }: Props) {
+  // The app's safe area already keeps the top clear; the bottom edge is each screen's own.
   const insets = useSafeAreaInsets();
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
-      <View style={[styles.content, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 24 }]}>
+      <View style={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
         <Text style={styles.heading} accessibilityRole="header">
           Nosso objetivo é ajudar você a gerenciar sua barbearia de um jeito fácil
         </Text>
@@ -27,7 +28,7 @@ export function Welcome({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gray[900] },
-  content: { flex: 1, justifyContent: 'space-between', paddingHorizontal: 24 },
+  content: { flex: 1, justifyContent: 'space-between', paddingTop: 48, paddingHorizontal: 24 },
   heading: {
     color: colors.gray[50],
     fontFamily: fonts.heading,

@@ -1,0 +1,68 @@
+import type BottomSheet from '@gorhom/bottom-sheet';
+import { zodResolver } from '@hookform/resolvers/zod';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { useForm, type UseFormReturn } from 'react-hook-form';
+
+import {
+  scheduleFormDefaults,
+  scheduleFormSchema,
+  type ScheduleFormInput,
+  type ScheduleFormValues,
+} from '@/views/Scheduled/scheduleFormSchema';
+
+import { useScheduleStore } from './useScheduleStore';
+
+export type ScheduleForm = UseFormReturn<ScheduleFormInput, unknown, ScheduleFormValues>;
+
+export interface ScheduleContextValue {
+  form: ScheduleForm;
+  /** The editor's free-slot sheet: the editor opens it, the finder closes it. */
+  bottomSheetRef: RefObject<BottomSheet | null>;
+  /** Back to the defaults of the held appointment, errors cleared (the editor calls it when it goes away). */
+  resetForm(): void;
+}
+
+const ScheduleContext = createContext<ScheduleContextValue | null>(null);
+
+function currentDefaults(): ScheduleFormInput {
+  const { scheduled, initialSchedulingAt } = useScheduleStore.getState();
+  return scheduleFormDefaults(scheduled, initialSchedulingAt);
+}
+
+/** The appointment form, one for the whole app, following the appointment held by the editor store. */
+export function ScheduleProvider({ children }: { children: ReactNode }) {
+  const scheduledId = useScheduleStore((state) => state.scheduled?.id);
+  const initialSchedulingAt = useScheduleStore((state) => state.initialSchedulingAt);
+  const bottomSheetRef = useRef<BottomSheet | null>(null);
+  const form = useForm<ScheduleFormInput, unknown, ScheduleFormValues>({
+    resolver: zodResolver(scheduleFormSchema),
+    defaultValues: currentDefaults(),
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+  });
+  const { reset } = form;
+
+  const resetForm = useCallback(() => reset(currentDefaults()), [reset]);
+
+  useEffect(() => {
+    resetForm();
+  }, [scheduledId, initialSchedulingAt, resetForm]);
+
+  const value = useMemo(() => ({ form, bottomSheetRef, resetForm }), [form, resetForm]);
+  return <ScheduleContext.Provider value={value}>{children}</ScheduleContext.Provider>;
+}
+
+export function useScheduleContext(): ScheduleContextValue {
+  const context = useContext(ScheduleContext);
+  if (!context) throw new Error('useScheduleContext needs a ScheduleProvider around it');
+  return context;
+}

@@ -1,0 +1,126 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { IconAction } from '@/components';
+import { useHome } from '@/contexts/HomeProvider';
+import { parseProductItems, parseServiceItems } from '@/contexts/useScheduleStore';
+import { openURL } from '@/platform/links';
+import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { phoneMask, throwError } from '@/utils';
+import { ButtonDelete } from '@/views/Scheduled/ButtonDelete';
+
+import { callLink, moneyText, whatsAppLink } from './scheduleTexts';
+
+export function ActionsheetItem({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.item}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+export function ActionsheetItemWithSales({
+  label,
+  items,
+}: {
+  label: string;
+  items: readonly { title: string; price: string }[];
+}) {
+  return (
+    <ActionsheetItem label={label}>
+      {items.length === 0 ? (
+        <Text style={styles.value}>Não incluido</Text>
+      ) : (
+        items.map((item, index) => (
+          <View key={index} style={styles.saleRow}>
+            <Text numberOfLines={1} style={[styles.value, styles.saleTitle]}>
+              {item.title}
+            </Text>
+            <Text style={styles.value}>{moneyText(Number(item.price))}</Text>
+          </View>
+        ))
+      )}
+    </ActionsheetItem>
+  );
+}
+
+const open = (link: string | null) => {
+  if (link) openURL(link).catch((error: unknown) => throwError('Falha ao abrir o link', error));
+};
+
+/** Details of the appointment held by the editor store, with call, message, edit and cancel. */
+export function ActionsheetDetails() {
+  const { isOpen, schedule, handleCloseDetails, handleAddShedule } = useHome();
+  if (!schedule) return null;
+  const services = parseServiceItems(schedule.works_added);
+  const products = parseProductItems(schedule.catalogs_added);
+
+  return (
+    <Modal visible={isOpen} transparent animationType="slide" onRequestClose={handleCloseDetails}>
+      <Pressable style={styles.backdrop} onPress={handleCloseDetails} accessibilityLabel="Fechar detalhes" />
+      <View style={styles.sheet}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.top}>
+            <IconAction accessibilityLabel="Editar agendamento" onPress={() => handleAddShedule()}>
+              <Ionicons name="pencil" size={20} color={colors.gray[50]} />
+            </IconAction>
+          </View>
+          <ActionsheetItem label="Cliente">
+            <Text style={styles.value}>{schedule.name}</Text>
+          </ActionsheetItem>
+          <ActionsheetItem label="WhatsApp">
+            <View style={styles.phoneRow}>
+              <Text style={[styles.value, styles.saleTitle]}>
+                {schedule.phone ? phoneMask(schedule.phone) : 'Não informado'}
+              </Text>
+              <IconAction
+                accessibilityLabel="Ligar"
+                onPress={() => schedule.phone && open(callLink(schedule.phone))}
+              >
+                <Ionicons name="call-outline" size={20} color={colors.gray[50]} />
+              </IconAction>
+              <IconAction accessibilityLabel="Enviar mensagem" onPress={() => open(whatsAppLink(schedule))}>
+                <Ionicons name="logo-whatsapp" size={20} color={colors.gray[50]} />
+              </IconAction>
+            </View>
+          </ActionsheetItem>
+          <ActionsheetItemWithSales label="Serviços" items={services} />
+          <ActionsheetItemWithSales label="Produtos" items={products} />
+          <View style={styles.totalRow}>
+            <Text style={styles.total}>Total</Text>
+            <Text style={styles.total}>{moneyText(schedule.total)}</Text>
+          </View>
+          <ButtonDelete goBack={handleCloseDetails} />
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.overlay[500] },
+  sheet: {
+    maxHeight: '85%',
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+    backgroundColor: colors.gray[800],
+  },
+  content: { gap: 16, padding: 20, paddingBottom: 32 },
+  top: { flexDirection: 'row', justifyContent: 'flex-end' },
+  item: { gap: 4 },
+  label: { color: colors.gray[300], fontFamily: fonts.body, fontSize: fontSizes.xs },
+  value: { color: colors.gray[50], fontFamily: fonts.body, fontSize: fontSizes.md },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  saleRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  saleTitle: { flex: 1 },
+  totalRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.gray[600],
+  },
+  total: { color: colors.gray[50], fontFamily: fonts.heading, fontSize: fontSizes.lg },
+});

@@ -1,0 +1,100 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ContextProviders } from '@/contexts/ContextProviders';
+import { useHomeStore } from '@/contexts/useHomeStore';
+import { useScheduleStore } from '@/contexts/useScheduleStore';
+import { database, resetDatabase } from '@/database';
+import { snackbar } from '@/hooks/useShowSnackbar';
+import { openURL } from '@/platform/links';
+import { navigationRef } from '@/routes';
+import { HomeStackRoutes } from '@/routes/HomeStackRoutes';
+
+jest.mock('@/platform/links', () => ({ openURL: jest.fn(async () => undefined) }));
+
+// 2026-12-22, a Tuesday.
+const at = (hours: number, minutes = 0) => new Date(2026, 11, 22, hours, minutes).getTime();
+
+function writeSchedule(overrides: Record<string, unknown> = {}) {
+  return database.write((writer) =>
+    writer.create('schedules', {
+      name: 'João da Silva',
+      phone: '11955555555',
+      scheduled_at: at(9),
+      date: at(9),
+      hours: at(9),
+      total_duration: 30,
+      total: 3500,
+      works_added: JSON.stringify([
+        { id: 'w1', title: 'Corte', description: '', duration: '20', price: '2500' },
+        { id: 'w2', title: 'Barba', description: '', duration: '10', price: '1000' },
+      ]),
+      catalogs_added: JSON.stringify([]),
+      ...overrides,
+    }),
+  );
+}
+
+function renderHome() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <ContextProviders>
+        <HomeStackRoutes />
+      </ContextProviders>
+    </NavigationContainer>,
+  );
+}
+
+beforeEach(async () => {
+  await resetDatabase();
+  useHomeStore.getState().setSelectedDate(at(12));
+  useScheduleStore.getState().clearScheduled();
+});
+
+describe('Home', () => {
+  it('shows every hour of an empty day and a new appointment as soon as it is written', async () => {
+    renderHome();
+    await waitFor(() => expect(screen.getByText('06:00')).toBeOnTheScreen());
+    expect(screen.getByText('23:00')).toBeOnTheScreen();
+    expect(screen.getByText('Faça login e desbloqueie mais recursos!')).toBeOnTheScreen();
+
+    await act(() => writeSchedule());
+    expect(await screen.findByText('Corte e outros')).toBeOnTheScreen();
+    expect(screen.getByText('09:00 - 09:30')).toBeOnTheScreen();
+    expect(screen.getByText('R$ 35,00 • 30 min')).toBeOnTheScreen();
+    expect(screen.getByText('João da Silva')).toBeOnTheScreen();
+
+    await act(() => writeSchedule({ scheduled_at: at(9) + 86_400_000, name: 'Outro dia' }));
+    expect(screen.queryByText('Outro dia')).toBeNull();
+  });
+
+  it('opens the details with their texts and links, and cancels from there', async () => {
+    const schedule = await writeSchedule();
+    const info = jest.spyOn(snackbar, 'info').mockImplementation(() => undefined);
+    renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Agendamento de João da Silva' }));
+
+    expect(await screen.findByText('(11) 95555-5555')).toBeOnTheScreen();
+    expect(screen.getByText('Corte')).toBeOnTheScreen();
+    expect(screen.getByText('R$ 25,00')).toBeOnTheScreen();
+    expect(screen.getByText('Não incluido')).toBeOnTheScreen();
+    expect(screen.getAllByText('R$ 35,00').length).toBeGreaterThan(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ligar' }));
+    expect(openURL).toHaveBeenCalledWith('tel:5511955555555');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
+    const link = (openURL as jest.Mock).mock.calls.at(-1)[0] as string;
+    expect(decodeURIComponent(link.split('text=')[1].split('&phone=')[0])).toBe(
+      'Olá João, tudo bem? \n\nSeu agendamento dia 22/12/2026 às 09:00 está confirmado!',
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'cancelar agendamento' }));
+    expect(screen.getByText('Tem certeza que deseja cancelar este agendamento?')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sim, cancelar' })));
+
+    await waitFor(() => expect(screen.queryByText('Corte e outros')).toBeNull());
+    expect(info).toHaveBeenCalledWith('Agendamento cancelado');
+    expect(useScheduleStore.getState()).toMatchObject({ scheduled: null, worksAdded: [] });
+    expect(await database.find('schedules', schedule.id)).toBeNull();
+  });
+});

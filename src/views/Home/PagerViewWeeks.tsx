@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { SkeletonWeekDays } from '@/components';
+import { throwError } from '@/utils';
+
+import { DaySelected } from './DaySelected';
+import { fetchSchedulesInterval } from './scheduleQueries';
+import { CURRENT_WEEK_INDEX, loadCalendarListWeeks, type Week } from './weekStrip';
+
+/** Five swipeable weeks around today with their appointment counts, read once when the strip is built. */
+export function PagerViewWeeks() {
+  const { width } = useWindowDimensions();
+  const [weeks, setWeeks] = useState<Week[] | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    loadCalendarListWeeks(Date.now(), fetchSchedulesInterval)
+      .then((loaded) => {
+        if (active) setWeeks(loaded);
+      })
+      .catch((error: unknown) => throwError('Erro ao carregar do BD a lista de agendamentos', error));
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  if (!weeks) {
+    return (
+      <View style={styles.placeholder}>
+        <SkeletonWeekDays />
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      testID="week-strip"
+      data={weeks}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      initialScrollIndex={CURRENT_WEEK_INDEX}
+      getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+      keyExtractor={(week) => String(week[0].date)}
+      renderItem={({ item: week }) => (
+        <View style={[styles.page, { width }]}>
+          {week.map((day) => (
+            <DaySelected key={day.date} day={day} />
+          ))}
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { paddingHorizontal: 16, paddingVertical: 8 },
+  page: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 8, paddingVertical: 8 },
+});

@@ -1,0 +1,70 @@
+import { addMinutes, format, isSameDay } from 'date-fns';
+import { ptBR } from 'date-fns/locale/pt-BR';
+
+import { parseServiceItems } from '@/contexts/useScheduleStore';
+import { formatMoneyFromCents } from '@/utils';
+
+const numberOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export function titleHeader(selectedDate: number, now: number = Date.now()): string {
+  const pattern = isSameDay(selectedDate, now) ? "'hoje,' d 'de' MMM'.'" : "EEE',' d 'de' MMM'.'";
+  return format(selectedDate, pattern, { locale: ptBR });
+}
+
+export function dayCellWeekDay(date: number): string {
+  return format(date, 'EEEEEE', { locale: ptBR }).toUpperCase();
+}
+
+/** The first service's title, with " e outros" when there are more; empty without services. */
+export function scheduleCardTitle(worksAdded: unknown): string {
+  const services = parseServiceItems(worksAdded);
+  if (services.length === 0) return '';
+  return services.length > 1 ? `${services[0].title} e outros` : services[0].title;
+}
+
+export function scheduleCardTime(hours: number, totalDuration: number): string {
+  const start = numberOr0(hours);
+  return `${format(start, 'HH:mm')} - ${format(addMinutes(start, numberOr0(totalDuration)), 'HH:mm')}`;
+}
+
+export function moneyText(cents: unknown): string {
+  return `R$ ${formatMoneyFromCents(numberOr0(cents)) ?? ''}`;
+}
+
+export function scheduleCardPrice(total: number, totalDuration: number): string {
+  return `${moneyText(total)} • ${numberOr0(totalDuration)} min`;
+}
+
+export function whatsAppMessage(schedule: {
+  name: string;
+  date?: number;
+  hours?: number;
+  scheduled_at: number;
+}): string {
+  const firstName = (schedule.name ?? '').split(' ')[0];
+  const day = format(schedule.date || schedule.scheduled_at, 'dd/MM/yyyy');
+  const time = format(schedule.hours || schedule.scheduled_at, 'HH:mm');
+  return `Olá ${firstName}, tudo bem? \n\nSeu agendamento dia ${day} às ${time} está confirmado!`;
+}
+
+/** Stored phones are often masked; the links take the digits only. */
+const phoneDigits = (phone: string) => (phone ?? '').replace(/\D/g, '');
+
+/** The "tel:" link, or null when there is no phone to call. */
+export function callLink(phone: string): string | null {
+  const digits = phoneDigits(phone);
+  return digits === '' ? null : `tel:55${digits}`;
+}
+
+/** The WhatsApp link with the confirmation message, or null without a name. */
+export function whatsAppLink(schedule: {
+  name: string;
+  phone: string;
+  date?: number;
+  hours?: number;
+  scheduled_at: number;
+}): string | null {
+  if (!schedule.name) return null;
+  const text = encodeURIComponent(whatsAppMessage(schedule));
+  return `whatsapp://send?text=${text}&phone=55${phoneDigits(schedule.phone)}`;
+}

@@ -1,0 +1,42 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+
+import { SecondaryButton, ShowAlertDialog } from '@/components';
+import { useScheduleStore } from '@/contexts/useScheduleStore';
+import { useShowSnackbar } from '@/hooks/useShowSnackbar';
+import { useSyncGateway } from '@/hooks/useSyncGateway';
+import { colors } from '@/theme/appTheme';
+
+import { handleDeleteSchedule } from './handleDeleteSchedule';
+
+/** Cancels the held appointment after a confirmation; absent for a new appointment. */
+export function ButtonDelete({ goBack }: { goBack?: () => void }) {
+  const scheduledId = useScheduleStore((state) => state.scheduled?.id);
+  const [isDialogOpen, setIsDialogOpen] = useState(false);
+  const snackbar = useShowSnackbar();
+  const gateway = useSyncGateway();
+  if (!scheduledId) return null;
+
+  const handleDelete = () => {
+    setIsDialogOpen(false);
+    void handleDeleteSchedule(scheduledId, { goBack: goBack ?? (() => undefined), snackbar, gateway });
+  };
+
+  return (
+    <>
+      <SecondaryButton
+        title="cancelar agendamento"
+        titleColor={colors.danger[700]}
+        leftIcon={<Ionicons name="close-circle-outline" size={20} color={colors.danger[700]} />}
+        onPress={() => setIsDialogOpen(true)}
+      />
+      <ShowAlertDialog
+        content="Tem certeza que deseja cancelar este agendamento?"
+        labelAction="Sim, cancelar"
+        isOpen={isDialogOpen}
+        onClose={() => setIsDialogOpen(false)}
+        handleAction={handleDelete}
+      />
+    </>
+  );
+}

@@ -1,0 +1,111 @@
+import { Ionicons } from '@expo/vector-icons';
+import { format } from 'date-fns';
+import { ptBR as dateLocale } from 'date-fns/locale/pt-BR';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useWatch } from 'react-hook-form';
+
+import { FilledButton } from '@/components';
+import { useScheduleContext } from '@/contexts/ScheduleProvider';
+import { colors, fontSizes, fonts } from '@/theme/appTheme';
+import { convertMinutesToTimeString, makeJoinDateAndTimeToDate } from '@/utils';
+
+import { initialRange, SLOT_STEP_MINUTES, type FreePeriod } from './freeSlots';
+import { HourAvailableItem } from './HourAvailableItem';
+import { SliderRange } from './SliderRange';
+import type { FreePeriodsState } from './useFreePeriods';
+
+/** Chips of the free periods, the range inside the selected one and "Confirmar". */
+export function ScheduleSliderRange({ periods, isLoading }: Omit<FreePeriodsState, 'version'>) {
+  const { form, bottomSheetRef } = useScheduleContext();
+  const [scheduledAt, totalDuration] = useWatch({
+    control: form.control,
+    name: ['scheduled_at', 'total_duration'],
+  });
+  // The owner gives a new key with every new list, so these start again on its first period.
+  const [selectedId, setSelectedId] = useState(0);
+  const [range, setRange] = useState(() =>
+    periods[0] ? initialRange(periods[0], form.getValues('total_duration')) : { lowValue: 0, highValue: 0 },
+  );
+  const [openedAt] = useState(() => Date.now());
+
+  const selectPeriod = (period: FreePeriod) => {
+    setSelectedId(period.id);
+    setRange(initialRange(period, totalDuration));
+  };
+
+  const handleConfirme = () => {
+    const day = scheduledAt || Date.now();
+    form.setValue('scheduled_at', makeJoinDateAndTimeToDate(day, convertMinutesToTimeString(range.lowValue)));
+    form.setValue('total_duration', range.highValue - range.lowValue);
+    bottomSheetRef.current?.close();
+  };
+
+  if (isLoading) {
+    return <ActivityIndicator color={colors.gray[50]} style={styles.spinner} testID="free-periods-loading" />;
+  }
+  const selected = periods.find((period) => period.id === selectedId) ?? periods[0];
+  if (!selected) {
+    return <Text style={styles.empty}>Não há mais horários disponíveis para hoje</Text>;
+  }
+
+  return (
+    <View style={styles.container}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {periods.map((period) => (
+          <HourAvailableItem
+            key={period.id}
+            period={period}
+            selected={period.id === selected.id}
+            onPress={selectPeriod}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.bounds}>
+        <Text style={styles.boundText}>{convertMinutesToTimeString(selected.availableStart)}</Text>
+        <Text style={styles.boundText}>{convertMinutesToTimeString(selected.availableEnd)}</Text>
+      </View>
+      <SliderRange
+        min={selected.availableStart}
+        max={selected.availableEnd}
+        step={SLOT_STEP_MINUTES}
+        low={range.lowValue}
+        high={range.highValue}
+        onValueChanged={(lowValue, highValue) => setRange({ lowValue, highValue })}
+      />
+      <View style={styles.footer}>
+        <View style={styles.footerItem}>
+          <Ionicons name="calendar-outline" size={18} color={colors.gray[200]} />
+          <Text style={styles.footerText}>
+            {format(scheduledAt || openedAt, 'E, PP', { locale: dateLocale })}
+          </Text>
+        </View>
+        <View style={styles.footerItem}>
+          <Ionicons name="time-outline" size={18} color={colors.gray[200]} />
+          <Text style={styles.footerText}>
+            {`${convertMinutesToTimeString(range.lowValue)}-${convertMinutesToTimeString(range.highValue)}`}
+          </Text>
+        </View>
+      </View>
+      <FilledButton title="Confirmar" onPress={handleConfirme} disabled={isLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { gap: 12 },
+  spinner: { marginVertical: 32 },
+  empty: {
+    color: colors.gray[200],
+    fontFamily: fonts.body,
+    fontSize: fontSizes.md,
+    marginVertical: 24,
+    textAlign: 'center',
+  },
+  chips: { gap: 8, paddingVertical: 4 },
+  bounds: { flexDirection: 'row', justifyContent: 'space-between' },
+  boundText: { color: colors.gray[200], fontFamily: fonts.body, fontSize: fontSizes.sm },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  footerItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  footerText: { color: colors.gray[100], fontFamily: fonts.body, fontSize: fontSizes.sm },
+});

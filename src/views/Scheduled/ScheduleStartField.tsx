@@ -1,0 +1,29 @@
+import { Keyboard } from 'react-native';
+import { useWatch } from 'react-hook-form';
+
+import { useScheduleContext } from '@/contexts/ScheduleProvider';
+
+import { PickerField } from './DateTime';
+import { scheduleStartText } from './startText';
+
+/** "Data e horário": shows the start and its end, and opens the free-slot finder. */
+export function ScheduleStartField() {
+  const { form, bottomSheetRef } = useScheduleContext();
+  const [scheduledAt, totalDuration] = useWatch({
+    control: form.control,
+    name: ['scheduled_at', 'total_duration'],
+  });
+  const handlePress = () => {
+    if (Keyboard.isVisible()) Keyboard.dismiss();
+    bottomSheetRef.current?.expand();
+  };
+  return (
+    <PickerField
+      label="Data e horário"
+      icon="calendar-outline"
+      text={scheduleStartText(scheduledAt, totalDuration)}
+      dimmed={!scheduledAt}
+      onPress={handlePress}
+    />
+  );
+}

@@ -1,0 +1,146 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ContextProviders } from '@/contexts/ContextProviders';
+import { useScheduleStore, type ServiceItem } from '@/contexts/useScheduleStore';
+import { database, resetDatabase } from '@/database';
+import { snackbar } from '@/hooks/useShowSnackbar';
+import { navigationRef } from '@/routes';
+import { HomeStackRoutes } from '@/routes/HomeStackRoutes';
+
+const service = (id: string, duration: string): ServiceItem => ({
+  id,
+  title: `Serviço ${id}`,
+  description: '',
+  duration,
+  price: '3000',
+});
+
+/** Opens the editor from the agenda home, which empties the store when it shows; `hold` fills it after. */
+async function openEditor(hold?: () => void) {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <ContextProviders>
+        <HomeStackRoutes />
+      </ContextProviders>
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  if (hold) act(hold);
+  await act(async () => navigationRef.navigate('Scheduled' as never));
+  return screen.findByText('Agendamento');
+}
+
+const startFieldText = () =>
+  within(screen.getByRole('button', { name: 'Data e horário' })).getByText(/\d{2}:\d{2} - \d{2}:\d{2}$/);
+
+/** Minutes between the start and the end shown in "Data e horário". */
+function shownDuration(): number {
+  const text = startFieldText().props.children as string;
+  const [start, end] = text
+    .slice(-13)
+    .split(' - ')
+    .map((time) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3)));
+  return (end - start + 1440) % 1440;
+}
+
+beforeEach(async () => {
+  await resetDatabase();
+  useScheduleStore.getState().clearScheduled();
+});
+
+describe('Scheduled', () => {
+  it('masks the phone from the eleventh character on', async () => {
+    await openEditor();
+    const phone = screen.getByLabelText('Telefone');
+    fireEvent.changeText(phone, '11955555555');
+    expect(phone.props.value).toBe('(11) 95555-5555');
+    fireEvent.changeText(phone, '(11) 95555-555');
+    expect(phone.props.value).toBe('(11) 95555-555');
+    fireEvent.changeText(phone, '(11) 9555');
+    expect(phone.props.value).toBe('119555');
+  });
+
+  it('offers at most ten customers whose name begins with the text', async () => {
+    await database.write(async (writer) => {
+      for (let index = 1; index <= 11; index += 1) {
+        await writer.create('customers', { name: `Ana ${index}`, phone: '11955555555' });
+      }
+      await writer.create('customers', { name: 'Bia', phone: '' });
+    });
+    await openEditor();
+    const name = screen.getByLabelText('Nome do cliente');
+    fireEvent(name, 'focus');
+    fireEvent.changeText(name, 'Zé');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(screen.queryAllByRole('button', { name: /^Ana/ })).toHaveLength(0);
+    fireEvent.changeText(name, 'an');
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /^Ana \d+ \(11\) 95555-5555$/ })).toHaveLength(10),
+    );
+  });
+
+  it('sums the services into the duration of a new appointment only', async () => {
+    await openEditor();
+    await waitFor(() => expect(startFieldText()).toBeOnTheScreen());
+    act(() => useScheduleStore.getState().addWork(service('a', '30')));
+    act(() => useScheduleStore.getState().addWork(service('b', '45')));
+    await waitFor(() => expect(shownDuration()).toBe(75));
+    act(() => useScheduleStore.getState().deleteWork('b'));
+    await waitFor(() => expect(shownDuration()).toBe(30));
+  });
+
+  it('keeps the duration of an appointment being edited', async () => {
+    await openEditor(() =>
+      useScheduleStore.getState().setScheduled({
+        id: 'sch-1',
+        name: 'Ana',
+        phone: '11955555555',
+        customer_id: 'c1',
+        scheduled_at: new Date(2026, 11, 22, 9, 0).getTime(),
+        date: 0,
+        hours: 0,
+        total_duration: 50,
+        works_added: JSON.stringify([service('a', '30')]),
+        catalogs_added: '[]',
+        payment: 'Pix',
+        total: 3000,
+        total_works: 3000,
+        total_catalogs: 0,
+      }),
+    );
+    await waitFor(() => expect(startFieldText().props.children).toMatch(/,  09:00 - 09:50$/));
+    act(() => useScheduleStore.getState().addWork(service('b', '45')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(startFieldText().props.children).toMatch(/,  09:00 - 09:50$/);
+    expect(screen.getByRole('button', { name: 'cancelar agendamento' })).toBeOnTheScreen();
+  });
+
+  it('refuses a blank name and phone, then saves a trimmed new appointment with its customer', async () => {
+    const success = jest.spyOn(snackbar, 'success').mockImplementation(() => undefined);
+    await openEditor();
+    expect(screen.queryByRole('button', { name: 'cancelar agendamento' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Nome do cliente'), '   ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    expect(await screen.findByText('Nome do cliente é obrigatório')).toBeOnTheScreen();
+    expect(screen.getByText('Telefone é obrigatório')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('Nome do cliente'), '  Carla Dias  ');
+    fireEvent.changeText(screen.getByLabelText('Telefone'), '11955555555');
+    await waitFor(() => expect(screen.queryByText('Telefone é obrigatório')).toBeNull());
+    act(() => useScheduleStore.getState().addWork(service('a', '30')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+
+    await waitFor(async () => expect(await database.query('schedules').fetchCount()).toBe(1));
+    const [schedule] = await database.query('schedules').fetch();
+    const [customer] = await database.query('customers').fetch();
+    expect(schedule).toMatchObject({
+      name: 'Carla Dias',
+      phone: '(11) 95555-5555',
+      customer_id: customer.id,
+    });
+    expect(schedule.total_duration).toBe(30);
+    expect(success).toHaveBeenCalledWith('Agendamento criado com sucesso');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('HomeSchedulesList');
+  });
+});

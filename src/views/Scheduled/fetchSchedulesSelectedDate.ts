@@ -1,0 +1,23 @@
+import { endOfDay, startOfDay } from 'date-fns';
+
+import { database, Q } from '@/database';
+import { convertTimestampToMinutes, throwError } from '@/utils';
+
+import type { BusyInterval } from './freeSlots';
+
+/** One busy interval per appointment of the moment's local day; an empty list when the read fails. */
+export async function fetchSchedulesSelectedDate(day: number): Promise<BusyInterval[]> {
+  try {
+    const schedules = await database
+      .query('schedules', Q.between('scheduled_at', startOfDay(day).getTime(), endOfDay(day).getTime()))
+      .fetch();
+    return schedules.map((schedule) => {
+      const startTimeAt = convertTimestampToMinutes(schedule.scheduled_at);
+      const duration = Number.isFinite(schedule.total_duration) ? schedule.total_duration : 0;
+      return { startTimeAt, endTimeAt: startTimeAt + duration, id: schedule.id };
+    });
+  } catch (error) {
+    throwError('Falha ao buscar agendamentos', error);
+    return [];
+  }
+}

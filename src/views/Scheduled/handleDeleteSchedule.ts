@@ -1,0 +1,24 @@
+import type { SyncGateway } from '@/hooks/useSyncGateway';
+import { throwError } from '@/utils';
+
+import { deleteSchedule } from './scheduleWriters';
+
+export interface DeleteScheduleDeps {
+  goBack: () => void;
+  snackbar: { info(message: string): void };
+  gateway: SyncGateway;
+}
+
+/** Cancels an appointment: the host leaves first, then the record is soft-deleted and pushed when possible. */
+export async function handleDeleteSchedule(id: string, deps: DeleteScheduleDeps): Promise<void> {
+  deps.goBack();
+  deps.snackbar.info('Agendamento cancelado');
+  try {
+    await deleteSchedule(id);
+    if (deps.gateway.isLoggedIn && (await deps.gateway.isConnected())) {
+      await deps.gateway.runTableSync('schedules');
+    }
+  } catch (error) {
+    throwError('Erro ao excluir agendamento do DB.', error);
+  }
+}

@@ -1,0 +1,132 @@
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Controller } from 'react-hook-form';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { FilledButton, Header, TextInput } from '@/components';
+import { useScheduleContext } from '@/contexts/ScheduleProvider';
+import { useScheduleStore } from '@/contexts/useScheduleStore';
+import { colors, fontSizes, fonts } from '@/theme/appTheme';
+import { phoneMask } from '@/utils';
+
+import { sumDurations } from './addedItems';
+import { AutocompleteScheduled } from './AutocompleteScheduled';
+import { ButtonDelete } from './ButtonDelete';
+import { CatalogsAdded } from './CatalogsAdded';
+import { DateTime } from './DateTime';
+import { PaymentsMethods } from './PaymentsMethods';
+import { ScheculeAtBottomSheet } from './ScheculeAtBottomSheet';
+import { ScheduleStartField } from './ScheduleStartField';
+import { useScheduled } from './useScheduled';
+import { WorksAdded } from './WorksAdded';
+
+const SNAP_POINTS = ['90%'];
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+/** The appointment editor: create mode for an empty store, edit mode when it holds an appointment. */
+export function Scheduled() {
+  const navigation = useNavigation();
+  const { form, bottomSheetRef, resetForm } = useScheduleContext();
+  const { handleSaveScheduled } = useScheduled();
+  const [isFreeAgenda, setIsFreeAgenda] = useState(false);
+  const {
+    formState: { isSubmitting },
+  } = form;
+
+  // Leaving without saving drops what was typed.
+  useEffect(() => () => resetForm(), [resetForm]);
+
+  const handleFreeAgenda = useCallback(
+    (value: boolean) => {
+      form.setValue('total_duration', sumDurations(useScheduleStore.getState().worksAdded));
+      form.setValue('scheduled_at', Date.now());
+      setIsFreeAgenda(value);
+    },
+    [form],
+  );
+
+  const onSubmit = form.handleSubmit(handleSaveScheduled);
+
+  return (
+    <View style={styles.screen}>
+      <Header title="Agendamento" hasGoBack />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <AutocompleteScheduled />
+          <Controller
+            control={form.control}
+            name="phone"
+            render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
+              <TextInput
+                label="Telefone"
+                placeholder="Telefone"
+                keyboardType="phone-pad"
+                maxLength={15}
+                value={phoneMask(value)}
+                onChangeText={(text) => onChange(phoneMask(text))}
+                onBlur={onBlur}
+                isError={!!error}
+                helperText={error?.message}
+              />
+            )}
+          />
+          <WorksAdded />
+          <CatalogsAdded />
+          <View style={styles.switchRow}>
+            <Text style={styles.switchLabel}>Agenda livre</Text>
+            <Switch
+              accessibilityLabel="Agenda livre"
+              value={isFreeAgenda}
+              onValueChange={handleFreeAgenda}
+              trackColor={{ true: colors.gray[50], false: colors.gray[600] }}
+              thumbColor={isFreeAgenda ? colors.gray[900] : colors.gray[200]}
+            />
+          </View>
+          {isFreeAgenda ? <DateTime /> : <ScheduleStartField />}
+          <PaymentsMethods />
+          <ButtonDelete goBack={() => navigation.goBack()} />
+        </ScrollView>
+        <View style={styles.footer}>
+          <FilledButton title="Salvar" loading={isSubmitting} disabled={isSubmitting} onPress={onSubmit} />
+        </View>
+      </KeyboardAvoidingView>
+      <BottomSheet
+        ref={bottomSheetRef}
+        index={-1}
+        snapPoints={SNAP_POINTS}
+        enableDynamicSizing={false}
+        enablePanDownToClose
+        enableContentPanningGesture={false}
+        backdropComponent={Backdrop}
+        backgroundStyle={styles.sheetBackground}
+        handleIndicatorStyle={styles.sheetHandle}
+      >
+        {/* Content panning is off, so a plain scroll view scrolls the finder without dragging the sheet. */}
+        <BottomSheetView style={styles.fill}>
+          <ScrollView nestedScrollEnabled>
+            <ScheculeAtBottomSheet />
+          </ScrollView>
+        </BottomSheetView>
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.gray[900] },
+  fill: { flex: 1 },
+  content: { gap: 20, padding: 16, paddingBottom: 32 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchLabel: { color: colors.gray[100], fontFamily: fonts.heading, fontSize: fontSizes.md },
+  footer: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.gray[700] },
+  sheetBackground: { backgroundColor: colors.gray[800] },
+  sheetHandle: { backgroundColor: colors.gray[400] },
+});

@@ -1,0 +1,32 @@
+import { z } from 'zod';
+
+import type { ScheduleSnapshot } from '@/contexts/useScheduleStore';
+
+export const scheduleFormSchema = z.object({
+  id: z.string().optional(),
+  // Empty means a new customer, created when the appointment is saved.
+  customer_id: z.string(),
+  name: z.string().trim().min(1, 'Nome do cliente é obrigatório'),
+  phone: z.string().trim().min(1, 'Telefone é obrigatório'),
+  scheduled_at: z.number().optional(),
+  payment: z.string(),
+  total_duration: z.number(),
+});
+
+export type ScheduleFormInput = z.input<typeof scheduleFormSchema>;
+export type ScheduleFormValues = z.output<typeof scheduleFormSchema>;
+
+export function scheduleFormDefaults(
+  scheduled: ScheduleSnapshot | null,
+  initialSchedulingAt: number | null,
+): ScheduleFormInput {
+  return {
+    id: scheduled?.id,
+    customer_id: scheduled?.customer_id ?? '',
+    name: scheduled?.name ?? '',
+    phone: scheduled?.phone ?? '',
+    scheduled_at: scheduled?.scheduled_at || initialSchedulingAt || undefined,
+    payment: scheduled?.payment ?? '',
+    total_duration: scheduled?.total_duration ?? 0,
+  };
+}
