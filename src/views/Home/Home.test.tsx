@@ -38,14 +38,15 @@ function writeSchedule(overrides: Record<string, unknown> = {}) {
 }
 
 function renderHome(gateway: SyncGateway = signedOutGateway) {
+  // The stand-in sits inside the app's providers so it replaces the session's gateway.
   render(
-    <SyncGatewayContext.Provider value={gateway}>
-      <NavigationContainer ref={navigationRef}>
-        <ContextProviders>
+    <NavigationContainer ref={navigationRef}>
+      <ContextProviders>
+        <SyncGatewayContext.Provider value={gateway}>
           <HomeStackRoutes />
-        </ContextProviders>
-      </NavigationContainer>
-    </SyncGatewayContext.Provider>,
+        </SyncGatewayContext.Provider>
+      </ContextProviders>
+    </NavigationContainer>,
   );
 }
 
