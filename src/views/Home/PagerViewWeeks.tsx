@@ -57,7 +57,8 @@ export function PagerViewWeeks() {
 
 const styles = StyleSheet.create({
   placeholder: { paddingHorizontal: 16, paddingVertical: 8 },
-  // A horizontal list takes its height from its style, not from its rows.
-  strip: { flexGrow: 0, height: 72 },
+  // A horizontal list takes its height from its style, not from its rows; without flexShrink 0 the
+  // column layout squeezes it under the sign-in card on the web.
+  strip: { flexGrow: 0, flexShrink: 0, height: 72 },
   page: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 8, paddingVertical: 8 },
 });
