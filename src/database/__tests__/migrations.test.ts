@@ -58,6 +58,9 @@ describe('migrations', () => {
     });
     // Filling the new columns is not a change to push.
     expect(await db.hasUnsyncedChanges()).toBe(false);
+    // The creation time it shows is the one an update may repeat.
+    await db.write((writer) => writer.update('schedules', 's2', { createdAt: 0, name: 'Com nome' }));
+    expect(await db.find('schedules', 's2')).toMatchObject({ name: 'Com nome', createdAt: 0 });
     await db.write((writer) => writer.create('customers', { name: 'Ana' }));
     await db.close();
     expect(await userVersion(filename)).toBe(3);
