@@ -71,6 +71,31 @@ describe('migrations', () => {
     await reopened.close();
   });
 
+  it('pushes the NULLs of a version-1 file as the empty values it reads, and marks them synced', async () => {
+    const filename = join(dir, 'v1.db');
+    writeVersion1Store(filename);
+    const db = await openDatabase(createBetterSqliteDriver(filename));
+    await db.write((writer) => writer.update('schedules', 's2', { name: 'Com nome' }));
+    const push = jest.fn(async () => undefined);
+    await db.synchronize({
+      pullTables: [],
+      pushTables: ['schedules'],
+      pull: async () => ({}),
+      push,
+    });
+    expect(push).toHaveBeenCalledWith({
+      schedules: {
+        created: [],
+        updated: [
+          expect.objectContaining({ id: 's2', name: 'Com nome', phone: '', date: 0, works_added: '' }),
+        ],
+        deleted: [],
+      },
+    });
+    expect(await db.hasUnsyncedChanges()).toBe(false);
+    await db.close();
+  });
+
   it('refuses a store newer than the app', async () => {
     const filename = join(dir, 'future.db');
     const driver = createBetterSqliteDriver(filename);
