@@ -3,7 +3,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { compileQuery } from '@/database/query';
 import { createTableSql, schemas } from '@/database/schema';
-import { readLocalChanges } from '@/database/localChanges';
+import { readLocalChanges, recordColumnsSql } from '@/database/localChanges';
 import { createBetterSqliteDriver, openDatabase, Q, type Database, type RawRecord } from '@/database/node';
 
 import { compare, freshFile, report } from './measure';
@@ -136,8 +136,7 @@ async function localChanges(): Promise<void> {
   rawPull(raw, records);
   raw.exec(`UPDATE schedules SET _status = 'created'`);
   // The same three statements the store runs.
-  const recordColumns = ['id', ...columns].map((name) => `"${name}"`).join(', ');
-  const select = raw.prepare(`SELECT ${recordColumns} FROM "schedules" WHERE _status = ?`);
+  const select = raw.prepare(`SELECT ${recordColumnsSql('schedules')} FROM "schedules" WHERE _status = ?`);
   const selectDeleted = raw.prepare(`SELECT id FROM "schedules" WHERE _status = 'deleted'`);
   const [storeMs, rawMs] = await compare(
     15,

@@ -92,7 +92,8 @@ export class Writer {
       const values = propsToColumns(table, props);
       const row = await this.liveRow(table, id);
       if (values.has('created_at')) {
-        if (values.get('created_at') !== row.created_at) {
+        // Compared with what the record shows: a NULL of an older store file reads as 0.
+        if (values.get('created_at') !== (row.created_at ?? 0)) {
           throw new CreatedAtChangeError(`createdAt of ${table} ${id} cannot change`);
         }
         values.delete('created_at');

@@ -1,7 +1,7 @@
 import type { ChangeSet } from './changeSet';
 import type { SqlDriver } from './driver';
 import type { RawRecord } from './recordCodec';
-import { schemas, type TableName } from './schema';
+import { schemas, type ColumnSchema, type TableName } from './schema';
 
 export interface LocalChanges {
   changes: Partial<Record<TableName, ChangeSet>>;
@@ -9,8 +9,15 @@ export interface LocalChanges {
   count: number;
 }
 
-const recordColumns = (table: TableName) =>
-  ['id', ...schemas.tables[table].columns.map((column) => column.name)].map((name) => `"${name}"`).join(', ');
+/** A column as reads show it: a NULL of an older store file counts as the column's empty value. */
+const shownValue = (column: ColumnSchema) =>
+  `COALESCE("${column.name}", ${column.type === 'number' ? '0' : "''"})`;
+
+/** The select list of a pushed record: its id and every column as reads show it. */
+export const recordColumnsSql = (table: TableName) =>
+  ['id', ...schemas.tables[table].columns.map((column) => `${shownValue(column)} AS "${column.name}"`)].join(
+    ', ',
+  );
 
 /** Every pending change of `tables`, each record in stored form (id and columns, no bookkeeping). */
 export async function readLocalChanges(
@@ -19,7 +26,7 @@ export async function readLocalChanges(
 ): Promise<LocalChanges> {
   const result: LocalChanges = { changes: {}, count: 0 };
   for (const table of tables) {
-    const select = `SELECT ${recordColumns(table)} FROM "${table}" WHERE _status = ?`;
+    const select = `SELECT ${recordColumnsSql(table)} FROM "${table}" WHERE _status = ?`;
     const created = await driver.getAll<RawRecord>(select, ['created']);
     const updated = await driver.getAll<RawRecord>(select, ['updated']);
     const deleted = await driver.getAll<{ id: string }>(
@@ -38,8 +45,9 @@ export async function readLocalChanges(
  */
 export async function markAsSynced(driver: SqlDriver, read: LocalChanges): Promise<void> {
   for (const [table, set] of Object.entries(read.changes) as [TableName, ChangeSet][]) {
-    const names = schemas.tables[table].columns.map((column) => column.name);
-    const unchanged = names.map((name) => `"${name}" IS ?`).join(' AND ');
+    const columns = schemas.tables[table].columns;
+    const names = columns.map((column) => column.name);
+    const unchanged = columns.map((column) => `${shownValue(column)} IS ?`).join(' AND ');
     const sql = `UPDATE "${table}" SET _status = 'synced', _changed = '' WHERE id = ? AND _status = ? AND ${unchanged}`;
     for (const [status, records] of [
       ['created', set.created],

@@ -110,6 +110,11 @@ export class Query<M> {
     return this.cachedKey;
   }
 
+  /** Whether `other` reads the same rows: the same store, table and clauses. */
+  isSameAs(other: Query<M> | null): boolean {
+    return other !== null && other.source === this.source && other.key === this.key;
+  }
+
   private compile(): CompiledQuery {
     this.compiled ??= compileQuery(this.table, this.clauses);
     return this.compiled;

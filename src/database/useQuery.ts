@@ -15,7 +15,7 @@ function sameRecords<M>(a: readonly M[] | undefined, b: readonly M[]): boolean {
 
 /**
  * Live results of `query`: undefined while the first result loads (and for a null query).
- * Re-subscribes only when the query's table or clauses change, not on every new Query object,
+ * Re-subscribes only when the query's store, table or clauses change, not on every new Query object,
  * and keeps the previous list when a commit left the results as they were, so screens don't re-render.
  */
 export function useQuery<M>(query: Query<M> | null): M[] | undefined {
@@ -24,7 +24,7 @@ export function useQuery<M>(query: Query<M> | null): M[] | undefined {
     query: null,
     rows: undefined,
   });
-  if ((observed?.key ?? null) !== (query?.key ?? null)) setObserved(query);
+  if (observed === null ? query !== null : !observed.isSameAs(query)) setObserved(query);
 
   useEffect(() => {
     if (!observed) return;

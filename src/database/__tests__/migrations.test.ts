@@ -58,6 +58,9 @@ describe('migrations', () => {
     });
     // Filling the new columns is not a change to push.
     expect(await db.hasUnsyncedChanges()).toBe(false);
+    // The creation time it shows is the one an update may repeat.
+    await db.write((writer) => writer.update('schedules', 's2', { createdAt: 0, name: 'Com nome' }));
+    expect(await db.find('schedules', 's2')).toMatchObject({ name: 'Com nome', createdAt: 0 });
     await db.write((writer) => writer.create('customers', { name: 'Ana' }));
     await db.close();
     expect(await userVersion(filename)).toBe(3);
@@ -66,6 +69,31 @@ describe('migrations', () => {
     const reopened = await openDatabase(createBetterSqliteDriver(filename));
     expect(await reopened.query('customers').fetchCount()).toBe(1);
     await reopened.close();
+  });
+
+  it('pushes the NULLs of a version-1 file as the empty values it reads, and marks them synced', async () => {
+    const filename = join(dir, 'v1.db');
+    writeVersion1Store(filename);
+    const db = await openDatabase(createBetterSqliteDriver(filename));
+    await db.write((writer) => writer.update('schedules', 's2', { name: 'Com nome' }));
+    const push = jest.fn(async () => undefined);
+    await db.synchronize({
+      pullTables: [],
+      pushTables: ['schedules'],
+      pull: async () => ({}),
+      push,
+    });
+    expect(push).toHaveBeenCalledWith({
+      schedules: {
+        created: [],
+        updated: [
+          expect.objectContaining({ id: 's2', name: 'Com nome', phone: '', date: 0, works_added: '' }),
+        ],
+        deleted: [],
+      },
+    });
+    expect(await db.hasUnsyncedChanges()).toBe(false);
+    await db.close();
   });
 
   it('refuses a store newer than the app', async () => {

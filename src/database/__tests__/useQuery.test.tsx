@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { database, Q, resetDatabase, useQuery } from '@/database';
+import { database, openDatabase, Q, resetDatabase, useQuery, type Database } from '@/database';
+import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
 
 beforeEach(() => resetDatabase());
 
@@ -44,6 +45,21 @@ describe('useQuery', () => {
     await waitFor(() => expect(result.current?.map((row) => row.name)).toEqual(['Bruno']));
     expect(observe).toHaveBeenCalledTimes(2);
     observe.mockRestore();
+  });
+
+  it('re-subscribes when an equal query reads another store', async () => {
+    const other = await openDatabase(createBetterSqliteDriver());
+    await other.write((writer) => writer.create('customers', { name: 'Outra' }));
+    const { result, rerender } = renderHook(
+      ({ store }: { store: Database }) => useQuery(store.query('customers')),
+      {
+        initialProps: { store: database },
+      },
+    );
+    await waitFor(() => expect(result.current).toEqual([]));
+    rerender({ store: other });
+    await waitFor(() => expect(result.current?.map((row) => row.name)).toEqual(['Outra']));
+    await other.close();
   });
 
   it('gives undefined for a null query', () => {
