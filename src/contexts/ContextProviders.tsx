@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { CustomerProvider } from './CustomerProvider';
 import { HomeProvider } from './HomeProvider';
 import { ScheduleProvider } from './ScheduleProvider';
+import { SyncCustomers } from './SyncCustomers';
+import { UserProvider } from './UserProvider';
 
 /**
  * The app's own providers, outermost first; each may use the ones around it. They sit inside
@@ -10,16 +12,17 @@ import { ScheduleProvider } from './ScheduleProvider';
  */
 export function ContextProviders({ children }: { children: ReactNode }) {
   return (
-    // 1. UserProvider goes here (session, profile, sync strip and offline banner).
-    // 2. SyncCustomers goes here (reads isLoggedIn of UserProvider).
-    <ScheduleProvider>
-      {/* 4. The customer form and its sheet. */}
-      <CustomerProvider>
-        <HomeProvider>
-          {/* 6. LoginProvider goes here (sign-in flow values). */}
-          {children}
-        </HomeProvider>
-      </CustomerProvider>
-    </ScheduleProvider>
+    <UserProvider>
+      <SyncCustomers>
+        <ScheduleProvider>
+          <CustomerProvider>
+            <HomeProvider>
+              {/* 6. LoginProvider goes here (sign-in flow values). */}
+              {children}
+            </HomeProvider>
+          </CustomerProvider>
+        </ScheduleProvider>
+      </SyncCustomers>
+    </UserProvider>
   );
 }

@@ -1,0 +1,46 @@
+#!/usr/bin/env bash
+# Every check: lint, typecheck and unit tests, the app config and plugins, the phone bundles, then the browser journeys.
+# Needs Chromium on PATH (or CHROMIUM_PATH) for the last step.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+CURRENT_STEP="start"
+trap 'echo "::: CI FAILED at step: ${CURRENT_STEP}" >&2' ERR
+step() {
+  CURRENT_STEP="$1"
+  echo
+  echo "::: ${CURRENT_STEP}"
+}
+
+WORK_DIR="$(mktemp -d)"
+trap 'rm -rf "${WORK_DIR}"' EXIT
+export EXPO_OFFLINE=1
+export CI="${CI:-true}"
+
+step "lint, typecheck and unit tests (npm test)"
+npm test
+
+step "evaluate the app config with its plugins"
+npx expo config --type public --json >"${WORK_DIR}/config-public.json"
+npx expo config --type prebuild --json >"${WORK_DIR}/config-prebuild.json"
+
+step "run every config plugin in a throw-away prebuild"
+# A copy of the project's config and assets, so the generated android/ and ios/ never touch the checkout.
+PREBUILD_DIR="${WORK_DIR}/prebuild"
+mkdir -p "${PREBUILD_DIR}/src"
+cp -r app.json package.json assets "${PREBUILD_DIR}/"
+cp -r src/assets "${PREBUILD_DIR}/src/"
+ln -s "$(pwd)/node_modules" "${PREBUILD_DIR}/node_modules"
+# The bare template is fetched from the npm registry, so this step runs online.
+(cd "${PREBUILD_DIR}" && env -u EXPO_OFFLINE npx expo prebuild --no-install --template expo-template-bare-minimum@56.0.9)
+grep -q 'android.permission.POST_NOTIFICATIONS' "${PREBUILD_DIR}/android/app/src/main/AndroidManifest.xml"
+
+step "export the Android JavaScript bundle"
+npx expo export --platform android --output-dir "${WORK_DIR}/export-android"
+
+step "export the iOS JavaScript bundle"
+npx expo export --platform ios --output-dir "${WORK_DIR}/export-ios"
+
+step "browser journeys (npm run test:e2e)"
+# Last, so the test runner's summary closes the log.
+npm run test:e2e

@@ -1,0 +1,53 @@
+export enum EnumPipelineEnv {
+  LOCAL = 'LOCAL',
+  DEV = 'DEV',
+  PROD = 'PROD',
+}
+
+export interface BaseAddresses {
+  LOCAL: string;
+  DEV: string;
+  PROD: string;
+}
+
+/** The build environment's name as set at build time; unset means a local build. */
+export function readPipelineEnv(value: string | undefined): string {
+  return value && value.trim() !== '' ? value.trim() : EnumPipelineEnv.LOCAL;
+}
+
+/**
+ * Base address of the server for an environment. Unknown names go to the development server.
+ * An empty local address means "the origin the app was loaded from" (the web build served by the
+ * development server), so the app and its API share one origin.
+ */
+export function resolveBaseUrl(env: string, addresses: BaseAddresses, pageOrigin?: string): string {
+  const address =
+    env === EnumPipelineEnv.LOCAL
+      ? addresses.LOCAL
+      : env === EnumPipelineEnv.PROD
+        ? addresses.PROD
+        : addresses.DEV;
+  const trimmed = address.trim().replace(/\/+$/, '');
+  if (trimmed === '' && env === EnumPipelineEnv.LOCAL && pageOrigin) return pageOrigin;
+  return trimmed;
+}
+
+function currentPageOrigin(): string | undefined {
+  const location = (globalThis as { location?: { origin?: unknown } }).location;
+  return typeof location?.origin === 'string' && location.origin.startsWith('http')
+    ? location.origin
+    : undefined;
+}
+
+// Expo inlines EXPO_PUBLIC_* only where each is read by its full literal name.
+export const pipelineEnv = readPipelineEnv(process.env.EXPO_PUBLIC_PIPELINE_ENV);
+
+export const baseAddresses: BaseAddresses = {
+  LOCAL: process.env.EXPO_PUBLIC_API_URL_LOCAL ?? '',
+  DEV: process.env.EXPO_PUBLIC_API_URL_DEV ?? '',
+  PROD: process.env.EXPO_PUBLIC_API_URL_PROD ?? '',
+};
+
+export const apiBaseUrl = resolveBaseUrl(pipelineEnv, baseAddresses, currentPageOrigin());
+
+export const accessKey = process.env.EXPO_PUBLIC_CORTELUZ_ACCESS_KEY ?? '';

@@ -1,0 +1,28 @@
+import { useEffect, type ReactNode } from 'react';
+
+import { useUserContext } from '@/contexts/UserProvider';
+import { appSyncDeps } from '@/hooks/sync/appSyncDeps';
+import { observeCustomers } from '@/hooks/sync/customersObserver';
+import { runTableSync, type SyncRunDeps } from '@/hooks/sync/runs';
+import { snackbar } from '@/hooks/useShowSnackbar';
+import { fetchIsConnected } from '@/platform/network';
+
+/**
+ * While signed in, a burst of customer edits is followed by one customers table run.
+ * It follows the session as it changes, instead of the state read once at start.
+ */
+export function SyncCustomers({ children, deps = appSyncDeps }: { children: ReactNode; deps?: SyncRunDeps }) {
+  const { isLoggedIn } = useUserContext();
+
+  useEffect(() => {
+    if (!isLoggedIn) return undefined;
+    return observeCustomers({
+      database: deps.database,
+      runCustomersSync: () => runTableSync('customers', deps),
+      isConnected: async () => (await fetchIsConnected()) === true,
+      onFailure: snackbar.danger,
+    });
+  }, [isLoggedIn, deps]);
+
+  return <>{children}</>;
+}

@@ -1,0 +1,30 @@
+import { useMemo, type ReactNode } from 'react';
+
+import { appSyncDeps } from '@/hooks/sync/appSyncDeps';
+import { handlePullChange, runFullSync, runTableSync, type SyncRunDeps } from '@/hooks/sync/runs';
+import { SyncGatewayContext, type SyncGateway } from '@/hooks/useSyncGateway';
+import { fetchIsConnected } from '@/platform/network';
+
+export function createSyncGateway(isLoggedIn: boolean, deps: SyncRunDeps): SyncGateway {
+  return {
+    isLoggedIn,
+    isConnected: async () => (await fetchIsConnected()) === true,
+    runTableSync: (table) => runTableSync(table, deps),
+    handlePullChange: (table) => handlePullChange(table, deps),
+    onSynchronize: () => runFullSync(deps),
+  };
+}
+
+/** Gives the save flows the session's sync runs; signed out, they skip every sync step. */
+export function SyncGatewayProvider({
+  isLoggedIn,
+  deps = appSyncDeps,
+  children,
+}: {
+  isLoggedIn: boolean;
+  deps?: SyncRunDeps;
+  children: ReactNode;
+}) {
+  const gateway = useMemo(() => createSyncGateway(isLoggedIn, deps), [isLoggedIn, deps]);
+  return <SyncGatewayContext.Provider value={gateway}>{children}</SyncGatewayContext.Provider>;
+}

@@ -1,0 +1,174 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { SyncronizeToast } from '@/components/SyncronizeToast';
+import { queryClient } from '@/contexts/queryClient';
+import { SyncGatewayProvider } from '@/contexts/SyncGatewayProvider';
+import { resetDatabase } from '@/database';
+import { appSyncDeps } from '@/hooks/sync/appSyncDeps';
+import type { SyncRunDeps } from '@/hooks/sync/runs';
+import { snackbar as appSnackbar } from '@/hooks/useShowSnackbar';
+import { useSynchronizeDatabase } from '@/hooks/useSynchronizeDatabase';
+import { addConnectivityListener, fetchIsConnected, useIsConnected } from '@/platform/network';
+import { navigationRef } from '@/routes';
+import { clearDefaultAuthorization, registerInterceptTokenManager } from '@/services';
+import { storageAuthToken } from '@/storage';
+import { colors, fonts, fontSizes } from '@/theme';
+
+export const SIGNED_OUT_MESSAGE = 'Você está desconectado. Por favor, faça login novamente.';
+
+export interface UserContextValue {
+  /** undefined until the stored token has been read; null when signed out. */
+  authToken: string | null | undefined;
+  isLoggedIn: boolean;
+  handleAuthToken(token: string): Promise<void>;
+  handleSignOut(): Promise<void>;
+}
+
+/** What the session talks to; tests replace parts of it. */
+export interface SessionServices {
+  tokenStorage: { get(): Promise<string | null>; set(token: string): Promise<void>; remove(): Promise<void> };
+  syncDeps: SyncRunDeps;
+  registerInterceptTokenManager(onSignOut: () => Promise<void>): () => void;
+  clearDefaultAuthorization(): void;
+  resetDatabase(): Promise<void>;
+  showInfo(message: string): void;
+}
+
+const appSessionServices: SessionServices = {
+  tokenStorage: storageAuthToken,
+  syncDeps: appSyncDeps,
+  registerInterceptTokenManager,
+  clearDefaultAuthorization,
+  resetDatabase,
+  showInfo: appSnackbar.info,
+};
+
+const UserContext = createContext<UserContextValue | null>(null);
+
+export function useUserContext(): UserContextValue {
+  const value = useContext(UserContext);
+  if (!value) throw new Error('useUserContext needs a UserProvider above it');
+  return value;
+}
+
+function leaveToSplash(): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.reset({ index: 0, routes: [{ name: 'Splash', params: { logout: true } }] });
+}
+
+export function UserProvider({
+  children,
+  services: overrides,
+}: {
+  children: ReactNode;
+  services?: Partial<SessionServices>;
+}) {
+  const [services] = useState<SessionServices>(() => ({ ...appSessionServices, ...overrides }));
+  const [authToken, setAuthToken] = useState<string | null | undefined>(undefined);
+  const { onSynchronize, isLoadingSync } = useSynchronizeDatabase(services.syncDeps);
+  const isConnected = useIsConnected();
+  const isLoggedIn = typeof authToken === 'string' && authToken !== '';
+
+  const handleAuthToken = useCallback(
+    async (token: string) => {
+      // The previous session's renewed token must not ride along on the new session's requests.
+      services.clearDefaultAuthorization();
+      setAuthToken(token);
+      await services.tokenStorage.set(token);
+    },
+    [services],
+  );
+
+  const handleSignOut = useCallback(async () => {
+    await services.resetDatabase();
+    leaveToSplash();
+    queryClient.clear();
+    await services.tokenStorage.remove();
+    services.clearDefaultAuthorization();
+    setAuthToken(null);
+    services.showInfo(SIGNED_OUT_MESSAGE);
+  }, [services]);
+
+  // The client's 401 handling needs the latest sign-out, installed once for the provider's life.
+  const signOutRef = useRef(handleSignOut);
+  useEffect(() => {
+    signOutRef.current = handleSignOut;
+  }, [handleSignOut]);
+  useEffect(() => services.registerInterceptTokenManager(() => signOutRef.current()), [services]);
+
+  useEffect(() => {
+    let active = true;
+    let lastConnected: boolean | null | undefined;
+    const checkHasAuthToken = async (connected: boolean | null) => {
+      try {
+        const token = await services.tokenStorage.get();
+        if (!active) return;
+        setAuthToken(token ?? null);
+        // An unknown network state counts as offline; its first change to online checks again.
+        if (token && connected === true) await onSynchronize();
+      } catch {
+        // A failed run has shown its own message; the session stays as it is.
+      }
+    };
+    void fetchIsConnected().then((connected) => {
+      lastConnected = connected;
+      return checkHasAuthToken(connected);
+    });
+    const unsubscribe = addConnectivityListener((connected) => {
+      if (lastConnected === undefined || connected === lastConnected) return;
+      lastConnected = connected;
+      void checkHasAuthToken(connected);
+    });
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, [services, onSynchronize]);
+
+  const value = useMemo(
+    () => ({ authToken, isLoggedIn, handleAuthToken, handleSignOut }),
+    [authToken, isLoggedIn, handleAuthToken, handleSignOut],
+  );
+
+  return (
+    <UserContext.Provider value={value}>
+      <SyncGatewayProvider isLoggedIn={isLoggedIn} deps={services.syncDeps}>
+        <SyncronizeToast show={isLoadingSync} />
+        {isLoggedIn && isConnected !== true ? <OfflineBanner /> : null}
+        {children}
+      </SyncGatewayProvider>
+    </UserContext.Provider>
+  );
+}
+
+function OfflineBanner() {
+  return (
+    <View style={styles.banner} accessibilityRole="alert">
+      <MaterialIcons name="wifi-off" size={14} color={colors.white[300]} />
+      <Text style={styles.bannerText}>Sem acesso a internet</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 4,
+    backgroundColor: colors.danger[700],
+  },
+  bannerText: { color: colors.white[300], fontFamily: fonts.body, fontSize: fontSizes.xs },
+});

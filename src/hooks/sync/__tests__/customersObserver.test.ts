@@ -1,0 +1,96 @@
+/** @jest-environment node */
+import { openDatabase, type Database } from '@/database';
+import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
+
+import { CUSTOMERS_SYNC_FAILED_MESSAGE, observeCustomers } from '../customersObserver';
+import { localCustomer } from '../testing/syncHarness';
+
+let database: Database;
+beforeEach(async () => {
+  jest.useFakeTimers();
+  database = await openDatabase(createBetterSqliteDriver());
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await database.close();
+});
+
+function observe(overrides: { connected?: boolean; run?: () => Promise<void> } = {}) {
+  const runCustomersSync = jest.fn(overrides.run ?? (async () => undefined));
+  const onFailure = jest.fn();
+  const stop = observeCustomers({
+    database,
+    runCustomersSync,
+    isConnected: async () => overrides.connected ?? true,
+    onFailure,
+  });
+  return { runCustomersSync, onFailure, stop };
+}
+
+const addCustomer = (name: string) =>
+  database.write((writer) => writer.create('customers', localCustomer(name)));
+
+async function settle(ms: number) {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+describe('customers observer', () => {
+  it('runs once, 5000 ms after the last write of a burst', async () => {
+    const { runCustomersSync } = observe();
+    await addCustomer('Ana');
+    await settle(4000);
+    await addCustomer('Bia');
+    await settle(4999);
+    expect(runCustomersSync).not.toHaveBeenCalled();
+    await settle(1);
+    expect(runCustomersSync).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores what a sync run writes', async () => {
+    const { runCustomersSync } = observe();
+    await database.synchronize({
+      pullTables: ['customers'],
+      pushTables: [],
+      pull: async () => ({
+        customers: {
+          timestamp: 10,
+          changes: {
+            created: [{ id: 'c1', name: 'Ana', phone: '1', created_at: 1, updated_at: 1 }],
+            updated: [],
+            deleted: [],
+          },
+        },
+      }),
+    });
+    await settle(10_000);
+    expect(runCustomersSync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a failed run',
+      async () => Promise.reject(new Error('offline server')),
+      [CUSTOMERS_SYNC_FAILED_MESSAGE],
+    ],
+    ['a run that succeeds', async () => undefined, []],
+  ])('reports %s with the danger message only when it fails', async (_case, run, messages) => {
+    const { onFailure } = observe({ run });
+    await addCustomer('Ana');
+    await settle(5000);
+    expect(onFailure.mock.calls.map(([message]) => message)).toEqual(messages);
+  });
+
+  it('runs nothing while offline or once stopped', async () => {
+    const offline = observe({ connected: false });
+    await addCustomer('Ana');
+    await settle(5000);
+    expect(offline.runCustomersSync).not.toHaveBeenCalled();
+    offline.stop();
+
+    const stopped = observe();
+    await addCustomer('Bia');
+    stopped.stop();
+    await settle(5000);
+    expect(stopped.runCustomersSync).not.toHaveBeenCalled();
+  });
+});

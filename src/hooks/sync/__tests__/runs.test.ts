@@ -1,0 +1,264 @@
+/** @jest-environment node */
+import { SyncConflictError } from '@/database';
+
+import { handlePullChange, runFullSync, runPullOnly, runTableSync, SYNC_FAILED_MESSAGE } from '../runs';
+import {
+  localCustomer,
+  localProduct,
+  localRecords,
+  localSchedule,
+  pendingIds,
+  startSyncHarness,
+  type SyncHarness,
+} from '../testing/syncHarness';
+
+let harness: SyncHarness;
+
+beforeEach(async () => {
+  harness = await startSyncHarness();
+});
+afterEach(() => harness.close());
+
+const pulls = () => harness.proxy.seen.filter((request) => request.path.endsWith('/pull'));
+const pushes = () => harness.proxy.seen.filter((request) => request.path.endsWith('/push'));
+const pushedBodies = () => pushes().map((request) => [request.path, JSON.parse(request.body)]);
+const emptyLists = { created: [], updated: [], deleted: [] };
+
+/** Records that another phone of the account has already pushed. */
+async function serverHas(path: string, body: object) {
+  const response = await harness.server.request('POST', path, { token: harness.token, body });
+  expect(response.status).toBe(200);
+}
+
+describe('full run', () => {
+  it('first pulls every table from "0", pushes nothing without changes, and pulls from its time next', async () => {
+    const { device } = harness;
+    await runFullSync(device.deps());
+    expect(pulls().map((request) => [request.path, request.query.get('last_pulled_at')])).toEqual([
+      ['/barbershop/products/pull', '0'],
+      ['/barbershop/services/pull', '0'],
+      ['/barbershop/customers/pull', '0'],
+      ['/barbershop/schedules/pull', '0'],
+    ]);
+    expect(pushes()).toHaveLength(0);
+
+    await runFullSync(device.deps());
+    const second = pulls().slice(4);
+    expect(second.every((request) => Number(request.query.get('last_pulled_at')) > 0)).toBe(true);
+  });
+
+  it('with one changed customer sends all four pushes, the others with three empty lists', async () => {
+    const { device } = harness;
+    const created = await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
+    await runFullSync(device.deps());
+    expect(pushedBodies()).toEqual([
+      ['/barbershop/products/push', emptyLists],
+      ['/barbershop/services/push', emptyLists],
+      [
+        '/barbershop/customers/push',
+        { ...emptyLists, created: [expect.objectContaining({ id: created.id, name: 'Ana' })] },
+      ],
+      ['/barbershop/schedules/push', emptyLists],
+    ]);
+    expect(await device.database.hasUnsyncedChanges()).toBe(false);
+  });
+
+  it('stops at a products push that fails twice and keeps every change pending', async () => {
+    const { device, proxy } = harness;
+    const product = await device.database.write((writer) =>
+      writer.create('catalogs', localProduct('Pomada')),
+    );
+    const customer = await device.database.write((writer) =>
+      writer.create('customers', localCustomer('Ana')),
+    );
+    proxy.setDecision((request) =>
+      request.path === '/barbershop/products/push'
+        ? { kind: 'respond', status: 503, body: '{}' }
+        : { kind: 'forward' },
+    );
+
+    await expect(runFullSync(device.deps())).rejects.toMatchObject({ response: { status: 503 } });
+
+    expect(pushes().map((request) => request.path)).toEqual([
+      '/barbershop/products/push',
+      '/barbershop/products/push',
+    ]);
+    expect(device.snackbar.messages).toEqual([SYNC_FAILED_MESSAGE]);
+    expect(await pendingIds(device.database, 'catalogs')).toEqual([product.id]);
+    expect(await pendingIds(device.database, 'customers')).toEqual([customer.id]);
+  });
+
+  it('retries a failed pull once and then succeeds', async () => {
+    const { device, proxy } = harness;
+    let failures = 0;
+    proxy.setDecision((request) =>
+      request.path === '/barbershop/customers/pull' && failures++ === 0
+        ? { kind: 'drop' }
+        : { kind: 'forward' },
+    );
+    await runFullSync(device.deps());
+    expect(pulls()).toHaveLength(5);
+    expect(device.snackbar.messages).toEqual([]);
+  });
+
+  it('fails quietly on a latesVersion of 0 and changes nothing', async () => {
+    const { device, proxy } = harness;
+    await serverHas('/barbershop/customers/push', {
+      ...emptyLists,
+      created: [{ id: 'c1', name: 'Bia', phone: '1', created_at: 1, updated_at: 1 }],
+    });
+    proxy.setDecision((request) =>
+      request.path === '/barbershop/schedules/pull'
+        ? { kind: 'respond', status: 200, body: JSON.stringify({ latesVersion: 0, changes: emptyLists }) }
+        : { kind: 'forward' },
+    );
+    await expect(runFullSync(device.deps())).rejects.toThrow(/latesVersion/);
+    expect(device.snackbar.messages).toEqual([]);
+    expect(await localRecords(device.database, 'customers')).toEqual([]);
+
+    proxy.setDecision(() => ({ kind: 'forward' }));
+    await runFullSync(device.deps());
+    expect(
+      pulls()
+        .slice(-4)
+        .map((request) => request.query.get('last_pulled_at')),
+    ).toEqual(['0', '0', '0', '0']);
+    expect(await localRecords(device.database, 'customers')).toHaveLength(1);
+  });
+
+  it('shows the sync message for a 401 that survives the refresh, and none when the session ended', async () => {
+    const { device, proxy } = harness;
+    proxy.setDecision((request) =>
+      request.path === '/barbershop/services/pull'
+        ? { kind: 'respond', status: 401, body: '{}' }
+        : { kind: 'forward' },
+    );
+    await expect(runFullSync(device.deps())).rejects.toMatchObject({ response: { status: 401 } });
+    expect(device.snackbar.messages).toEqual([SYNC_FAILED_MESSAGE]);
+    expect(device.signOuts).toBe(0);
+
+    // Every request and the refresh refused: the client signs out, and the run adds no message.
+    device.snackbar.messages.length = 0;
+    proxy.setDecision(() => ({ kind: 'respond', status: 401, body: '{}' }));
+    await expect(runFullSync(device.deps())).rejects.toBeTruthy();
+    expect(device.signOuts).toBe(1);
+    expect(device.snackbar.messages).toEqual([]);
+  });
+
+  it('round-trips an appointment through the server form to another phone', async () => {
+    const { device } = harness;
+    const scheduledAt = Date.now() + 86_400_000 + 123;
+    const created = await device.database.write((writer) =>
+      writer.create('schedules', localSchedule('Caio', scheduledAt)),
+    );
+    await runFullSync(device.deps());
+    const [, schedulesPush] = pushedBodies()[3];
+    expect(schedulesPush.created[0]).toMatchObject({
+      id: created.id,
+      customer_name: 'Caio',
+      scheduled_at: Math.trunc(scheduledAt / 1000),
+      deleted_at: null,
+    });
+
+    const other = await harness.newDevice();
+    await runFullSync(other.deps());
+    const [pulled] = await localRecords(other.database, 'schedules');
+    const whole = Math.trunc(scheduledAt / 1000) * 1000;
+    const [original] = await localRecords(device.database, 'schedules');
+    expect(pulled).toEqual({ ...original, scheduled_at: whole, date: whole, hours: whole });
+  });
+});
+
+describe('table runs', () => {
+  it('a customers run pushes only customers, and a product change waits for the next full run', async () => {
+    const { device } = harness;
+    const product = await device.database.write((writer) =>
+      writer.create('catalogs', localProduct('Pomada')),
+    );
+    await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
+    await runTableSync('customers', device.deps());
+    expect(pulls().map((request) => request.path)).toEqual(['/barbershop/customers/pull']);
+    expect(pushes().map((request) => request.path)).toEqual(['/barbershop/customers/push']);
+    expect(await pendingIds(device.database, 'catalogs')).toEqual([product.id]);
+    expect(await pendingIds(device.database, 'customers')).toEqual([]);
+  });
+
+  it('a pull-only run pushes nothing and leaves changes pending', async () => {
+    const { device } = harness;
+    const customer = await device.database.write((writer) =>
+      writer.create('customers', localCustomer('Ana')),
+    );
+    await runPullOnly('customers', device.deps());
+    expect(pushes()).toHaveLength(0);
+    expect(await pendingIds(device.database, 'customers')).toEqual([customer.id]);
+  });
+
+  it('handlePullChange pushes when any table holds a change, and only pulls otherwise', async () => {
+    const { device } = harness;
+    await handlePullChange('schedules', device.deps());
+    expect(pushes()).toHaveLength(0);
+    await device.database.write((writer) => writer.create('catalogs', localProduct('Pomada')));
+    await handlePullChange('schedules', device.deps());
+    // The pending product selects the table run; the appointments table itself has nothing to send.
+    expect(pulls().map((request) => request.path)).toEqual([
+      '/barbershop/schedules/pull',
+      '/barbershop/schedules/pull',
+    ]);
+    expect(await device.database.hasUnsyncedChanges()).toBe(true);
+  });
+
+  it('of two runs pulling one table at once, the second to commit fails and applies nothing', async () => {
+    const { device, proxy } = harness;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let customerPulls = 0;
+    proxy.setDecision(async (request) => {
+      if (request.path === '/barbershop/customers/pull' && ++customerPulls === 1) await held;
+      return { kind: 'forward' };
+    });
+
+    const slow = runPullOnly('customers', device.deps());
+    while (customerPulls < 1) await new Promise((resolve) => setImmediate(resolve));
+    await runPullOnly('customers', device.deps());
+    // Reaches the server only now, so its answer holds the new customer.
+    await serverHas('/barbershop/customers/push', {
+      ...emptyLists,
+      created: [{ id: 'late', name: 'Bia', phone: '1', created_at: 1, updated_at: 1 }],
+    });
+    release();
+
+    await expect(slow).rejects.toBeInstanceOf(SyncConflictError);
+    expect(await localRecords(device.database, 'customers')).toEqual([]);
+  });
+
+  it('a record deleted while an earlier run pushes its creation stays deleted on the server', async () => {
+    const { device, proxy } = harness;
+    const customer = await device.database.write((writer) =>
+      writer.create('customers', localCustomer('Ana')),
+    );
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let customerPushes = 0;
+    proxy.setDecision(async (request) => {
+      if (request.path === '/barbershop/customers/push' && ++customerPushes === 1) await held;
+      return { kind: 'forward' };
+    });
+
+    const first = runFullSync(device.deps());
+    while (customerPushes < 1) await new Promise((resolve) => setImmediate(resolve));
+    await device.database.write((writer) => writer.markAsDeleted('customers', customer.id));
+    const second = runTableSync('customers', device.deps());
+    // Room for the second run to push first, as it did before runs took turns.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await first;
+    await second.catch(() => undefined);
+    await runFullSync(device.deps());
+
+    const onServer = await harness.server.request('GET', '/barbershop/customers/pull?last_pulled_at=0', {
+      token: await harness.server.signIn('barber@example.com'),
+    });
+    expect(onServer.body.changes.created).toEqual([]);
+    expect(onServer.body.changes.deleted).toEqual([customer.id]);
+  });
+});

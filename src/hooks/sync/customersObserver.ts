@@ -1,0 +1,49 @@
+import { SyncConflictError, type ChangeEvent, type Database } from '@/database';
+
+export const CUSTOMERS_SYNC_DELAY_MS = 5000;
+export const CUSTOMERS_SYNC_FAILED_MESSAGE = 'Algo deu errado na sincronização. Tente novamente mais tarde.';
+
+export interface CustomersObserverDeps {
+  database: Pick<Database, 'withChangesForTables'>;
+  /** The customers table run. */
+  runCustomersSync(): Promise<void>;
+  isConnected(): Promise<boolean>;
+  onFailure(message: string): void;
+  delayMs?: number;
+}
+
+/**
+ * Runs a customers table run once a burst of the app's own customer writes has settled.
+ * Writes made by sync runs are ignored, or every run would schedule the next one.
+ */
+export function observeCustomers(deps: CustomersObserverDeps): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+
+  const run = async () => {
+    timer = undefined;
+    if (stopped || !(await deps.isConnected())) return;
+    try {
+      await deps.runCustomersSync();
+    } catch (error) {
+      // Losing the race to another run is not a failure: that run has pulled and pushed the table.
+      if (!stopped && !(error instanceof SyncConflictError)) deps.onFailure(CUSTOMERS_SYNC_FAILED_MESSAGE);
+    }
+  };
+
+  const subscription = deps.database.withChangesForTables(
+    ['customers'],
+    (event: ChangeEvent) => {
+      if (event.source !== 'local') return;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => void run(), deps.delayMs ?? CUSTOMERS_SYNC_DELAY_MS);
+    },
+    true,
+  );
+
+  return () => {
+    stopped = true;
+    if (timer !== undefined) clearTimeout(timer);
+    subscription?.unsubscribe();
+  };
+}

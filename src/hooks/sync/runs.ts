@@ -1,0 +1,171 @@
+import type { ChangeSet, Database, PulledTable, SynchronizeOptions, TableName } from '@/database';
+import { isSessionEndedFailure } from '@/services/apiClient';
+import { endpointOfTable, type SyncEndpoint, type SyncEndpoints } from '@/services/sync/endpoints';
+import {
+  InvalidSyncResponseError,
+  InvalidTimestampError,
+  type WireChangeSet,
+} from '@/services/sync/pullResponse';
+import { makePayloadPushSchedule } from '@/services/sync/scheduleMapping';
+
+export const FULL_RUN_RETRY_DELAY_MS = 500;
+export const TABLE_RUN_RETRY_DELAY_MS = 400;
+export const SYNC_FAILED_MESSAGE = 'Algo deu errado na sincronização. Tente novamente';
+
+/** Products, services, customers, appointments: the order of the pulls and of the pushes. */
+export const FULL_RUN_TABLES: readonly TableName[] = ['catalogs', 'works', 'customers', 'schedules'];
+
+export interface SyncRunDeps {
+  database: Database;
+  endpoints: SyncEndpoints;
+  /** Wait before the one retry of a failed request; the run's own default when absent. */
+  retryDelayMs?: number;
+  sleep?: (ms: number) => Promise<void>;
+  /** Where the full run reports failed requests. */
+  snackbar?: { danger(message: string): void };
+  /** Clock of the four-month push window. */
+  now?: () => Date;
+}
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const emptyChangeSet = (): ChangeSet => ({ created: [], updated: [], deleted: [] });
+
+/** Bad answers and ended sessions fail the same way on a second try. */
+function isWorthRetrying(error: unknown): boolean {
+  return !(error instanceof InvalidSyncResponseError) && !isSessionEndedFailure(error);
+}
+
+/** Whether a request that failed for good gets the full run's message. */
+export function deservesSyncMessage(error: unknown): boolean {
+  // An ended session has shown its own message; a bad server time fails quietly, as a lost race does.
+  return !isSessionEndedFailure(error) && !(error instanceof InvalidTimestampError);
+}
+
+async function withRetry<T>(request: () => Promise<T>, delayMs: number, deps: SyncRunDeps): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    if (!isWorthRetrying(error)) throw error;
+    await (deps.sleep ?? defaultSleep)(delayMs);
+    return request();
+  }
+}
+
+/** The first failure, after every request of the batch has ended (none keeps running behind the run). */
+async function allOrFirstFailure<T>(tasks: Promise<T>[]): Promise<T[]> {
+  const outcomes = await Promise.allSettled(tasks);
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed) throw (failed as PromiseRejectedResult).reason;
+  return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<T>).value);
+}
+
+/** Per store: the chain of runs waiting to apply their pull and push. */
+const applyPhases = new WeakMap<Database, Promise<void>>();
+
+/**
+ * Pulls of several runs overlap, but from applying its pull to marking its push as synced a run has
+ * the store to itself. Otherwise a run that read a record before it was deleted could push it after
+ * a later run pushed the deletion, and the server would bring the record back.
+ */
+async function synchronizeInTurn(database: Database, options: SynchronizeOptions): Promise<void> {
+  let release: (() => void) | undefined;
+  const waitForTurn = async () => {
+    const previous = applyPhases.get(database) ?? Promise.resolve();
+    const turn = new Promise<void>((resolve) => (release = resolve));
+    applyPhases.set(
+      database,
+      previous.then(() => turn),
+    );
+    await previous;
+  };
+  try {
+    await database.synchronize({
+      ...options,
+      pull: async (lastPulledAt) => {
+        const pulled = await options.pull(lastPulledAt);
+        await waitForTurn();
+        return pulled;
+      },
+    });
+  } finally {
+    release?.();
+  }
+}
+
+function pushBody(table: TableName, changes: ChangeSet | undefined, deps: SyncRunDeps): WireChangeSet {
+  const changeSet = changes ?? emptyChangeSet();
+  return table === 'schedules' ? makePayloadPushSchedule(changeSet, deps.now?.() ?? new Date()) : changeSet;
+}
+
+async function pullTable(
+  endpoint: SyncEndpoint,
+  lastPulledAt: number,
+  request: <T>(send: () => Promise<T>) => Promise<T>,
+): Promise<PulledTable> {
+  const pulled = await request(() => endpoint.pullChanges(lastPulledAt));
+  return { timestamp: pulled.timestamp, changes: pulled.changes[endpoint.table] ?? emptyChangeSet() };
+}
+
+/** Full run: the four pulls at once, then the four pushes one after another. */
+export async function runFullSync(deps: SyncRunDeps): Promise<void> {
+  const delay = deps.retryDelayMs ?? FULL_RUN_RETRY_DELAY_MS;
+  const request = async <T>(send: () => Promise<T>): Promise<T> => {
+    try {
+      return await withRetry(send, delay, deps);
+    } catch (error) {
+      if (deservesSyncMessage(error)) deps.snackbar?.danger(SYNC_FAILED_MESSAGE);
+      throw error;
+    }
+  };
+  const endpoints = FULL_RUN_TABLES.map((table) => endpointOfTable(deps.endpoints, table));
+
+  await synchronizeInTurn(deps.database, {
+    pullTables: [...FULL_RUN_TABLES],
+    pushTables: [...FULL_RUN_TABLES],
+    async pull(lastPulledAt) {
+      const pulled = await allOrFirstFailure(
+        endpoints.map((endpoint) => pullTable(endpoint, lastPulledAt[endpoint.table], request)),
+      );
+      return Object.fromEntries(FULL_RUN_TABLES.map((table, index) => [table, pulled[index]]));
+    },
+    async push(changes) {
+      for (const endpoint of endpoints) {
+        const body = pushBody(endpoint.table, changes[endpoint.table], deps);
+        await request(() => endpoint.pushChanges(body));
+      }
+    },
+  });
+}
+
+function runOneTable(table: TableName, deps: SyncRunDeps, pushes: boolean): Promise<void> {
+  const delay = deps.retryDelayMs ?? TABLE_RUN_RETRY_DELAY_MS;
+  const request = <T>(send: () => Promise<T>) => withRetry(send, delay, deps);
+  const endpoint = endpointOfTable(deps.endpoints, table);
+  return synchronizeInTurn(deps.database, {
+    pullTables: [table],
+    pushTables: pushes ? [table] : [],
+    pull: async (lastPulledAt) => ({ [table]: await pullTable(endpoint, lastPulledAt[table], request) }),
+    push: pushes
+      ? async (changes) => {
+          const body = pushBody(table, changes[table], deps);
+          await request(() => endpoint.pushChanges(body));
+        }
+      : undefined,
+  });
+}
+
+/** Table run: pull one table, then push that table's local changes. Callers choose their own message. */
+export function runTableSync(table: TableName, deps: SyncRunDeps): Promise<void> {
+  return runOneTable(table, deps, true);
+}
+
+/** Pull-only run: one table's pull; local changes stay pending. */
+export function runPullOnly(table: TableName, deps: SyncRunDeps): Promise<void> {
+  return runOneTable(table, deps, false);
+}
+
+/** A table run when anything anywhere is unpushed, otherwise a pull-only run of the table. */
+export async function handlePullChange(table: TableName, deps: SyncRunDeps): Promise<void> {
+  return (await deps.database.hasUnsyncedChanges()) ? runTableSync(table, deps) : runPullOnly(table, deps);
+}

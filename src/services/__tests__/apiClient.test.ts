@@ -1,0 +1,202 @@
+/** @jest-environment node */
+import { AxiosError } from 'axios';
+
+import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../server/testClient';
+import { createApiClient, failureStatus, REFRESH_TOKEN_PATH, type ApiClient } from '../apiClient';
+import { memoryTokenStore, startFaultProxy, type FaultProxy } from '../testing/faultProxy';
+
+const PULL = '/barbershop/customers/pull';
+const TOKEN_TTL_SECONDS = 60;
+
+let server: TestServer;
+let proxy: FaultProxy;
+
+beforeEach(async () => {
+  server = await startTestServer({ tokenTtlSeconds: TOKEN_TTL_SECONDS, refreshWindowSeconds: 600 });
+  proxy = await startFaultProxy(server.url);
+});
+
+afterEach(async () => {
+  await proxy.close();
+  await server.close();
+});
+
+function makeClient(token: string | null) {
+  const tokenStore = memoryTokenStore(token);
+  const client: ApiClient = createApiClient({ baseURL: proxy.url, accessKey: TEST_ACCESS_KEY, tokenStore });
+  const onSignOut = jest.fn(async () => {
+    await tokenStore.remove();
+  });
+  client.registerInterceptTokenManager(onSignOut);
+  return { client, tokenStore, onSignOut };
+}
+
+const pull = (client: ApiClient, headers?: Record<string, string>) =>
+  client.api.get(PULL, { params: { last_pulled_at: '0' }, headers });
+
+const seenOn = (path: string) => proxy.seen.filter((request) => request.path === path);
+const authorizationsOn = (path: string) => seenOn(path).map((request) => request.headers.authorization);
+
+async function expiredToken(): Promise<string> {
+  const token = await server.signIn('barber@example.com');
+  server.clock.advanceSeconds(TOKEN_TTL_SECONDS + 1);
+  return token;
+}
+
+describe('request hook', () => {
+  it('sends the access key and the stored token, and nothing when no token is stored', async () => {
+    const token = await server.signIn('barber@example.com');
+    await pull(makeClient(token).client);
+    const signedOut = makeClient(null);
+    await expect(pull(signedOut.client)).rejects.toThrow();
+
+    const [first, second] = seenOn(PULL);
+    expect(first.headers['corteluz-access-key']).toBe(TEST_ACCESS_KEY);
+    expect(first.headers.authorization).toBe(`Bearer ${token}`);
+    expect(second.headers.authorization).toBeUndefined();
+  });
+
+  it('keeps a header the request brought itself', async () => {
+    const stored = await server.signIn('barber@example.com');
+    const other = await server.signIn('other@example.com');
+    await pull(makeClient(stored).client, { Authorization: `Bearer ${other}` });
+    expect(authorizationsOn(PULL)).toEqual([`Bearer ${other}`]);
+  });
+});
+
+describe('401 handling', () => {
+  it('answers three 401s at once with one refresh and re-sends all three with the new token', async () => {
+    const old = await expiredToken();
+    const { client, tokenStore, onSignOut } = makeClient(old);
+
+    const answers = await Promise.all([pull(client), pull(client), pull(client)]);
+
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    const refreshes = seenOn(REFRESH_TOKEN_PATH);
+    expect(refreshes).toHaveLength(1);
+    // The expired token proves which session to renew; nothing else is sent.
+    expect(refreshes[0].method).toBe('PATCH');
+    expect(refreshes[0].headers.authorization).toBe(`Bearer ${old}`);
+    expect(JSON.parse(refreshes[0].body)).toEqual({});
+    const renewed = tokenStore.peek();
+    expect(renewed).not.toBe(old);
+    expect(authorizationsOn(PULL)).toEqual([
+      ...Array(3).fill(`Bearer ${old}`),
+      ...Array(3).fill(`Bearer ${renewed}`),
+    ]);
+    expect(client.api.defaults.headers.common.Authorization).toBe(`Bearer ${renewed}`);
+    expect(client.state()).toMatchObject({ isRefreshing: false, signOutStarted: false, waitingQueue: [] });
+    expect(onSignOut).not.toHaveBeenCalled();
+  });
+
+  it('fails every waiting request and signs out once when the refresh fails', async () => {
+    const token = await server.signIn('barber@example.com');
+    server.clock.advanceSeconds(601); // past the refresh window too
+    const { client, onSignOut } = makeClient(token);
+    client.api.defaults.headers.common.Authorization = `Bearer ${token}`;
+
+    const outcomes = await Promise.allSettled([pull(client), pull(client), pull(client)]);
+
+    expect(seenOn(REFRESH_TOKEN_PATH)).toHaveLength(1);
+    for (const outcome of outcomes) {
+      expect(outcome.status).toBe('rejected');
+      const reason = (outcome as PromiseRejectedResult).reason as AxiosError;
+      expect(reason.config?.url).toBe(REFRESH_TOKEN_PATH);
+    }
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+    expect(client.api.defaults.headers.common.Authorization).toBeUndefined();
+    expect(client.state()).toMatchObject({ isRefreshing: false, waitingQueue: [] });
+  });
+
+  it.each([
+    ['a 503', { kind: 'respond', status: 503, body: '{}' } as const],
+    ['a dropped connection', { kind: 'drop' } as const],
+  ])('keeps the session when the refresh meets %s, and tries again on the next 401', async (_case, fault) => {
+    const old = await expiredToken();
+    const { client, tokenStore, onSignOut } = makeClient(old);
+    let refreshes = 0;
+    proxy.setDecision((request) =>
+      request.path === REFRESH_TOKEN_PATH && ++refreshes === 1 ? fault : { kind: 'forward' },
+    );
+
+    const outcomes = await Promise.allSettled([pull(client), pull(client)]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect(onSignOut).not.toHaveBeenCalled();
+    expect(tokenStore.peek()).toBe(old);
+    expect(client.state()).toMatchObject({ isRefreshing: false, signOutStarted: false, waitingQueue: [] });
+
+    await expect(pull(client)).resolves.toMatchObject({ status: 200 });
+    expect(seenOn(REFRESH_TOKEN_PATH)).toHaveLength(2);
+    expect(tokenStore.peek()).not.toBe(old);
+  });
+
+  it('signs out once for 401s with no stored token, and the requests fail with their 401', async () => {
+    const { client, onSignOut } = makeClient(null);
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const failure = await pull(client).catch((error: unknown) => error);
+      expect(failureStatus(failure)).toBe(401);
+    }
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+    expect(seenOn(REFRESH_TOKEN_PATH)).toHaveLength(0);
+  });
+
+  it('passes a 500 through unchanged without a refresh', async () => {
+    const { client, onSignOut } = makeClient(await server.signIn('barber@example.com'));
+    proxy.setDecision(() => ({ kind: 'respond', status: 500, body: '{"message":"boom"}' }));
+    const failure = (await pull(client).catch((error: unknown) => error)) as AxiosError;
+    expect(failure.response?.status).toBe(500);
+    expect(failure.response?.data).toEqual({ message: 'boom' });
+    expect(seenOn(REFRESH_TOKEN_PATH)).toHaveLength(0);
+    expect(onSignOut).not.toHaveBeenCalled();
+  });
+
+  it('re-sends a request that went out with a token older than the stored one, without a refresh', async () => {
+    const old = await expiredToken();
+    const { client, tokenStore } = makeClient(old);
+    let releaseLate!: () => void;
+    const late = new Promise<void>((resolve) => (releaseLate = resolve));
+    let pulls = 0;
+    // The second request reaches the server only after the first one's refresh rotated the token.
+    proxy.setDecision(async (request) => {
+      if (request.path === PULL && ++pulls === 2) await late;
+      return { kind: 'forward' };
+    });
+
+    const first = pull(client);
+    const second = pull(client);
+    await first;
+    releaseLate();
+    await second;
+
+    expect(seenOn(REFRESH_TOKEN_PATH)).toHaveLength(1);
+    expect(authorizationsOn(PULL)).toEqual([
+      `Bearer ${old}`,
+      `Bearer ${old}`,
+      `Bearer ${tokenStore.peek()}`,
+      `Bearer ${tokenStore.peek()}`,
+    ]);
+  });
+
+  it('fails with the second 401 of a request re-sent after a refresh, with no second refresh or sign-out', async () => {
+    const { client, onSignOut } = makeClient(await server.signIn('barber@example.com'));
+    proxy.setDecision((request) =>
+      request.path === PULL ? { kind: 'respond', status: 401, body: '{}' } : { kind: 'forward' },
+    );
+    const failure = await pull(client).catch((error: unknown) => error);
+    expect(failureStatus(failure)).toBe(401);
+    expect(seenOn(PULL)).toHaveLength(2);
+    expect(seenOn(REFRESH_TOKEN_PATH)).toHaveLength(1);
+    expect(onSignOut).not.toHaveBeenCalled();
+  });
+
+  it('sends no removed session token once the default header is cleared', async () => {
+    const old = await expiredToken();
+    const { client, tokenStore } = makeClient(old);
+    await pull(client);
+    client.clearDefaultAuthorization();
+    const next = await server.signIn('next@example.com');
+    await tokenStore.set(next);
+    await pull(client);
+    expect(authorizationsOn(PULL).at(-1)).toBe(`Bearer ${next}`);
+  });
+});

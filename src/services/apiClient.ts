@@ -1,0 +1,253 @@
+import {
+  AxiosError,
+  create,
+  isAxiosError,
+  type AxiosRequestConfig,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+export const ACCESS_KEY_HEADER = 'corteluz-access-key';
+export const REFRESH_TOKEN_PATH = '/barbershop/refresh-token';
+
+/** Where the bearer token lives between requests (the key-value settings in the app). */
+export interface TokenStore {
+  get(): Promise<string | null | undefined>;
+  set(token: string): Promise<void>;
+}
+
+export interface ApiClientOptions {
+  baseURL: string;
+  accessKey: string;
+  tokenStore: TokenStore;
+  /** Largest response body accepted, in bytes; bigger answers fail instead of filling memory. */
+  maxResponseBytes?: number;
+  /** The platform's transport by default; Node's http in tests rendered under the React Native preset. */
+  adapter?: AxiosRequestConfig['adapter'];
+}
+
+type SignOut = () => void | Promise<void>;
+
+interface Waiting {
+  resume(token: string): void;
+  fail(error: unknown): void;
+}
+
+/** Bookkeeping carried on a request between the hooks. */
+interface TrackedConfig extends InternalAxiosRequestConfig {
+  /** The token the request went out with; null when it went without one. */
+  sentToken?: string | null;
+  /** The caller set its own `Authorization`; it is never swapped for the stored token. */
+  ownAuthorization?: boolean;
+  resentWithCurrentToken?: boolean;
+  resentAfterRefresh?: boolean;
+}
+
+export interface ApiClientState {
+  isRefreshing: boolean;
+  signOutStarted: boolean;
+  waitingQueue: readonly Waiting[];
+}
+
+export interface ApiClient {
+  api: AxiosInstance;
+  /** Installs the 401 handling with `onSignOut` as the sign-out callback; yields its removal. */
+  registerInterceptTokenManager(onSignOut: SignOut): () => void;
+  /** Drops the default `Authorization`, so the next session never sends the previous one's token. */
+  clearDefaultAuthorization(): void;
+  /** A read-only look at the refresh state, for tests and diagnostics. */
+  state(): ApiClientState;
+}
+
+const DEFAULT_MAX_RESPONSE_BYTES = 32 * 1024 * 1024;
+
+const bearer = (token: string) => `Bearer ${token}`;
+
+function tokenOfHeader(header: unknown): string | null {
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer (.+)$/.exec(header);
+  return match ? match[1] : null;
+}
+
+const sessionEndedFailures = new WeakSet<object>();
+
+function markSessionEnded(failure: unknown): void {
+  if (typeof failure === 'object' && failure !== null) sessionEndedFailures.add(failure);
+}
+
+/**
+ * True for failures after which the client has already signed out (a failed refresh, or a 401
+ * with no stored token): callers show no message of their own for them.
+ */
+export function isSessionEndedFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && sessionEndedFailures.has(error);
+}
+
+/** The server answered the refresh and refused it (or answered it without a token). */
+function isRefusal(failure: unknown): boolean {
+  const status = failureStatus(failure);
+  return status !== undefined && ((status >= 400 && status < 500) || (status >= 200 && status < 300));
+}
+
+/** The status of a failed request, when the server answered at all. */
+export function failureStatus(error: unknown): number | undefined {
+  return isAxiosError(error) ? error.response?.status : undefined;
+}
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const { baseURL, accessKey, tokenStore, adapter } = options;
+  const maxContentLength = options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
+  const shared = {
+    baseURL,
+    adapter,
+    maxContentLength,
+    maxBodyLength: Infinity,
+    headers: { [ACCESS_KEY_HEADER]: accessKey },
+  };
+  const api = create(shared);
+  // Requests resumed after a refresh and the refresh itself go out here, outside the hooks of `api`.
+  const bare = create(shared);
+
+  let isRefreshing = false;
+  let signOutStarted = false;
+  let waitingQueue: Waiting[] = [];
+
+  const defaultAuthorization = () => api.defaults.headers.common.Authorization;
+  const clearDefaultAuthorization = () => {
+    delete api.defaults.headers.common.Authorization;
+  };
+
+  api.interceptors.request.use(async (config: TrackedConfig) => {
+    const current = config.headers.get('Authorization');
+    if (current) {
+      // Merged defaults are already in the headers: tell the caller's own header from the client's.
+      config.ownAuthorization ??= current !== defaultAuthorization();
+      config.sentToken = tokenOfHeader(current);
+      return config;
+    }
+    const token = await tokenStore.get();
+    if (token) config.headers.set('Authorization', bearer(token));
+    config.sentToken = token || null;
+    return config;
+  });
+
+  function sendBare(config: TrackedConfig, token: string): Promise<AxiosResponse> {
+    config.headers.set('Authorization', bearer(token));
+    config.resentAfterRefresh = true;
+    return bare.request(config);
+  }
+
+  function drainQueue(settle: (waiting: Waiting) => void): void {
+    const queue = waitingQueue;
+    waitingQueue = [];
+    queue.forEach(settle);
+  }
+
+  async function signOutOnce(onSignOut: SignOut): Promise<void> {
+    if (signOutStarted) return;
+    signOutStarted = true;
+    await onSignOut();
+  }
+
+  async function refreshAndResend(
+    config: TrackedConfig,
+    storedToken: string,
+    onSignOut: SignOut,
+  ): Promise<AxiosResponse> {
+    isRefreshing = true;
+    let newToken: string;
+    try {
+      const response = await bare.patch(
+        REFRESH_TOKEN_PATH,
+        {},
+        // The expired token is the proof of which session to renew; the server rotates it.
+        { headers: { Authorization: bearer(storedToken) } },
+      );
+      const token: unknown = response.data?.token;
+      if (typeof token !== 'string' || token === '') {
+        throw new AxiosError(
+          'The refresh answer has no token',
+          AxiosError.ERR_BAD_RESPONSE,
+          undefined,
+          undefined,
+          response,
+        );
+      }
+      newToken = token;
+    } catch (refreshFailure) {
+      if (!isRefusal(refreshFailure)) {
+        // No answer or a server fault says nothing about the session: signing out would wipe
+        // the phone's unsynced records over a dropped connection. The next 401 tries again.
+        drainQueue((waiting) => waiting.fail(refreshFailure));
+        isRefreshing = false;
+        throw refreshFailure;
+      }
+      markSessionEnded(refreshFailure);
+      clearDefaultAuthorization();
+      drainQueue((waiting) => waiting.fail(refreshFailure));
+      signOutStarted = false;
+      try {
+        await signOutOnce(onSignOut);
+      } finally {
+        // 401s that queued while the sign-out ran fail too, instead of starting a refresh with a dead token.
+        drainQueue((waiting) => waiting.fail(refreshFailure));
+        isRefreshing = false;
+      }
+      throw refreshFailure;
+    }
+
+    try {
+      api.defaults.headers.common.Authorization = bearer(newToken);
+      // The old token is revoked by now: the new one must be stored before anything else runs on it.
+      await tokenStore.set(newToken);
+    } catch (storeFailure) {
+      drainQueue((waiting) => waiting.fail(storeFailure));
+      isRefreshing = false;
+      throw storeFailure;
+    }
+    drainQueue((waiting) => waiting.resume(newToken));
+    signOutStarted = false;
+    isRefreshing = false;
+
+    config.headers.set('Authorization', bearer(newToken));
+    config.resentAfterRefresh = true;
+    return api.request(config);
+  }
+
+  function registerInterceptTokenManager(onSignOut: SignOut): () => void {
+    const id = api.interceptors.response.use(undefined, async (error: unknown) => {
+      if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
+      const config: TrackedConfig = error.config;
+      // Already sent with a fresh token: a second refresh would not help and a sign-out would wipe data.
+      if (config.resentAfterRefresh) throw error;
+
+      const storedToken = await tokenStore.get();
+      if (!storedToken) {
+        if (!signOutStarted) clearDefaultAuthorization();
+        markSessionEnded(error);
+        await signOutOnce(onSignOut);
+        throw error;
+      }
+      if (!config.ownAuthorization && config.sentToken !== storedToken && !config.resentWithCurrentToken) {
+        // Sent before the token rotated: the current one may well be accepted.
+        config.resentWithCurrentToken = true;
+        config.headers.set('Authorization', bearer(storedToken));
+        return api.request(config);
+      }
+      if (isRefreshing) {
+        const token = await new Promise<string>((resume, fail) => waitingQueue.push({ resume, fail }));
+        return sendBare(config, token);
+      }
+      return refreshAndResend(config, storedToken, onSignOut);
+    });
+    return () => api.interceptors.response.eject(id);
+  }
+
+  return {
+    api,
+    registerInterceptTokenManager,
+    clearDefaultAuthorization,
+    state: () => ({ isRefreshing, signOutStarted, waitingQueue }),
+  };
+}

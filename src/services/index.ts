@@ -1,0 +1,11 @@
+import { api } from './api';
+import { createSyncEndpoints } from './sync/endpoints';
+
+export { api, clearDefaultAuthorization, registerInterceptTokenManager } from './api';
+export { failureStatus, isSessionEndedFailure } from './apiClient';
+export type { SyncEndpoint, SyncEndpoints } from './sync/endpoints';
+export { InvalidSyncResponseError, InvalidTimestampError } from './sync/pullResponse';
+export { makePayloadPushSchedule, makeResponsePullSchedule } from './sync/scheduleMapping';
+
+export const syncEndpoints = createSyncEndpoints(api);
+export const { Catalogs, Works, Customers, Schedules } = syncEndpoints;
