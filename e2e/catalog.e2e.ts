@@ -125,4 +125,46 @@ describe('catalogue, appointment and customer in the browser', () => {
       await context.close();
     }
   });
+
+  test('the customers tab creates, edits and bans a customer in its bottom sheet', async () => {
+    const { context, page } = await newAppPage(browser);
+    try {
+      await openApp(page);
+      await passOnboarding(page);
+      await page.getByRole('tab', { name: 'Clientes' }).click();
+
+      await button(page, 'Adicione seus clientes').click();
+      await page.getByText('Adicionar cliente').waitFor();
+      assert.equal(await button(page, 'banir cliente').count(), 0, 'a new customer has no ban button');
+      await button(page, 'Salvar').click();
+      await page.getByText('O nome do cliente é obrigatório').waitFor();
+      await page.getByText('O telefone é obrigatório').waitFor();
+
+      await page.getByLabel('Nome do cliente').fill('  Bruno Costa ');
+      await page.getByLabel('Telefone', { exact: true }).pressSequentially('21988887777');
+      await saveScreenshot(page, 'customers-sheet');
+      await button(page, 'Salvar').click();
+      await page.getByText('Cliente criado com sucesso').waitFor();
+      await button(page, 'Bruno Costa').waitFor();
+      await page.getByText('(21) 98888-7777').waitFor();
+
+      await button(page, 'Bruno Costa').click();
+      assert.equal(await page.getByLabel('Nome do cliente').inputValue(), 'Bruno Costa');
+      await page.getByLabel('Nome do cliente').fill('Bruno Souza');
+      await button(page, 'Salvar').click();
+      await page.getByText('Cliente atualizado com sucesso').waitFor();
+      await button(page, 'Bruno Souza').waitFor();
+      assert.equal(await button(page, 'Bruno Costa').count(), 0, 'an edit must not leave a copy behind');
+
+      await button(page, 'Bruno Souza').click();
+      await button(page, 'banir cliente').click();
+      await page.getByText('Tem certeza que quer banir este cliente?').waitFor();
+      await button(page, 'Banir cliente').click();
+      await page.getByText('Cliente banido').waitFor();
+      await button(page, 'Adicione seus clientes').waitFor();
+      await saveScreenshot(page, 'customers-banned');
+    } finally {
+      await context.close();
+    }
+  });
 });

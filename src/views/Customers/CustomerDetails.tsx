@@ -1,4 +1,10 @@
-import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetScrollView,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
 import { useCallback } from 'react';
 import { Controller } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
@@ -16,7 +22,8 @@ import { ButtonDeleteCustomer } from './ButtonDeleteCustomer';
 import { handleSaveCustomer } from './customerFlows';
 import { PHONE_MAX_LENGTH, type CustomerFormValues } from './customerForm';
 
-const SHEET_HEIGHT = [400];
+const SHEET_HEIGHT = 400;
+const SNAP_POINTS = [SHEET_HEIGHT];
 
 export function CustomerDetails() {
   const { form, bottomSheetRef, handleCloseCustomer, handleSheetChanges } = useCustomerContext();
@@ -47,7 +54,7 @@ export function CustomerDetails() {
   return (
     <BottomSheetModal
       ref={bottomSheetRef}
-      snapPoints={SHEET_HEIGHT}
+      snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose
       handleComponent={null}
@@ -57,7 +64,12 @@ export function CustomerDetails() {
     >
       <BottomSheetView style={styles.content}>
         <Header title="Adicionar cliente" />
-        <View style={styles.fields}>
+        {/* 400 points hold the fields only just: with messages or the ban button they scroll above the fixed bar. */}
+        <BottomSheetScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.fields}
+          keyboardShouldPersistTaps="handled"
+        >
           <Controller
             control={control}
             name="name"
@@ -93,7 +105,7 @@ export function CustomerDetails() {
             )}
           />
           <ButtonDeleteCustomer />
-        </View>
+        </BottomSheetScrollView>
         <View style={styles.footer}>
           <FilledButton title="Salvar" onPress={onSave} />
         </View>
@@ -104,7 +116,8 @@ export function CustomerDetails() {
 
 const styles = StyleSheet.create({
   background: { backgroundColor: colors.gray[900] },
-  content: { flex: 1 },
-  fields: { flex: 1, padding: 16, gap: 14 },
+  content: { height: SHEET_HEIGHT },
+  scroll: { flex: 1 },
+  fields: { padding: 16, gap: 14 },
   footer: { padding: 16, backgroundColor: colors.gray[800] },
 });

@@ -12,6 +12,11 @@ import { renderInStack } from '../testing/renderInStack';
 import { Customers } from './Customers';
 
 jest.mock('@/platform/links', () => ({ openURL: jest.fn(async () => undefined) }));
+// The sheet's own scroll view needs the native scroll node, which the test renderer does not have.
+jest.mock('@gorhom/bottom-sheet', () => ({
+  ...jest.requireActual('@gorhom/bottom-sheet'),
+  BottomSheetScrollView: jest.requireActual('react-native').ScrollView,
+}));
 
 function AppProviders({ children }: { children: ReactNode }) {
   return (

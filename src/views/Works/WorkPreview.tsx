@@ -66,7 +66,7 @@ export function WorkPreview() {
                 control={control}
                 name="duration"
                 render={({ field }) => (
-                  <View style={{ flex: 1, gap: 6 }}>
+                  <View style={[styles.half, styles.labelled]}>
                     <Text style={styles.boxLabel}>Duração</Text>
                     <Pressable
                       accessibilityRole="button"
@@ -84,15 +84,17 @@ export function WorkPreview() {
                 control={control}
                 name="price"
                 render={({ field, fieldState }) => (
-                  <InputToCurrency
-                    label="Preço"
-                    placeholder="55,00"
-                    value={currencyFormatted.centsToCurrency(field.value)}
-                    onChangeText={(text) => field.onChange(currencyFormatted.currencyToCents(text))}
-                    onBlur={field.onBlur}
-                    isError={fieldState.error != null}
-                    helperText={fieldState.error?.message}
-                  />
+                  <View style={styles.half}>
+                    <InputToCurrency
+                      label="Preço"
+                      placeholder="55,00"
+                      value={currencyFormatted.centsToCurrency(field.value)}
+                      onChangeText={(text) => field.onChange(currencyFormatted.currencyToCents(text))}
+                      onBlur={field.onBlur}
+                      isError={fieldState.error != null}
+                      helperText={fieldState.error?.message}
+                    />
+                  </View>
                 )}
               />
             </View>

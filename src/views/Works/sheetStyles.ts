@@ -15,6 +15,9 @@ export const sheetStyles = StyleSheet.create({
   },
   fields: { padding: 16, gap: 16 },
   row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  // Equal halves: the shared input grows to its content otherwise and squeezes its neighbour.
+  half: { flex: 1, minWidth: 0 },
+  labelled: { gap: 6 },
   footer: {
     padding: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
