@@ -47,7 +47,7 @@ describe('onboarding and the tab bar', () => {
       await saveScreenshot(page, 'onboarding-permission');
       await page.getByRole('button', { name: 'Ativar notificações' }).click();
 
-      await page.getByRole('heading', { name: 'Agenda' }).waitFor();
+      await page.getByRole('heading', { name: 'hoje, 21 de dez.' }).waitFor();
       await expectTabBar(page, true);
       assert.equal(await page.getByText(REFUSED).count(), 0, 'a granted permission shows no snackbar');
       await saveScreenshot(page, 'onboarding-agenda');
@@ -112,7 +112,7 @@ describe('onboarding and the tab bar', () => {
       await expectTabBar(page, true);
 
       await page.getByRole('tab', { name: 'Perfil' }).click();
-      await page.getByText('Faça login e desbloqueie mais recursos!').waitFor();
+      await page.getByText('Faça login e desbloqueie mais recursos!').last().waitFor(); // the agenda tab, kept mounted, shows the same card
       await expectTabBar(page, true);
 
       await page.getByRole('button', { name: /Entrar/ }).click();
@@ -121,7 +121,7 @@ describe('onboarding and the tab bar', () => {
       await saveScreenshot(page, 'pushed-screen-without-tab-bar');
 
       await page.getByRole('button', { name: 'Voltar' }).click();
-      await page.getByText('Faça login e desbloqueie mais recursos!').waitFor();
+      await page.getByText('Faça login e desbloqueie mais recursos!').last().waitFor(); // the agenda tab, kept mounted, shows the same card
       await expectTabBar(page, true);
       await saveScreenshot(page, 'profile-tab');
     } finally {

@@ -53,9 +53,15 @@ export function ScheduleProvider({ children }: { children: ReactNode }) {
 
   const resetForm = useCallback(() => reset(currentDefaults()), [reset]);
 
+  // The form starts on these defaults; it is reset only when the held appointment or proposed start changes,
+  // so a start already proposed by the open editor is not wiped on mount.
+  const resetKey = `${scheduledId ?? ''}|${initialSchedulingAt ?? ''}`;
+  const lastResetKey = useRef(resetKey);
   useEffect(() => {
+    if (lastResetKey.current === resetKey) return;
+    lastResetKey.current = resetKey;
     resetForm();
-  }, [scheduledId, initialSchedulingAt, resetForm]);
+  }, [resetKey, resetForm]);
 
   const value = useMemo(() => ({ form, bottomSheetRef, resetForm }), [form, resetForm]);
   return <ScheduleContext.Provider value={value}>{children}</ScheduleContext.Provider>;

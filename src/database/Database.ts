@@ -30,6 +30,7 @@ export class Database implements QuerySource {
   private queue: Promise<unknown> = Promise.resolve();
   private opened: Promise<SqlDriver> | undefined;
   private readonly listeners = new Map<TableName, Set<ChangeListener>>();
+  private resets = 0;
   private readonly randomBytes: (count: number) => Uint8Array;
 
   constructor(
@@ -43,7 +44,13 @@ export class Database implements QuerySource {
   ready(): Promise<SqlDriver> {
     this.opened ??= this.openDriver()
       .then(async (driver) => {
-        await migrate(driver);
+        try {
+          await migrate(driver);
+        } catch (error) {
+          // The next attempt opens a new connection; this one must not stay open beside it.
+          await driver.close().catch(() => undefined);
+          throw error;
+        }
         return driver;
       })
       .catch((error: unknown) => {
@@ -115,13 +122,15 @@ export class Database implements QuerySource {
   }
 
   subscribe(tables: readonly TableName[], listener: ChangeListener): () => void {
+    // Its own entry per subscription: ending one must not end another made with the same callback.
+    const entry: ChangeListener = (event) => listener(event);
     for (const table of tables) {
       let set = this.listeners.get(table);
       if (!set) this.listeners.set(table, (set = new Set()));
-      set.add(listener);
+      set.add(entry);
     }
     return () => {
-      for (const table of tables) this.listeners.get(table)?.delete(listener);
+      for (const table of tables) this.listeners.get(table)?.delete(entry);
     };
   }
 
@@ -143,6 +152,14 @@ export class Database implements QuerySource {
     }
   }
 
+  /**
+   * Grows with every reset. A sync run compares it besides the stored times: a reset
+   * during a first pull leaves the last-pulled times absent, just as the run read them.
+   */
+  get resetCount(): number {
+    return this.resets;
+  }
+
   /** Wipes every record, the sync state and the last-pulled times in one transaction. */
   resetDatabase(): Promise<void> {
     return this.transact('reset', async (driver, touch) => {
@@ -151,6 +168,7 @@ export class Database implements QuerySource {
         touch(table);
       }
       await driver.run(`DELETE FROM ${LOCAL_STORAGE_TABLE}`);
+      this.resets += 1;
     });
   }
 

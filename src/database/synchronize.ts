@@ -80,10 +80,10 @@ export async function synchronize(database: Database, options: SynchronizeOption
   const { push } = options;
   if (pushTables.length > 0 && !push) throw new TypeError('pushTables needs a push function');
 
-  const readTexts = await database.exclusive(async (driver) => {
+  const { readTexts, readResetCount } = await database.exclusive(async (driver) => {
     const texts = new Map<TableName, string | null>();
     for (const table of pullTables) texts.set(table, await readLastPulledText(driver, table));
-    return texts;
+    return { readTexts: texts, readResetCount: database.resetCount };
   });
   const lastPulledAt = Object.fromEntries(tableNames.map((table) => [table, 0])) as Record<TableName, number>;
   for (const [table, text] of readTexts) lastPulledAt[table] = lastPulledFromText(text);
@@ -91,6 +91,7 @@ export async function synchronize(database: Database, options: SynchronizeOption
   const pulled = checkPull(await options.pull(lastPulledAt), pullTables);
 
   await database.transact('sync', async (driver, touch) => {
+    if (database.resetCount !== readResetCount) throw new SyncConflictError();
     for (const table of pullTables) {
       if ((await readLastPulledText(driver, table)) !== readTexts.get(table)) throw new SyncConflictError();
     }

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { AddCatalog } from '@/views/AddCatalog/AddCatalog';
+import { AddWorks } from '@/views/AddWorks/AddWorks';
 import { Catalog, CatalogPreviewScreen } from '@/views/Catalog/Catalog';
 import { Customers } from '@/views/Customers/Customers';
 import { Financial } from '@/views/Financial';
@@ -19,8 +21,8 @@ export const screens = {
   WorkPreview: WorkPreviewScreen,
   Catalog: Catalog,
   CatalogPreview: CatalogPreviewScreen,
-  AddWorks: createPlaceholderScreen('Adicionar serviço'),
-  AddCatalog: createPlaceholderScreen('Adicionar produto'),
+  AddWorks: AddWorks,
+  AddCatalog: AddCatalog,
   Login: Login,
   Phone: createPlaceholderScreen('Telefone'),
   Customers: Customers,

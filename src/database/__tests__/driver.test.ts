@@ -36,4 +36,19 @@ describe('transactions and opening', () => {
     await expect(database.query('works').fetch()).resolves.toEqual([]);
     await database.close();
   });
+
+  it('closes the connection of an opening whose migration failed before trying again', async () => {
+    const opened: SqlDriver[] = [];
+    const database = new Database(async () => {
+      const driver = createBetterSqliteDriver();
+      // A store newer than the app cannot be migrated.
+      if (opened.length === 0) await driver.exec('PRAGMA user_version = 99');
+      opened.push(driver);
+      return driver;
+    });
+    await expect(database.ready()).rejects.toMatchObject({ name: 'MigrationError' });
+    await expect(opened[0].getFirst('SELECT 1')).rejects.toThrow('not open');
+    await expect(database.query('works').fetch()).resolves.toEqual([]);
+    await database.close();
+  });
 });

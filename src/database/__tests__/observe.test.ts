@@ -81,6 +81,16 @@ describe('store operations', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
+  it('ends only its own subscription when two share one callback', async () => {
+    const callback = jest.fn<void, [ChangeEvent]>();
+    const first = withChangesForTables(['customers'], callback, true);
+    const second = withChangesForTables(['customers', 'works'], callback, true);
+    first?.unsubscribe();
+    await database.write((writer) => writer.create('customers', { name: 'Ana' }));
+    expect(callback).toHaveBeenCalledTimes(1);
+    second?.unsubscribe();
+  });
+
   it('resetDatabase empties every table and the sync state', async () => {
     await database.write(async (writer) => {
       await writer.create('customers', { name: 'Ana' });

@@ -225,6 +225,35 @@ describe('concurrent runs', () => {
     expect(next.mock.calls[0][0].customers).toBe(60);
   });
 
+  it.each([
+    ['a first pull', false],
+    ['a later pull', true],
+  ])('fails %s whose store was reset while it was pulling, applying nothing', async (_case, seeded) => {
+    if (seeded) await seedSyncedCustomer('c1');
+    let releasePull!: () => void;
+    const pullHeld = new Promise<void>((resolve) => (releasePull = resolve));
+    let pullStarted!: () => void;
+    const started = new Promise<void>((resolve) => (pullStarted = resolve));
+    const run = db.synchronize({
+      pullTables: ['customers'],
+      pushTables: [],
+      pull: async () => {
+        pullStarted();
+        await pullHeld;
+        return { customers: { timestamp: 500, changes: { ...empty(), created: [customer('old', 'Old')] } } };
+      },
+    });
+    await started;
+    // Signing out wipes the store while the run waits for the server.
+    await db.resetDatabase();
+    releasePull();
+    await expect(run).rejects.toMatchObject({ name: 'SyncConflictError' });
+    expect(await rowsOf('customers')).toEqual([]);
+    const next = fakePull({ customers: { timestamp: 600, changes: empty() } });
+    await db.synchronize({ pullTables: ['customers'], pushTables: [], pull: next });
+    expect(next.mock.calls[0][0].customers).toBe(0);
+  });
+
   it('lets runs of different tables both commit', async () => {
     const run = (table: TableName) =>
       db.synchronize({

@@ -10,11 +10,11 @@ import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { track } from '@/platform/analytics';
 import { colors } from '@/theme';
 import { phoneMask, throwError } from '@/utils';
+import { createCustomer } from '@/views/Scheduled/scheduleWriters';
 
 import { ButtonDeleteCustomer } from './ButtonDeleteCustomer';
 import { handleSaveCustomer } from './customerFlows';
 import { PHONE_MAX_LENGTH, type CustomerFormValues } from './customerForm';
-import { createCustomer } from './customerRecords';
 
 const SHEET_HEIGHT = [400];
 

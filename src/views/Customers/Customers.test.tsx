@@ -6,9 +6,9 @@ import { CustomerProvider } from '@/contexts/CustomerProvider';
 import { database, resetDatabase } from '@/database';
 import { clearRecordedAnalyticsEvents, getRecordedAnalyticsEvents } from '@/platform/analytics';
 import { openURL } from '@/platform/links';
+import { createCustomer } from '@/views/Scheduled/scheduleWriters';
 
 import { renderInStack } from '../testing/renderInStack';
-import { createCustomer } from './customerRecords';
 import { Customers } from './Customers';
 
 jest.mock('@/platform/links', () => ({ openURL: jest.fn(async () => undefined) }));
@@ -76,8 +76,8 @@ describe('customers tab', () => {
   });
 
   it('calls and opens WhatsApp with 55 and the digits, and does nothing without a phone', async () => {
-    await createCustomer({ name: 'Bruno', phone: '(11) 99999-8888' });
-    await createCustomer({ name: 'Caio' });
+    await createCustomer('Bruno', '(11) 99999-8888');
+    await createCustomer('Caio');
     renderInStack({ Customers }, AppProviders);
 
     fireEvent.press(await screen.findByLabelText('Ligar para Bruno'));
@@ -88,8 +88,8 @@ describe('customers tab', () => {
   });
 
   it('edits the opened customer, then bans it', async () => {
-    await createCustomer({ name: 'Ana', phone: '11999998888' });
-    await createCustomer({ name: 'Bia', phone: '' });
+    await createCustomer('Ana', '11999998888');
+    await createCustomer('Bia', '');
     renderInStack({ Customers }, AppProviders);
 
     fireEvent.press(await screen.findByText('Ana'));

@@ -1,17 +1,10 @@
 /** @jest-environment node */
 import { database, resetDatabase } from '@/database';
-import { nowTimestampInSeconds } from '@/utils';
+import { createCustomer } from '@/views/Scheduled/scheduleWriters';
 
 import { handleBanCustomer, handleSaveCustomer, type SaveCustomerDeps } from './customerFlows';
 import { atTime } from '../testing/atTime';
 import { recordingGateway } from '../testing/recordingGateway';
-
-async function createCustomer({ name, phone }: { name: string; phone?: string }) {
-  const now = nowTimestampInSeconds();
-  return database.write((writer) =>
-    writer.create('customers', { name, phone: phone ?? '', createdAt: now, updatedAt: now }),
-  );
-}
 
 function saveDeps(customerId: string | null, gateway = recordingGateway(true, true)) {
   const events: string[] = [];
@@ -45,7 +38,7 @@ describe('saving a customer', () => {
   });
 
   it('updates the customer whose id was taken before the sheet reset', async () => {
-    const stored = await atTime(1000, () => createCustomer({ name: 'Ana', phone: '119' }));
+    const stored = await atTime(1000, () => createCustomer('Ana', '119'));
     const { deps, events } = saveDeps(stored.id);
     await handleSaveCustomer({ id: stored.id, name: 'Ana Lima', phone: '(11) 99999-8888' }, deps);
 
@@ -80,7 +73,7 @@ describe('banning a customer', () => {
   }
 
   it('closes, tells the user, deletes and pushes customers', async () => {
-    const stored = await createCustomer({ name: 'Ana', phone: '119' });
+    const stored = await createCustomer('Ana', '119');
     const { deps, events, gateway } = banDeps();
     await handleBanCustomer(stored.id, deps);
     expect(events).toEqual(['closeDialog', 'closeSheet', 'info:Cliente banido']);
@@ -99,7 +92,7 @@ describe('banning a customer', () => {
     ['offline', recordingGateway(true, false), []],
     ['signed out', recordingGateway(false, true), []],
   ])('%s: deletes locally only', async (_case, gateway, calls) => {
-    const stored = await createCustomer({ name: 'Ana' });
+    const stored = await createCustomer('Ana');
     const { deps } = banDeps(gateway);
     await handleBanCustomer(stored.id, deps);
     expect(await allCustomers()).toEqual([]);
@@ -107,7 +100,7 @@ describe('banning a customer', () => {
   });
 
   it('reports a failed run after the delete', async () => {
-    const stored = await createCustomer({ name: 'Ana' });
+    const stored = await createCustomer('Ana');
     const { deps } = banDeps(recordingGateway(true, true, { failRuns: true }));
     await handleBanCustomer(stored.id, deps);
     expect(deps.throwError).toHaveBeenCalledWith('Erro ao excluir do DB um cliente', expect.any(Error));

@@ -7,7 +7,7 @@ export interface SaveCustomerDeps {
   /** The form's id when "Salvar" was pressed; the form is reset before the write. */
   customerId: string | null;
   handleCloseCustomer(): void;
-  createCustomer(values: { name: string; phone?: string }): Promise<unknown>;
+  createCustomer(name: string, phone?: string): Promise<unknown>;
   snackbar: { success(text: string): void };
   gateway: SyncGateway;
   track(event: string, props: Record<string, string>): void;
@@ -22,7 +22,7 @@ export async function handleSaveCustomer(values: CustomerFormValues, deps: SaveC
     if (customerId) {
       await updateCustomer(customerId, values);
     } else {
-      await deps.createCustomer({ name: values.name, phone: values.phone });
+      await deps.createCustomer(values.name, values.phone);
       deps.track('Customer create', { cameFrom: 'customers screen' });
     }
   } catch (error) {

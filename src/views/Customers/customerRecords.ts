@@ -6,13 +6,6 @@ export interface CustomerWriteValues {
   phone?: string;
 }
 
-export async function createCustomer(values: { name: string; phone?: string }) {
-  const now = nowTimestampInSeconds();
-  return database.write((writer) =>
-    writer.create('customers', { name: values.name, phone: values.phone ?? '', createdAt: now, updatedAt: now }),
-  );
-}
-
 export async function updateCustomer(id: string, values: CustomerWriteValues) {
   const stored = await database.find('customers', id);
   if (!stored) throw new Error(`Customer ${id} not found`);

@@ -6,9 +6,11 @@ import { useHomeStore } from '@/contexts/useHomeStore';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
 import { database, resetDatabase } from '@/database';
 import { snackbar } from '@/hooks/useShowSnackbar';
+import { SyncGatewayContext, signedOutGateway, type SyncGateway } from '@/hooks/useSyncGateway';
 import { openURL } from '@/platform/links';
 import { navigationRef } from '@/routes';
 import { HomeStackRoutes } from '@/routes/HomeStackRoutes';
+import { recordingGateway } from '@/views/testing/recordingGateway';
 
 jest.mock('@/platform/links', () => ({ openURL: jest.fn(async () => undefined) }));
 
@@ -35,11 +37,14 @@ function writeSchedule(overrides: Record<string, unknown> = {}) {
   );
 }
 
-function renderHome() {
+function renderHome(gateway: SyncGateway = signedOutGateway) {
+  // The stand-in sits inside the app's providers so it replaces the session's gateway.
   render(
     <NavigationContainer ref={navigationRef}>
       <ContextProviders>
-        <HomeStackRoutes />
+        <SyncGatewayContext.Provider value={gateway}>
+          <HomeStackRoutes />
+        </SyncGatewayContext.Provider>
       </ContextProviders>
     </NavigationContainer>,
   );
@@ -96,5 +101,18 @@ describe('Home', () => {
     expect(info).toHaveBeenCalledWith('Agendamento cancelado');
     expect(useScheduleStore.getState()).toMatchObject({ scheduled: null, worksAdded: [] });
     expect(await database.find('schedules', schedule.id)).toBeNull();
+  });
+
+  it.each([
+    ['signed in and online', true, true, ['onSynchronize']],
+    ['signed in and offline', true, false, []],
+    ['signed out', false, true, []],
+  ])('pull to refresh when %s', async (_case, isLoggedIn, online, expected) => {
+    const gateway = recordingGateway(isLoggedIn, online);
+    renderHome(gateway);
+    const list = await screen.findByTestId('schedules-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(gateway.calls).toEqual(expected);
+    expect(screen.queryByText('Faça login e desbloqueie mais recursos!') === null).toBe(isLoggedIn);
   });
 });

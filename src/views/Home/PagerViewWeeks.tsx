@@ -36,6 +36,7 @@ export function PagerViewWeeks() {
   return (
     <FlatList
       testID="week-strip"
+      style={styles.strip}
       data={weeks}
       horizontal
       pagingEnabled
@@ -56,5 +57,7 @@ export function PagerViewWeeks() {
 
 const styles = StyleSheet.create({
   placeholder: { paddingHorizontal: 16, paddingVertical: 8 },
+  // A horizontal list takes its height from its style, not from its rows.
+  strip: { flexGrow: 0, height: 72 },
   page: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 8, paddingVertical: 8 },
 });

@@ -46,10 +46,10 @@ export function Home() {
         </View>
       )}
       <ListSchedules />
-      <View style={styles.floating} pointerEvents="box-none">
+      <View style={styles.dayPicker}>
         <DateTimeComponent />
-        <ActionButton accessibilityLabel="Adicionar agendamento" onPress={() => handleAddShedule()} />
       </View>
+      <ActionButton accessibilityLabel="Adicionar agendamento" onPress={() => handleAddShedule()} />
       <ActionsheetDetails />
     </View>
   );
@@ -58,5 +58,6 @@ export function Home() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gray[900] },
   card: { paddingHorizontal: 16, paddingBottom: 8 },
-  floating: { position: 'absolute', right: 16, bottom: 24, alignItems: 'center', gap: 12 },
+  // Above the add button, which places itself at the bottom right.
+  dayPicker: { position: 'absolute', right: 22, bottom: 92 },
 });

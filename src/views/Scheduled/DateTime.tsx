@@ -33,18 +33,22 @@ export function DateTime() {
 
   return (
     <View style={styles.row}>
-      <PickerField
-        label="Data"
-        icon="calendar-outline"
-        text={format(shown, 'dd/MM/yyyy')}
-        onPress={() => open('date')}
-      />
-      <PickerField
-        label="Horário"
-        icon="time-outline"
-        text={format(shown, 'HH:mm')}
-        onPress={() => open('time')}
-      />
+      <View style={styles.half}>
+        <PickerField
+          label="Data"
+          icon="calendar-outline"
+          text={format(shown, 'dd/MM/yyyy')}
+          onPress={() => open('date')}
+        />
+      </View>
+      <View style={styles.half}>
+        <PickerField
+          label="Horário"
+          icon="time-outline"
+          text={format(shown, 'HH:mm')}
+          onPress={() => open('time')}
+        />
+      </View>
     </View>
   );
 }
@@ -77,7 +81,8 @@ export function PickerField({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
-  field: { flex: 1, gap: 6 },
+  half: { flex: 1 },
+  field: { gap: 6 },
   label: { color: colors.gray[100], fontFamily: fonts.heading, fontSize: fontSizes.sm },
   box: {
     minHeight: 48,

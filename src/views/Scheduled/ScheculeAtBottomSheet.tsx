@@ -1,7 +1,13 @@
+import { useEffect, useMemo } from 'react';
+import { useWatch } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { useScheduleContext } from '@/contexts/ScheduleProvider';
 
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
 
+import { proposeStart } from './calendarDays';
+import { closedWeekDays } from './openingHours';
 import { ScheduleCalendar } from './ScheduleCalendar';
 import { ScheduleSliderRange } from './ScheduleSliderRange';
 import { useFreePeriods } from './useFreePeriods';
@@ -11,6 +17,15 @@ import { useOpeningHours } from './useOpeningHours';
 export function ScheculeAtBottomSheet() {
   const openingHours = useOpeningHours();
   const freePeriods = useFreePeriods(openingHours);
+  const { form } = useScheduleContext();
+  const scheduledAt = useWatch({ control: form.control, name: 'scheduled_at' });
+  const closed = useMemo(() => closedWeekDays(openingHours), [openingHours]);
+
+  // A new appointment gets a start at once: today, or the next open day, at the current time. This runs
+  // after the finder's parts have subscribed to the form (children's effects come first), so none misses it.
+  useEffect(() => {
+    if (!scheduledAt) form.setValue('scheduled_at', proposeStart(Date.now(), closed));
+  }, [form, closed, scheduledAt]);
   return (
     <View style={styles.container}>
       <ScheduleCalendar openingHours={openingHours} />

@@ -1,12 +1,12 @@
 import { format } from 'date-fns';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useWatch } from 'react-hook-form';
 
 import { Calendar, type CalendarDay } from '@/components/Calendar';
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { makeJoinDateAndTimeToDate } from '@/utils';
 
-import { dayFromKey, dayKey, disabledDayKeys, proposeStart } from './calendarDays';
+import { dayFromKey, dayKey, disabledDayKeys } from './calendarDays';
 import { closedWeekDays, type OpeningHoursDay } from './openingHours';
 
 /** The day choice of the finder: closed week days disabled, no day before today. */
@@ -21,11 +21,6 @@ export function ScheduleCalendar({ openingHours }: { openingHours: OpeningHoursD
     () => new Set(monthsShown.flatMap((month) => disabledDayKeys(month, closed))),
     [monthsShown, closed],
   );
-
-  // A new appointment gets a start at once: today, or the next open day, at the current time.
-  useEffect(() => {
-    if (!form.getValues('scheduled_at')) form.setValue('scheduled_at', proposeStart(Date.now(), closed));
-  }, [form, closed, scheduledAt]);
 
   const selectedKey = scheduledAt ? dayKey(scheduledAt) : undefined;
   const markedDates = useMemo(() => {

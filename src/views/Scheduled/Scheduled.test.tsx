@@ -116,6 +116,18 @@ describe('Scheduled', () => {
     expect(screen.getByRole('button', { name: 'cancelar agendamento' })).toBeOnTheScreen();
   });
 
+  it('the free-agenda switch restarts the start at now with the services duration, on and off', async () => {
+    await openEditor(() => useScheduleStore.getState().addWork(service('a', '40')));
+    const now = new Date(2026, 11, 24, 15, 7, 30).getTime();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    fireEvent(screen.getByRole('switch', { name: 'Agenda livre' }), 'valueChange', true);
+    expect(within(screen.getByRole('button', { name: 'Data' })).getByText('24/12/2026')).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: 'Horário' })).getByText('15:07')).toBeOnTheScreen();
+    fireEvent(screen.getByRole('switch', { name: 'Agenda livre' }), 'valueChange', false);
+    await waitFor(() => expect(startFieldText().props.children).toMatch(/,  15:07 - 15:47$/));
+    clock.mockRestore();
+  });
+
   it('refuses a blank name and phone, then saves a trimmed new appointment with its customer', async () => {
     const success = jest.spyOn(snackbar, 'success').mockImplementation(() => undefined);
     await openEditor();

@@ -65,17 +65,20 @@ export function Scheduled() {
             control={form.control}
             name="phone"
             render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
-              <TextInput
-                label="Telefone"
-                placeholder="Telefone"
-                keyboardType="phone-pad"
-                maxLength={15}
-                value={phoneMask(value)}
-                onChangeText={(text) => onChange(phoneMask(text))}
-                onBlur={onBlur}
-                isError={!!error}
-                helperText={error?.message}
-              />
+              // The input grows to fill its parent; the wrapper keeps it to its own height in the column.
+              <View>
+                <TextInput
+                  label="Telefone"
+                  placeholder="Telefone"
+                  keyboardType="phone-pad"
+                  maxLength={15}
+                  value={phoneMask(value)}
+                  onChangeText={(text) => onChange(phoneMask(text))}
+                  onBlur={onBlur}
+                  isError={!!error}
+                  helperText={error?.message}
+                />
+              </View>
             )}
           />
           <WorksAdded />

@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, newAppPage, openApp, passOnboarding, saveScreenshot } from './support';
+
+describe('the agenda in the browser', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  test('the agenda shows today, and the editor proposes a free period and refuses a save without a service', async () => {
+    const { context, page } = await newAppPage(browser);
+    try {
+      await openApp(page);
+      await passOnboarding(page);
+      await page.getByRole('heading', { name: 'hoje, 21 de dez.' }).waitFor();
+      await page.getByText('06:00', { exact: true }).waitFor();
+      await saveScreenshot(page, 'agenda-home');
+
+      await page.getByRole('button', { name: 'Adicionar agendamento' }).click();
+      await page.getByText('Agendamento', { exact: true }).waitFor();
+      await page.getByText('Adicionar serviço').first().waitFor();
+      // Monday 10:00 with no profile: today from the rounded current time to 23:59.
+      const start = page.getByRole('button', { name: 'Data e horário' });
+      await start.getByText(/21 dez\.? 2026, +10:0\d - 10:0\d/).waitFor();
+
+      await start.click();
+      await page.getByText('INTERVALOS DISPONÍVEIS').waitFor();
+      await page.getByText(/^10:[01]0 - 23:59$/).waitFor();
+      await saveScreenshot(page, 'agenda-finder');
+      await page.getByRole('button', { name: 'Confirmar' }).click();
+      await start.getByText(/(10:[01]0) - \1$/).waitFor();
+
+      await page.getByLabel('Nome do cliente').fill('Carla');
+      await page.getByLabel('Telefone').fill('11955555555');
+      assert.equal(await page.getByLabel('Telefone').inputValue(), '(11) 95555-5555');
+      await page.getByRole('button', { name: 'Salvar' }).click();
+      await page.getByText('Adicione um serviço antes de salvar o agendamento').waitFor();
+      await saveScreenshot(page, 'agenda-editor-no-service');
+    } finally {
+      await context.close();
+    }
+  });
+});
