@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { runAppFullSync } from '@/hooks/sync/appSyncDeps';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 import { SNACKBAR_BOTTOM_OFFSET, toastConfig } from '@/theme/toastConfig';
 
@@ -15,7 +16,7 @@ import { queryClient } from './queryClient';
 export function Providers({ children }: { children: ReactNode }) {
   return (
     <QueryClientProvider client={queryClient}>
-      <PushNotificationsProvider>
+      <PushNotificationsProvider onSynchronize={runAppFullSync}>
         <ThemeProvider>
           <GestureHandlerRootView style={styles.fill}>
             <SafeAreaProvider>

@@ -4,7 +4,7 @@ export const CUSTOMERS_SYNC_DELAY_MS = 5000;
 export const CUSTOMERS_SYNC_FAILED_MESSAGE = 'Algo deu errado na sincronização. Tente novamente mais tarde.';
 
 export interface CustomersObserverDeps {
-  database: Pick<Database, 'withChangesForTables'>;
+  database: Pick<Database, 'withChangesForTables' | 'hasUnsyncedChanges'>;
   /** The customers table run. */
   runCustomersSync(): Promise<void>;
   isConnected(): Promise<boolean>;
@@ -13,8 +13,9 @@ export interface CustomersObserverDeps {
 }
 
 /**
- * Runs a customers table run once a burst of the app's own customer writes has settled.
- * Writes made by sync runs are ignored, or every run would schedule the next one.
+ * Runs a customers table run once a burst of the app's own customer writes has settled, when
+ * something is still unpushed (the screen's own run failed or lost a race). Writes made by sync
+ * runs are ignored, or every run would schedule the next one.
  */
 export function observeCustomers(deps: CustomersObserverDeps): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -23,6 +24,8 @@ export function observeCustomers(deps: CustomersObserverDeps): () => void {
   const run = async () => {
     timer = undefined;
     if (stopped || !(await deps.isConnected())) return;
+    // The screens' own runs usually pushed the edits already; then there is nothing left to do.
+    if (!(await deps.database.hasUnsyncedChanges())) return;
     try {
       await deps.runCustomersSync();
     } catch (error) {

@@ -3,7 +3,7 @@ import { openDatabase, type Database } from '@/database';
 import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
 
 import { CUSTOMERS_SYNC_FAILED_MESSAGE, observeCustomers } from '../customersObserver';
-import { localCustomer } from '../testing/syncHarness';
+import { localCustomer, localProduct } from '../testing/syncHarness';
 
 let database: Database;
 beforeEach(async () => {
@@ -48,6 +48,8 @@ describe('customers observer', () => {
 
   it('ignores what a sync run writes', async () => {
     const { runCustomersSync } = observe();
+    // Something stays unpushed, so only the source of the write keeps the run from starting.
+    await database.write((writer) => writer.create('catalogs', localProduct('Pomada')));
     await database.synchronize({
       pullTables: ['customers'],
       pushTables: [],
@@ -78,6 +80,22 @@ describe('customers observer', () => {
     await addCustomer('Ana');
     await settle(5000);
     expect(onFailure.mock.calls.map(([message]) => message)).toEqual(messages);
+  });
+
+  it('runs nothing when the edits were pushed meanwhile', async () => {
+    const { runCustomersSync } = observe();
+    await addCustomer('Ana');
+    await database.synchronize({
+      pullTables: ['customers'],
+      pushTables: ['customers'],
+      pull: async () => ({
+        customers: { timestamp: 10, changes: { created: [], updated: [], deleted: [] } },
+      }),
+      push: async () => undefined,
+    });
+    expect(await database.hasUnsyncedChanges()).toBe(false);
+    await settle(5000);
+    expect(runCustomersSync).not.toHaveBeenCalled();
   });
 
   it('runs nothing while offline or once stopped', async () => {
