@@ -14,28 +14,67 @@ async function typePrice(page: Page, keys: string) {
   await field.pressSequentially(keys);
 }
 
-/** From the empty services picker: creates the first service on the editor route and returns to the picker. */
-async function createFirstService(page: Page, title: string, duration: string, priceKeys: string) {
-  await button(page, 'Adicionar serviço').last().click();
-  await page.getByLabel('Nome do serviço').fill(title);
-  await button(page, 'Duração').click();
-  await page.getByRole('menuitem', { name: duration, exact: true }).click();
+const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+const timeOf = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+
+/** From the services or products list: opens a new entry's editor, fills it and saves it. */
+async function createEntry(
+  page: Page,
+  {
+    kind,
+    title,
+    duration,
+    priceKeys,
+  }: { kind: 'serviço' | 'produto'; title: string; duration?: string; priceKeys: string },
+) {
+  await button(page, 'Adicionar').click();
+  await page.getByLabel(`Nome do ${kind}`).fill(title);
+  if (duration) {
+    await button(page, 'Duração').click();
+    await page.getByRole('menuitem', { name: duration, exact: true }).click();
+  }
   await typePrice(page, priceKeys);
   await button(page, 'Salvar').click();
-  await page.getByText('Serviço criado com sucesso').waitFor();
-  await page.getByLabel('Nome do serviço').waitFor({ state: 'detached' });
-  // The emptied editor route keeps a back arrow to the picker.
-  await button(page, 'Voltar').click();
+  await page.getByText(`${kind === 'serviço' ? 'Serviço' : 'Produto'} criado com sucesso`).waitFor();
+  await page.getByLabel(`Nome do ${kind}`).waitFor({ state: 'detached' });
+  await button(page, title).waitFor();
 }
 
-async function createFirstProduct(page: Page, title: string, priceKeys: string) {
-  await button(page, 'Adicionar produto').last().click();
-  await page.getByLabel('Nome do produto').fill(title);
-  await typePrice(page, priceKeys);
-  await button(page, 'Salvar').click();
-  await page.getByText('Produto criado com sucesso').waitFor();
-  await page.getByLabel('Nome do produto').waitFor({ state: 'detached' });
-  await button(page, 'Voltar').click();
+/** The sheet's footer line with the chosen range, "HH:mm-HH:mm". */
+const rangeText = (page: Page) => page.getByText(/^\d\d:\d\d-\d\d:\d\d$/);
+
+/**
+ * Opens the free-period sheet, takes its first period and confirms it; with `lastingMinutes` the end
+ * thumb is dragged so the range lasts that long. Returns the start it confirmed, in minutes.
+ */
+async function pickFirstFreePeriod(page: Page, name: string, lastingMinutes?: number): Promise<number> {
+  await button(page, 'Data e horário').click();
+  await page.getByText('INTERVALOS DISPONÍVEIS').waitFor();
+  // Today's periods start at the current time rounded up to ten minutes, and the clock runs.
+  const chip = page.getByRole('button', { name: /^\d\d:\d0 - 23:59$/ }).first();
+  const start = minutesOf((await chip.innerText()).trim());
+  if (lastingMinutes !== undefined) {
+    const [, low, high] = /^(\d\d:\d\d)-(\d\d:\d\d)$/.exec(await rangeText(page).innerText()) ?? [];
+    if (!low || !high) throw new Error('the range text is not drawn');
+    const endThumb = page.getByLabel('Fim', { exact: true });
+    // Hovering waits for the sheet to stop moving.
+    await endThumb.hover();
+    const startBox = await page.getByLabel('Início', { exact: true }).boundingBox();
+    const endBox = await endThumb.boundingBox();
+    if (!startBox || !endBox) throw new Error('the range thumbs are not drawn');
+    // The rail maps minutes linearly, so the thumbs' distance gives its scale.
+    const pointsPerMinute = (endBox.x - startBox.x) / (minutesOf(high) - minutesOf(low));
+    const from = { x: endBox.x + endBox.width / 2, y: endBox.y + endBox.height / 2 };
+    const to = from.x - (minutesOf(high) - minutesOf(low) - lastingMinutes) * pointsPerMinute;
+    await page.mouse.down();
+    await page.mouse.move(to, from.y, { steps: 8 });
+    await page.mouse.up();
+    await page.getByText(`${low}-${timeOf(minutesOf(low) + lastingMinutes)}`, { exact: true }).waitFor();
+  }
+  await saveScreenshot(page, name);
+  await button(page, 'Confirmar').click();
+  return start;
 }
 
 describe('catalogue, appointment and customer in the browser', () => {
@@ -53,30 +92,50 @@ describe('catalogue, appointment and customer in the browser', () => {
       await openApp(page);
       await passOnboarding(page);
 
-      // A new appointment; its pickers create the shop's first service and product.
+      // The catalogue, from the profile menu.
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await button(page, 'Serviços').waitFor();
+      await saveScreenshot(page, 'catalog-profile-menu');
+      await button(page, 'Serviços').click();
+      await button(page, 'Adicione seus serviços').waitFor();
+      await createEntry(page, { kind: 'serviço', title: 'Corte', duration: '30 min', priceKeys: '4500' });
+      await createEntry(page, { kind: 'serviço', title: 'Barba', duration: '40 min', priceKeys: '3000' });
+      for (const text of ['R$ 45,00', '30 min', 'R$ 30,00', '40 min']) {
+        await page.getByText(text, { exact: true }).waitFor();
+      }
+      await saveScreenshot(page, 'catalog-services');
+      await button(page, 'Voltar').click();
+      await button(page, 'Produtos').click();
+      await createEntry(page, { kind: 'produto', title: 'Pomada', priceKeys: '3500' });
+      await page.getByText('R$ 35,00', { exact: true }).waitFor();
+      await button(page, 'Voltar').click();
+      await button(page, 'Serviços').waitFor();
+
+      // A new appointment from the agenda, its items through the pickers.
+      await page.getByRole('tab', { name: 'Agenda' }).click();
       await button(page, 'Adicionar agendamento').click();
       await page.getByText('Agendamento', { exact: true }).waitFor();
       await page.getByLabel('Nome do cliente').fill('Ana Lima');
       await page.getByLabel('Telefone', { exact: true }).pressSequentially('11999998888');
 
-      await button(page, 'Adicionar serviço').first().click();
-      await createFirstService(page, 'Corte', '30 min', '4500');
-      await page.getByText('R$ 45,00').waitFor();
+      await button(page, 'Adicionar serviço').click();
+      await button(page, 'Barba').waitFor();
       await saveScreenshot(page, 'catalog-service-picker');
       await button(page, 'Corte').click();
-
-      await button(page, 'Adicionar produto').first().click();
-      await createFirstProduct(page, 'Pomada', '3500');
+      // With a service held, the section's plus button opens the picker again.
+      await button(page, 'Adicionar serviço').click();
+      await button(page, 'Barba').click();
+      await button(page, 'Adicionar produto').click();
       await button(page, 'Pomada').click();
       await page.getByText('Agendamento', { exact: true }).waitFor();
+      for (const text of ['Corte', 'Barba', 'Pomada']) await page.getByText(text, { exact: true }).waitFor();
 
-      // A free period from the finder, then the payment.
-      await button(page, 'Data e horário').click();
-      await page.getByText('INTERVALOS DISPONÍVEIS').waitFor();
-      await button(page, '10:00 - 23:59').click();
-      await saveScreenshot(page, 'catalog-free-period');
-      await button(page, 'Confirmar').click();
-      await page.getByText(/21 dez 2026,\s+10:00 - 10:30/).waitFor();
+      const startField = button(page, 'Data e horário');
+      const start = await pickFirstFreePeriod(page, 'catalog-free-period');
+      const firstEnd = start + 70;
+      await page
+        .getByText(new RegExp(`21 dez\\.? 2026,\\s+${timeOf(start)} - ${timeOf(firstEnd)}`))
+        .waitFor();
       await page.getByLabel('Forma de pagamento').click();
       await page.getByText('Pix', { exact: true }).click();
       await page.getByText('Dinheiro', { exact: true }).waitFor({ state: 'detached' });
@@ -86,11 +145,25 @@ describe('catalogue, appointment and customer in the browser', () => {
       // The agenda card, then the details sheet.
       const card = button(page, 'Agendamento de Ana Lima');
       await card.waitFor();
-      assert.match(await card.innerText(), /Corte[\s\S]*10:00 - 10:30[\s\S]*R\$ 80,00 • 30 min[\s\S]*Ana Lima/);
+      assert.match(
+        await card.innerText(),
+        new RegExp(
+          `Corte e outros[\\s\\S]*${timeOf(start)} - ${timeOf(firstEnd)}[\\s\\S]*R\\$ 110,00 • 70 min[\\s\\S]*Ana Lima`,
+        ),
+      );
       await saveScreenshot(page, 'catalog-agenda-card');
       await card.click();
       await page.getByText('Total', { exact: true }).waitFor();
-      for (const text of ['Ana Lima', 'Corte', 'R$ 45,00', 'Pomada', 'R$ 35,00', 'R$ 80,00']) {
+      for (const text of [
+        'Ana Lima',
+        'Corte',
+        'R$ 45,00',
+        'Barba',
+        'R$ 30,00',
+        'Pomada',
+        'R$ 35,00',
+        'R$ 110,00',
+      ]) {
         await page.getByText(text, { exact: true }).last().waitFor();
       }
       await saveScreenshot(page, 'catalog-details');
@@ -102,17 +175,24 @@ describe('catalogue, appointment and customer in the browser', () => {
       await page.getByText('(11) 99999-8888').waitFor();
       await saveScreenshot(page, 'catalog-customers');
 
-      // Reopen, drop the product, save: the card follows.
+      // Reopen, drop a service, fit the time to what is left, save: the card follows.
       await page.getByRole('tab', { name: 'Agenda' }).click();
       await card.click();
       await button(page, 'Editar agendamento').click();
       await page.getByText('Total', { exact: true }).waitFor({ state: 'detached' });
       // A tap on the row reveals its delete button.
-      await page.getByText('Pomada', { exact: true }).click();
-      await button(page, 'Remover Pomada').click();
-      await page.getByText('Adicionar produto').first().waitFor();
+      await page.getByText('Barba', { exact: true }).click();
+      await button(page, 'Remover Barba').click();
+      await page.getByText('Barba', { exact: true }).waitFor({ state: 'detached' });
+      // An edited appointment keeps its duration until the finder changes it.
+      await startField.getByText(new RegExp(`${timeOf(start)} - ${timeOf(firstEnd)}$`)).waitFor();
+      const newStart = await pickFirstFreePeriod(page, 'catalog-shorter-period', 30);
+      await startField.getByText(new RegExp(`${timeOf(newStart)} - ${timeOf(newStart + 30)}$`)).waitFor();
       await button(page, 'Salvar').click();
-      await page.getByText('R$ 45,00 • 30 min').waitFor();
+      await page.getByText('R$ 80,00 • 30 min', { exact: true }).waitFor();
+      const changed = await card.innerText();
+      assert.match(changed, new RegExp(`^Corte\\n[\\s\\S]*${timeOf(newStart)} - ${timeOf(newStart + 30)}`));
+      assert.doesNotMatch(changed, /e outros/);
       await saveScreenshot(page, 'catalog-card-changed');
 
       // Cancel it: the card goes.
