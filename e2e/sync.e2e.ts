@@ -3,9 +3,12 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { optionsFromEnvironment } from '../server/main';
+
 import { appBaseUrl, DEFAULT_NOW, launchBrowser, newAppPage, openApp, saveScreenshot } from './support';
 
-const ACCESS_KEY = process.env.CORTELUZ_ACCESS_KEY || 'corteluz-dev-access-key';
+// The key the journey's server was started with (its environment setting or the development default).
+const ACCESS_KEY = optionsFromEnvironment().options.accessKey;
 
 async function api(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${appBaseUrl()}${path}`, {
