@@ -1,4 +1,11 @@
-import type { ChangeSet, Database, PulledTable, SynchronizeOptions, TableName } from '@/database';
+import {
+  InvalidPullError,
+  type ChangeSet,
+  type Database,
+  type PulledTable,
+  type SynchronizeOptions,
+  type TableName,
+} from '@/database';
 import { isSessionEndedFailure } from '@/services/apiClient';
 import { endpointOfTable, type SyncEndpoint, type SyncEndpoints } from '@/services/sync/endpoints';
 import {
@@ -120,7 +127,7 @@ export async function runFullSync(deps: SyncRunDeps): Promise<void> {
   };
   const endpoints = FULL_RUN_TABLES.map((table) => endpointOfTable(deps.endpoints, table));
 
-  await synchronizeInTurn(deps.database, {
+  const run = synchronizeInTurn(deps.database, {
     pullTables: [...FULL_RUN_TABLES],
     pushTables: [...FULL_RUN_TABLES],
     async pull(lastPulledAt) {
@@ -136,6 +143,13 @@ export async function runFullSync(deps: SyncRunDeps): Promise<void> {
       }
     },
   });
+  try {
+    await run;
+  } catch (error) {
+    // Records the store refused are a bad answer like one of the wrong shape.
+    if (error instanceof InvalidPullError) deps.snackbar?.danger(SYNC_FAILED_MESSAGE);
+    throw error;
+  }
 }
 
 function runOneTable(table: TableName, deps: SyncRunDeps, pushes: boolean): Promise<void> {
