@@ -69,6 +69,24 @@ async function allOrFirstFailure<T>(tasks: Promise<T>[]): Promise<T[]> {
 
 /** Per store: the chain of runs waiting to apply their pull and push. */
 const applyPhases = new WeakMap<Database, Promise<void>>();
+/** Per store: how many sessions have ended; a run started in an earlier one applies nothing. */
+const sessionsEnded = new WeakMap<Database, number>();
+
+/** A run outlived the session it was started in (the barber signed out meanwhile). */
+export class SessionEndedDuringRunError extends Error {
+  name = 'SessionEndedDuringRunError';
+  constructor() {
+    super('The session ended while the run was pulling; nothing was applied');
+  }
+}
+
+/**
+ * Called by the sign-out before it wipes the store: a run still pulling the old account's records
+ * must not write them into the emptied store, where the next account's sync would push them.
+ */
+export function endRunsOfSession(database: Database): void {
+  sessionsEnded.set(database, (sessionsEnded.get(database) ?? 0) + 1);
+}
 
 /**
  * Pulls of several runs overlap, but from applying its pull to marking its push as synced a run has
@@ -76,6 +94,7 @@ const applyPhases = new WeakMap<Database, Promise<void>>();
  * a later run pushed the deletion, and the server would bring the record back.
  */
 async function synchronizeInTurn(database: Database, options: SynchronizeOptions): Promise<void> {
+  const session = sessionsEnded.get(database) ?? 0;
   let release: (() => void) | undefined;
   const waitForTurn = async () => {
     const previous = applyPhases.get(database) ?? Promise.resolve();
@@ -92,6 +111,7 @@ async function synchronizeInTurn(database: Database, options: SynchronizeOptions
       pull: async (lastPulledAt) => {
         const pulled = await options.pull(lastPulledAt);
         await waitForTurn();
+        if ((sessionsEnded.get(database) ?? 0) !== session) throw new SessionEndedDuringRunError();
         return pulled;
       },
     });
