@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+
+import { AnimatedPressable } from '@/components/AnimatedPressable';
+import { useAnimatedDefault } from '@/hooks/useAnimatedDefault';
+import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+
+export interface MenuItemProps {
+  label: string;
+  description?: string;
+  icon: ReactNode;
+  onPress(): void;
+  disabled?: boolean;
+}
+
+/** One row of a settings menu: icon, label and a one-line description under it. */
+export function MenuItem({ label, description, icon, onPress, disabled = false }: MenuItemProps) {
+  const { animatedStyle, onPressIn } = useAnimatedDefault(0.97);
+  // A disabled row gives no feedback either, so it never looks pressable.
+  const handlePressIn = (event: GestureResponderEvent) => {
+    if (!disabled) onPressIn(event);
+  };
+  return (
+    <AnimatedPressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={description}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPressIn={handlePressIn}
+      onPress={onPress}
+      style={[styles.row, disabled && styles.disabled, animatedStyle]}
+    >
+      <View style={styles.icon}>{icon}</View>
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={styles.label}>
+          {label}
+        </Text>
+        {description ? (
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.description}>
+            {description}
+          </Text>
+        ) : null}
+      </View>
+    </AnimatedPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    minHeight: 60,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: radii.md,
+    backgroundColor: colors.gray[800],
+  },
+  disabled: { opacity: 0.45 },
+  icon: { width: 28, alignItems: 'center' },
+  texts: { flex: 1 },
+  label: { color: colors.gray[50], fontFamily: fonts.heading, fontSize: fontSizes.md },
+  description: { color: colors.gray[300], fontFamily: fonts.body, fontSize: fontSizes.xs },
+});

@@ -1,0 +1,138 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ContextProviders } from '@/contexts/ContextProviders';
+import { resetDatabase } from '@/database';
+import { SyncGatewayContext } from '@/hooks/useSyncGateway';
+import { AppTabRoutes } from '@/routes/AppTabRoutes';
+import type { AppParamList } from '@/routes/types';
+import { recordingGateway } from '@/views/testing/recordingGateway';
+
+import { buildProfileMenu } from './profileMenu';
+import { buildSupportLinks, type SupportSettings } from './supportLinks';
+
+const SIGNED_IN_ROWS = ['Dados da barbearia', 'Chat da barbearia', 'Meus dados', 'Horário de atendimento'];
+
+/** The whole tab bar, opened on the profile tab; `signedIn` puts a session stand-in inside the app's. */
+function renderProfileTab({ signedIn = false } = {}) {
+  const ref = createNavigationContainerRef<AppParamList>();
+  const Session = ({ children }: { children: ReactNode }) =>
+    signedIn ? (
+      <SyncGatewayContext.Provider value={recordingGateway(true, true)}>
+        {children}
+      </SyncGatewayContext.Provider>
+    ) : (
+      <>{children}</>
+    );
+  render(
+    <NavigationContainer ref={ref}>
+      <ContextProviders>
+        <Session>
+          <AppTabRoutes />
+        </Session>
+      </ContextProviders>
+    </NavigationContainer>,
+  );
+  act(() => ref.navigate('Perfil'));
+  return ref;
+}
+
+/** The route names of the profile tab's stack, bottom first. */
+function profileStack(ref: ReturnType<typeof renderProfileTab>): string[] {
+  const tabs = ref.getRootState();
+  const profileTab = tabs?.routes.find((route) => route.name === 'Perfil');
+  return profileTab?.state?.routes.map((route) => route.name) ?? [];
+}
+
+const row = (label: string) => screen.getByRole('button', { name: label });
+
+beforeEach(async () => {
+  await resetDatabase();
+});
+
+describe('profile menu, signed out', () => {
+  it('invites to sign in and leaves only the local lists enabled', async () => {
+    renderProfileTab();
+    expect(await screen.findByText('Faça login e desbloqueie mais recursos!')).toBeOnTheScreen();
+    for (const heading of ['Barbearia', 'Meus dados']) {
+      expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
+    }
+    for (const label of SIGNED_IN_ROWS) expect(row(label)).toBeDisabled();
+    for (const label of ['Serviços', 'Produtos']) expect(row(label)).toBeEnabled();
+    expect(screen.getByText('Defina os serviços oferecidos')).toBeOnTheScreen();
+    expect(screen.queryByText('Desconectar')).toBeNull();
+  });
+
+  it.each([
+    ['Serviços', 'Works'],
+    ['Produtos', 'Catalog'],
+  ])('"%s" opens %s inside the profile tab', async (label, route) => {
+    const ref = renderProfileTab();
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    expect(ref.getCurrentRoute()?.name).toBe(route);
+    expect(profileStack(ref)).toEqual(['Profile', route]);
+  });
+
+  it('ignores presses on a disabled row and opens Login from the card', async () => {
+    const ref = renderProfileTab();
+    fireEvent.press(await screen.findByRole('button', { name: 'Meus dados' }));
+    expect(profileStack(ref)).toEqual(['Profile']);
+    fireEvent.press(screen.getByText('Entrar'));
+    expect(profileStack(ref)).toEqual(['Profile', 'Login']);
+  });
+});
+
+describe('profile menu, signed in', () => {
+  it('drops the sign-in card and enables the server-backed rows', async () => {
+    const ref = renderProfileTab({ signedIn: true });
+    expect(await screen.findByRole('button', { name: 'Dados da barbearia' })).toBeEnabled();
+    expect(screen.queryByText('Faça login e desbloqueie mais recursos!')).toBeNull();
+    for (const label of SIGNED_IN_ROWS) expect(row(label)).toBeEnabled();
+    fireEvent.press(row('Horário de atendimento'));
+    expect(profileStack(ref)).toEqual(['Profile', 'OpeningHours']);
+  });
+});
+
+describe('support and legal links', () => {
+  const linkRows = (settings: SupportSettings) =>
+    buildProfileMenu(buildSupportLinks(settings))
+      .flatMap((section) => section.entries)
+      .flatMap((entry) => (entry.action.kind === 'link' ? [[entry.label, entry.action.url]] : []));
+
+  it('builds each address from its setting', () => {
+    expect(
+      linkRows({
+        whatsappNumber: '+55 (11) 99999-8888',
+        email: ' suporte@barbearia.com.br ',
+        websiteUrl: 'https://barbearia.com.br/',
+      }),
+    ).toEqual([
+      [
+        'Whatsapp',
+        'whatsapp://send?text=Ol%C3%A1!%20Gostaria%20de%20ajuda%20com%20o%20app.&phone=5511999998888',
+      ],
+      ['Email', 'mailto:suporte@barbearia.com.br'],
+      ['Política de privacidade', 'https://barbearia.com.br/politica-de-privacidade'],
+      ['Termos de uso', 'https://barbearia.com.br/termos-de-uso'],
+    ]);
+  });
+
+  it.each<[string, SupportSettings]>([
+    ['missing', {}],
+    ['blank', { whatsappNumber: ' ', email: '', websiteUrl: '  ' }],
+    [
+      'unusable',
+      {
+        whatsappNumber: '5511999998888&text=spam',
+        email: 'suporte@barbearia.com?cc=outro@x.com',
+        websiteUrl: 'javascript:alert(1)//x.com',
+      },
+    ],
+    ['not a web address', { websiteUrl: 'https://evil.com@barbearia.com' }],
+  ])('leaves the rows and the "Outros" section out when the settings are %s', (_case, settings) => {
+    expect(linkRows(settings)).toEqual([]);
+    const titles = buildProfileMenu(buildSupportLinks(settings)).map((section) => section.title);
+    expect(titles).toEqual(['Barbearia', 'Meus dados']);
+  });
+});

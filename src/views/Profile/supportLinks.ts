@@ -1,0 +1,56 @@
+/** Deployment settings behind the menu's support and legal rows. */
+export interface SupportSettings {
+  /** Digits with the country code, e.g. "5511999998888". */
+  whatsappNumber?: string;
+  email?: string;
+  /** Base address of the public website, e.g. "https://example.com". */
+  websiteUrl?: string;
+}
+
+/** Addresses the rows open; null where the setting is missing or unusable, and the row is left out. */
+export interface SupportLinks {
+  whatsapp: string | null;
+  email: string | null;
+  privacyPolicy: string | null;
+  termsOfUse: string | null;
+}
+
+export const SUPPORT_WHATSAPP_TEXT = 'Olá! Gostaria de ajuda com o app.';
+
+const WHATSAPP_NUMBER = /^\d{10,15}$/;
+// No blanks or characters that would start a query, fragment or header in a "mailto:" link.
+const EMAIL = /^[^\s@?&#<>"/\\]+@[^\s@?&#<>"/\\]+\.[^\s@?&#<>"/\\.]+$/;
+const WEBSITE = /^https?:\/\/[^\s/?#@]+(\/[^\s?#]*)?$/i;
+
+function whatsappLink(setting: string | undefined): string | null {
+  // Tolerates the usual "+55 11 99999-8888" writing of a number.
+  const digits = (setting ?? '').replace(/[\s()+-]/g, '');
+  if (!WHATSAPP_NUMBER.test(digits)) return null;
+  return `whatsapp://send?text=${encodeURIComponent(SUPPORT_WHATSAPP_TEXT)}&phone=${digits}`;
+}
+
+function emailLink(setting: string | undefined): string | null {
+  const address = (setting ?? '').trim();
+  return EMAIL.test(address) ? `mailto:${address}` : null;
+}
+
+function websitePage(setting: string | undefined, path: string): string | null {
+  const base = (setting ?? '').trim().replace(/\/+$/, '');
+  return WEBSITE.test(base) ? `${base}${path}` : null;
+}
+
+export function buildSupportLinks(settings: SupportSettings): SupportLinks {
+  return {
+    whatsapp: whatsappLink(settings.whatsappNumber),
+    email: emailLink(settings.email),
+    privacyPolicy: websitePage(settings.websiteUrl, '/politica-de-privacidade'),
+    termsOfUse: websitePage(settings.websiteUrl, '/termos-de-uso'),
+  };
+}
+
+// Expo inlines EXPO_PUBLIC_* only where each is read by its full literal name.
+export const supportLinks = buildSupportLinks({
+  whatsappNumber: process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP,
+  email: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  websiteUrl: process.env.EXPO_PUBLIC_WEBSITE_URL,
+});
