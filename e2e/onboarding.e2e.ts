@@ -128,4 +128,30 @@ describe('onboarding and the tab bar', () => {
       await context.close();
     }
   });
+  test('the web date picker works from the keyboard: the field takes the focus, Enter confirms, Escape cancels', async () => {
+    const { context, page } = await newAppPage(browser);
+    try {
+      await openApp(page);
+      await passOnboarding(page);
+      const field = page.getByRole('textbox', { name: 'Data', exact: true });
+      const fieldHasFocus = () => field.evaluate((element) => element === document.activeElement);
+
+      await page.getByRole('button', { name: 'Escolher dia' }).click();
+      await field.waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Data');
+      assert.ok(await fieldHasFocus(), 'the date field has the focus as the picker opens');
+      await page.keyboard.press('Escape');
+      await field.waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: 'hoje, 21 de dez.' }).waitFor();
+
+      await page.getByRole('button', { name: 'Escolher dia' }).click();
+      await field.fill('2026-12-23');
+      await saveScreenshot(page, 'web-date-picker');
+      await field.press('Enter');
+      await field.waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: 'quarta, 23 de dez.' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
 });

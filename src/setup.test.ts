@@ -1,3 +1,5 @@
+import { loadAsync } from 'expo-font';
+
 import { database } from '@/database';
 import { initializePush } from '@/platform/push';
 import { throwError } from '@/utils';
@@ -6,6 +8,7 @@ import { setupApp } from './setup';
 
 jest.mock('@/platform/push', () => ({ initializePush: jest.fn() }));
 jest.mock('@/utils', () => ({ throwError: jest.fn() }));
+jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => undefined), useFonts: jest.fn() }));
 
 describe('setupApp', () => {
   it('starts the push service and opens the local database, migrated', async () => {
@@ -14,6 +17,16 @@ describe('setupApp', () => {
     const driver = await database.ready();
     const [{ user_version }] = (await driver.getAll('PRAGMA user_version', [])) as [{ user_version: number }];
     expect(user_version).toBe(3);
+  });
+
+  it('starts loading both Poppins faces at load, so a start that skips the splash screen still draws them', () => {
+    setupApp();
+    expect(loadAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        Poppins_400Regular: expect.anything(),
+        Poppins_500Medium: expect.anything(),
+      }),
+    );
   });
 
   it('reports a database that cannot open instead of crashing the start', async () => {

@@ -16,7 +16,7 @@ import { queryClient } from '@/contexts/queryClient';
 import { SyncGatewayProvider } from '@/contexts/SyncGatewayProvider';
 import { resetDatabase } from '@/database';
 import { appSyncDeps } from '@/hooks/sync/appSyncDeps';
-import type { SyncRunDeps } from '@/hooks/sync/runs';
+import { endRunsOfSession, type SyncRunDeps } from '@/hooks/sync/runs';
 import { snackbar as appSnackbar } from '@/hooks/useShowSnackbar';
 import { useSynchronizeDatabase } from '@/hooks/useSynchronizeDatabase';
 import { addConnectivityListener, fetchIsConnected, useIsConnected } from '@/platform/network';
@@ -91,6 +91,7 @@ export function UserProvider({
   );
 
   const handleSignOut = useCallback(async () => {
+    endRunsOfSession(services.syncDeps.database);
     await services.resetDatabase();
     leaveToSplash();
     queryClient.clear();

@@ -84,6 +84,8 @@ describe('UserProvider', () => {
       return { kind: 'forward' };
     });
     renderSession(harness.token);
+    // Until the stored token has been read the session counts as signed out.
+    expect(screen.getByText('signed out / gateway false')).toBeTruthy();
 
     await waitFor(() => expect(pulls()).toHaveLength(4));
     expect(stripShown()).toBe(true);

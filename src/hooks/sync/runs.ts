@@ -1,4 +1,11 @@
-import type { ChangeSet, Database, PulledTable, SynchronizeOptions, TableName } from '@/database';
+import {
+  InvalidPullError,
+  type ChangeSet,
+  type Database,
+  type PulledTable,
+  type SynchronizeOptions,
+  type TableName,
+} from '@/database';
 import { isSessionEndedFailure } from '@/services/apiClient';
 import { endpointOfTable, type SyncEndpoint, type SyncEndpoints } from '@/services/sync/endpoints';
 import {
@@ -62,6 +69,24 @@ async function allOrFirstFailure<T>(tasks: Promise<T>[]): Promise<T[]> {
 
 /** Per store: the chain of runs waiting to apply their pull and push. */
 const applyPhases = new WeakMap<Database, Promise<void>>();
+/** Per store: how many sessions have ended; a run started in an earlier one applies nothing. */
+const sessionsEnded = new WeakMap<Database, number>();
+
+/** A run outlived the session it was started in (the barber signed out meanwhile). */
+export class SessionEndedDuringRunError extends Error {
+  name = 'SessionEndedDuringRunError';
+  constructor() {
+    super('The session ended while the run was pulling; nothing was applied');
+  }
+}
+
+/**
+ * Called by the sign-out before it wipes the store: a run still pulling the old account's records
+ * must not write them into the emptied store, where the next account's sync would push them.
+ */
+export function endRunsOfSession(database: Database): void {
+  sessionsEnded.set(database, (sessionsEnded.get(database) ?? 0) + 1);
+}
 
 /**
  * Pulls of several runs overlap, but from applying its pull to marking its push as synced a run has
@@ -69,6 +94,7 @@ const applyPhases = new WeakMap<Database, Promise<void>>();
  * a later run pushed the deletion, and the server would bring the record back.
  */
 async function synchronizeInTurn(database: Database, options: SynchronizeOptions): Promise<void> {
+  const session = sessionsEnded.get(database) ?? 0;
   let release: (() => void) | undefined;
   const waitForTurn = async () => {
     const previous = applyPhases.get(database) ?? Promise.resolve();
@@ -85,6 +111,7 @@ async function synchronizeInTurn(database: Database, options: SynchronizeOptions
       pull: async (lastPulledAt) => {
         const pulled = await options.pull(lastPulledAt);
         await waitForTurn();
+        if ((sessionsEnded.get(database) ?? 0) !== session) throw new SessionEndedDuringRunError();
         return pulled;
       },
     });
@@ -120,7 +147,7 @@ export async function runFullSync(deps: SyncRunDeps): Promise<void> {
   };
   const endpoints = FULL_RUN_TABLES.map((table) => endpointOfTable(deps.endpoints, table));
 
-  await synchronizeInTurn(deps.database, {
+  const run = synchronizeInTurn(deps.database, {
     pullTables: [...FULL_RUN_TABLES],
     pushTables: [...FULL_RUN_TABLES],
     async pull(lastPulledAt) {
@@ -136,6 +163,13 @@ export async function runFullSync(deps: SyncRunDeps): Promise<void> {
       }
     },
   });
+  try {
+    await run;
+  } catch (error) {
+    // Records the store refused are a bad answer like one of the wrong shape.
+    if (error instanceof InvalidPullError) deps.snackbar?.danger(SYNC_FAILED_MESSAGE);
+    throw error;
+  }
 }
 
 function runOneTable(table: TableName, deps: SyncRunDeps, pushes: boolean): Promise<void> {

@@ -51,7 +51,12 @@ export function PickerModal({
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.root}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="Fora do seletor" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessibilityLabel="Fora do seletor"
+          focusable={false}
+        />
         <View style={styles.panel} accessibilityRole="alert" aria-modal aria-label={title}>
           <Text style={styles.title}>{title}</Text>
           {children}

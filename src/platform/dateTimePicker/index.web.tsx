@@ -1,4 +1,4 @@
-import { useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { colors, fontSizes, radii } from '@/theme/appTheme';
@@ -34,6 +34,21 @@ function WebPicker({ request }: { request: PickerRequest }) {
     });
   };
 
+  // The modal's own focus lands on its first element, the backdrop: hand it to the field once shown.
+  const fieldRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => fieldRef.current?.focus(), 50);
+    return () => clearTimeout(timer);
+  }, []);
+  const cancel = () => request.resolve({ action: 'dismissed' });
+  // The date field keeps Escape to itself, so the modal never hears it: both keys are answered here.
+  const answerKeys = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' && event.key !== 'Escape') return;
+    event.preventDefault();
+    if (event.key === 'Enter') confirm();
+    else cancel();
+  };
+
   const label = mode === 'date' ? 'Data' : 'Hora';
   return (
     <PickerModal
@@ -41,16 +56,18 @@ function WebPicker({ request }: { request: PickerRequest }) {
       canConfirm={valid}
       neutralLabel={neutralButtonLabel}
       onConfirm={confirm}
-      onCancel={() => request.resolve({ action: 'dismissed' })}
+      onCancel={cancel}
       onNeutral={() => request.resolve({ action: 'neutral' })}
     >
       <input
+        ref={fieldRef}
         aria-label={label}
         type={mode}
         value={text}
         step={mode === 'time' && minuteInterval ? minuteInterval * 60 : undefined}
         min={minimumDate && mode === 'date' ? toDateInputValue(minimumDate) : undefined}
         onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
+        onKeyDown={answerKeys}
         style={inputStyle}
       />
     </PickerModal>

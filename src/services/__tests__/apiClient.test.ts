@@ -2,7 +2,13 @@
 import { AxiosError } from 'axios';
 
 import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../server/testClient';
-import { createApiClient, failureStatus, REFRESH_TOKEN_PATH, type ApiClient } from '../apiClient';
+import {
+  createApiClient,
+  failureStatus,
+  isSessionEndedFailure,
+  REFRESH_TOKEN_PATH,
+  type ApiClient,
+} from '../apiClient';
 import { memoryTokenStore, startFaultProxy, type FaultProxy } from '../testing/faultProxy';
 
 const PULL = '/barbershop/customers/pull';
@@ -128,6 +134,18 @@ describe('401 handling', () => {
     await expect(pull(client)).resolves.toMatchObject({ status: 200 });
     expect(seenOn(REFRESH_TOKEN_PATH)).toHaveLength(2);
     expect(tokenStore.peek()).not.toBe(old);
+  });
+
+  it('signs out when the refresh answers without a token', async () => {
+    const { client, onSignOut } = makeClient(await expiredToken());
+    proxy.setDecision((request) =>
+      request.path === REFRESH_TOKEN_PATH
+        ? { kind: 'respond', status: 200, body: '{}' }
+        : { kind: 'forward' },
+    );
+    const failure = await pull(client).catch((error: unknown) => error);
+    expect(isSessionEndedFailure(failure)).toBe(true);
+    expect(onSignOut).toHaveBeenCalledTimes(1);
   });
 
   it('signs out once for 401s with no stored token, and the requests fail with their 401', async () => {

@@ -11,6 +11,7 @@ import { Routes } from '@/routes/routeNames';
 import type { RootStackParamList } from '@/routes/types';
 import { storageApp } from '@/storage';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
+import { throwError } from '@/utils';
 
 import { handleEnableNotifications } from './handleEnableNotifications';
 
@@ -33,6 +34,9 @@ export function Permission({ navigation }: Props) {
         showInfo: snackbar.info,
         goToAgenda: () => navigation.reset({ index: 0, routes: [{ name: Routes.Home }] }),
       });
+    } catch (error) {
+      // Without the stored flag the next start would show onboarding again: stay here and say so.
+      throwError('Storing the first access failed', error);
     } finally {
       setBusy(false);
     }

@@ -92,4 +92,18 @@ describe('ScheculeAtBottomSheet', () => {
     fireEvent(low, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(screen.getByText('09:10-09:40')).toBeOnTheScreen();
   });
+
+  it('moves a focused thumb with the arrow keys, as a keyboard in the browser does', async () => {
+    await renderFinder();
+    const high = screen.getByRole('adjustable', { name: 'Fim' });
+    const key = (name: string) =>
+      fireEvent(high, 'keyDown', { nativeEvent: { key: name }, preventDefault: jest.fn() });
+    key('ArrowRight');
+    key('ArrowUp');
+    expect(screen.getByText('09:00-09:50')).toBeOnTheScreen();
+    key('ArrowLeft');
+    expect(screen.getByText('09:00-09:40')).toBeOnTheScreen();
+    key('Tab');
+    expect(screen.getByText('09:00-09:40')).toBeOnTheScreen();
+  });
 });

@@ -15,6 +15,15 @@ import { clampRange, snapToStep, valueForDrag } from './sliderValues';
 
 const THUMB_SIZE = 28;
 
+/** A key press on a focused view; the typings of View do not list it yet, React Native and the web send it. */
+interface KeyDownEvent {
+  nativeEvent: { key: string };
+  preventDefault(): void;
+}
+
+// Keys that move a focused thumb one step, as on any slider in the browser.
+const KEY_STEPS: Record<string, 1 | -1> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
+
 export interface SliderRangeProps {
   min: number;
   max: number;
@@ -46,10 +55,12 @@ interface ThumbProps {
   position: number;
   bounds: { min: number; max: number; step: number };
   railWidth: number;
+  /** Drawn over the other thumb, which would otherwise catch every touch where both meet. */
+  raised?: boolean;
   onMove(which: 'low' | 'high', value: number): void;
 }
 
-export function Thumb({ which, value, position, bounds, railWidth, onMove }: ThumbProps) {
+export function Thumb({ which, value, position, bounds, railWidth, raised = false, onMove }: ThumbProps) {
   const [dragging, setDragging] = useState(false);
   const start = useRef(value);
   const latest = useRef({ value, railWidth, bounds, onMove });
@@ -79,9 +90,17 @@ export function Thumb({ which, value, position, bounds, railWidth, onMove }: Thu
     [which],
   );
 
-  const handleAction = (event: AccessibilityActionEvent) => {
-    const delta = event.nativeEvent.actionName === 'increment' ? bounds.step : -bounds.step;
-    onMove(which, snapToStep(value + delta, bounds));
+  const moveBy = (steps: number) => onMove(which, snapToStep(value + steps * bounds.step, bounds));
+
+  const handleAction = (event: AccessibilityActionEvent) =>
+    moveBy(event.nativeEvent.actionName === 'increment' ? 1 : -1);
+
+  const handleKeyDown = (event: KeyDownEvent) => {
+    const steps = KEY_STEPS[event.nativeEvent.key];
+    if (!steps) return;
+    // Arrows would otherwise scroll the sheet under the thumb.
+    event.preventDefault();
+    moveBy(steps);
   };
 
   const text = convertMinutesToTimeString(value);
@@ -91,10 +110,16 @@ export function Thumb({ which, value, position, bounds, railWidth, onMove }: Thu
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={which === 'low' ? 'Início' : 'Fim'}
-      accessibilityValue={{ min: bounds.min, max: bounds.max, now: value, text }}
+      // The aria-* form reaches the browser too, where accessibilityValue is dropped.
+      aria-valuemin={bounds.min}
+      aria-valuemax={bounds.max}
+      aria-valuenow={value}
+      aria-valuetext={text}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={handleAction}
-      style={[styles.thumbArea, { left: position - THUMB_SIZE / 2 }]}
+      focusable
+      {...{ onKeyDown: handleKeyDown }}
+      style={[styles.thumbArea, { left: position - THUMB_SIZE / 2 }, raised && styles.raised]}
     >
       {dragging && <Label text={text} />}
       <View style={[styles.thumb, dragging && styles.thumbActive]} />
@@ -128,6 +153,8 @@ export function SliderRange({ min, max, step, low, high, onValueChanged }: Slide
           position={positionOf(low)}
           bounds={bounds}
           railWidth={railWidth}
+          // Both at the end: only the start can still move, so it takes the touches.
+          raised={low === high && high === max}
           onMove={handleMove}
         />
         <Thumb
@@ -149,6 +176,7 @@ const styles = StyleSheet.create({
   rail: { height: 4, borderRadius: 2, backgroundColor: colors.gray[600] },
   railSelected: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: colors.gray[50] },
   thumbArea: { position: 'absolute', width: THUMB_SIZE, height: THUMB_SIZE, alignItems: 'center' },
+  raised: { zIndex: 1 },
   thumb: {
     width: THUMB_SIZE,
     height: THUMB_SIZE,

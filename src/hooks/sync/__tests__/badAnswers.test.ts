@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { runFullSync, runTableSync } from '../runs';
+import { runFullSync, runTableSync, SYNC_FAILED_MESSAGE } from '../runs';
 import {
   localProduct,
   localRecords,
@@ -67,7 +67,7 @@ const cases: [string, string, string][] = [
 ];
 
 describe('bad pull answers', () => {
-  it.each(cases)('%s on the %s pull fails the run with nothing applied', async (_case, resource, body) => {
+  it.each(cases)('%s on the %s pull fails the run with nothing applied', async (name, resource, body) => {
     const { device, proxy } = harness;
     const product = await device.database.write((writer) =>
       writer.create('catalogs', localProduct('Pomada')),
@@ -84,6 +84,9 @@ describe('bad pull answers', () => {
     );
 
     await expect(runFullSync(device.deps())).rejects.toBeInstanceOf(Error);
+    // A bad server time fails quietly; any other bad answer gets the run's message once.
+    const quiet = name.includes('latesVersion');
+    expect(device.snackbar.messages).toEqual(quiet ? [] : [SYNC_FAILED_MESSAGE]);
 
     expect(await localRecords(device.database, 'customers')).toEqual([]);
     expect(proxy.seen.filter((request) => request.path.endsWith('/push'))).toEqual([]);

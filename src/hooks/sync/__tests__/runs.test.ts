@@ -1,7 +1,15 @@
 /** @jest-environment node */
 import { SyncConflictError } from '@/database';
 
-import { handlePullChange, runFullSync, runPullOnly, runTableSync, SYNC_FAILED_MESSAGE } from '../runs';
+import {
+  endRunsOfSession,
+  handlePullChange,
+  runFullSync,
+  runPullOnly,
+  runTableSync,
+  SessionEndedDuringRunError,
+  SYNC_FAILED_MESSAGE,
+} from '../runs';
 import {
   localCustomer,
   localProduct,
@@ -260,5 +268,28 @@ describe('table runs', () => {
     });
     expect(onServer.body.changes.created).toEqual([]);
     expect(onServer.body.changes.deleted).toEqual([customer.id]);
+  });
+
+  it('a run still pulling when the session ends applies nothing to the wiped store', async () => {
+    const { device, proxy } = harness;
+    await serverHas('/barbershop/customers/push', {
+      ...emptyLists,
+      created: [{ id: 'old-account', name: 'Bia', phone: '1', created_at: 1, updated_at: 1 }],
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    proxy.setDecision(async () => {
+      await held;
+      return { kind: 'forward' };
+    });
+    const run = runPullOnly('customers', device.deps());
+    while (pulls().length < 1) await new Promise((resolve) => setImmediate(resolve));
+
+    endRunsOfSession(device.database);
+    await device.database.resetDatabase();
+    release();
+
+    await expect(run).rejects.toBeInstanceOf(SessionEndedDuringRunError);
+    expect(await localRecords(device.database, 'customers')).toEqual([]);
   });
 });

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { optionsFromEnvironment } from '../server/main';
+
+import { appBaseUrl, DEFAULT_NOW, launchBrowser, newAppPage, openApp, saveScreenshot } from './support';
+
+// The key the journey's server was started with (its environment setting or the development default).
+const ACCESS_KEY = optionsFromEnvironment().options.accessKey;
+
+async function api(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${appBaseUrl()}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'corteluz-access-key': ACCESS_KEY,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  assert.ok(response.ok, `${path} answered ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+describe('synchronisation on the web build', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  test('a signed-in start pulls what the server holds into the agenda', async () => {
+    const signedIn = await api('/barbershop/google-signin', {
+      access_token: 'dev:e2e-sync@example.com',
+      phone: '11955555555',
+    });
+    const token = String(signedIn.token);
+    const scheduledAt = Math.trunc(DEFAULT_NOW.getTime() / 1000) + 4 * 60 * 60; // 14:00 that day
+    await api(
+      '/barbershop/schedules/push',
+      {
+        created: [
+          {
+            id: 'e2e-sync-1',
+            customer_id: null,
+            customer_name: 'Cliente do Servidor',
+            customer_phone: '11999990000',
+            scheduled_at: scheduledAt,
+            services_added: JSON.stringify(
+              JSON.stringify([{ id: 'w1', title: 'Corte', description: '', duration: '30', price: '40' }]),
+            ),
+            products_added: JSON.stringify('[]'),
+            payment_method: 'Pix',
+            qtt_services: 4000,
+            qtt_products: 0,
+            total_duration: 30,
+            total_price: 4000,
+            created_at: scheduledAt - 86_400,
+            updated_at: scheduledAt - 86_400,
+            deleted_at: null,
+          },
+        ],
+        updated: [],
+        deleted: [],
+      },
+      token,
+    );
+
+    const { context, page } = await newAppPage(browser);
+    try {
+      await openApp(page);
+      // The web build keeps the token in the browser's storage; onboarding counts as passed.
+      await page.evaluate((value) => {
+        localStorage.setItem('corteluz.token', value);
+        localStorage.setItem('@corteluz:access_app', 'true');
+      }, token);
+      await page.reload();
+      await page.getByLabel('Agendamento de Cliente do Servidor').waitFor({ timeout: 20_000 });
+      await saveScreenshot(page, 'sync-pulled-agenda');
+    } finally {
+      await context.close();
+    }
+  });
+});
