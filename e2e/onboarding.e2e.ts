@@ -140,6 +140,8 @@ describe('onboarding and the tab bar', () => {
       await field.waitFor();
       await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Data');
       assert.ok(await fieldHasFocus(), 'the date field has the focus as the picker opens');
+      const fieldFont = await field.evaluate((element) => getComputedStyle(element).fontFamily);
+      assert.match(fieldFont, /Poppins/, 'form fields do not inherit the font: the field names its own');
       await page.keyboard.press('Escape');
       await field.waitFor({ state: 'detached' });
       await page.getByRole('heading', { name: 'hoje, 21 de dez.' }).waitFor();

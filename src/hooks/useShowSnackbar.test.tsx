@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { SNACKBAR_BOTTOM_OFFSET, toastConfig } from '@/theme/toastConfig';
@@ -65,6 +66,22 @@ describe('useShowSnackbar', () => {
       expect.objectContaining({ type: 'info', position: 'bottom', bottomOffset: 72 }),
     );
     show.mockRestore();
+  });
+
+  it('on a phone with a home indicator it rises by the bottom inset, as the tab bar does, so it never covers the bar', () => {
+    if (initialWindowMetrics == null) throw new Error('the safe-area mock has no metrics');
+    const insets = initialWindowMetrics.insets;
+    const before = insets.bottom;
+    insets.bottom = 34;
+    const show = jest.spyOn(Toast, 'show');
+    try {
+      const snackbar = renderHost();
+      act(() => snackbar.warning('Sem conexão'));
+      expect(show).toHaveBeenCalledWith(expect.objectContaining({ bottomOffset: 72 + 34 }));
+    } finally {
+      insets.bottom = before;
+      show.mockRestore();
+    }
   });
 
   it('the close button hides the snackbar at once', () => {

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { SNACKBAR_BOTTOM_OFFSET } from '@/theme/toastConfig';
@@ -16,13 +17,16 @@ export interface ShowSnackbarActions {
   notification: (content: NotificationSnackbar) => void;
 }
 
+// The tab bar grows by the bottom inset (home indicator, gesture bar); the snackbar rises with it to stay above.
+const bottomOffset = () => SNACKBAR_BOTTOM_OFFSET + (initialWindowMetrics?.insets.bottom ?? 0);
+
 function show(type: string, text1: string | undefined, text2?: string) {
   Toast.show({
     type,
     text1: text1 ?? '',
     text2: text2 ?? '',
     position: 'bottom',
-    bottomOffset: SNACKBAR_BOTTOM_OFFSET,
+    bottomOffset: bottomOffset(),
   });
 }
 

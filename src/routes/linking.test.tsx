@@ -3,7 +3,7 @@ import {
   createNavigationContainerRef,
   getStateFromPath,
 } from '@react-navigation/native';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { ContextProviders } from '@/contexts/ContextProviders';
@@ -15,6 +15,18 @@ import type { RootStackParamList } from './types';
 jest.mock('@/storage', () => ({
   storageApp: { userAlreadyAccessedBefore: jest.fn(async () => false), setFirstAccess: jest.fn() },
 }));
+
+function renderLinkedApp() {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <NavigationContainer ref={ref} linking={linking}>
+      <ContextProviders>
+        <OnboardStackRoutes />
+      </ContextProviders>
+    </NavigationContainer>,
+  );
+  return ref;
+}
 
 describe('deep link', () => {
   it('has the app scheme as its one prefix', () => {
@@ -48,5 +60,21 @@ describe('deep link', () => {
       expect.objectContaining({ name: 'HomeSchedulesList', params: { status: 'deleted' } }),
     );
     expect(screen.getByRole('button', { name: 'Agenda' })).toBeVisible();
+  });
+  it('a link that arrives while another tab is open brings the agenda tab forward', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('com.corteluz://home/created');
+    let deliver: ((event: { url: string }) => void) | undefined;
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+      deliver = handler as typeof deliver;
+      return { remove: jest.fn() } as unknown as ReturnType<typeof Linking.addEventListener>;
+    });
+    const ref = renderLinkedApp();
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('HomeSchedulesList'), { timeout: 5000 });
+    fireEvent.press(screen.getByRole('button', { name: 'Perfil' }));
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Profile'));
+    if (deliver == null) throw new Error('the container did not listen for links');
+    const handler = deliver;
+    act(() => handler({ url: 'com.corteluz://home/deleted' }));
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('HomeSchedulesList'));
   });
 });

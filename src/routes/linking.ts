@@ -10,7 +10,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [DEEP_LINK_PREFIX],
   config: {
     screens: {
-      [Routes.Home]: 'home/:status',
+      [Routes.Home]: {
+        path: 'home/:status',
+        // Down to the agenda's first screen, so a link that arrives on another tab brings the agenda forward.
+        screens: {
+          [Routes.HomeStackScreens]: { screens: { [Routes.Home]: '' } },
+        },
+      },
     },
   },
 };

@@ -47,8 +47,7 @@ export type AppTabParamList = {
 };
 
 /** `status` comes from the deep link "home/:status"; no screen reads it. */
-export type TabBarRouteParams =
-  (NavigatorScreenParams<AppTabParamList> & { status?: string }) | { status?: string } | undefined;
+export type TabBarRouteParams = (NavigatorScreenParams<AppTabParamList> & { status?: string }) | undefined;
 
 export type RootStackParamList = {
   Splash: { logout?: boolean } | undefined;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors, fontSizes, radii } from '@/theme/appTheme';
+import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 
 import { PickerModal } from './PickerModal';
 import { getCurrentRequest, requestPicker, type PickerRequest } from './requests';
@@ -84,6 +84,7 @@ const inputStyle = StyleSheet.flatten({
   borderColor: colors.gray[500],
   backgroundColor: colors.gray[700],
   color: colors.gray[50],
+  fontFamily: fonts.body,
   fontSize: fontSizes.md,
   colorScheme: 'dark',
 }) as object;
