@@ -124,6 +124,23 @@ describe('services screen', () => {
     expect(await storedWorks()).toEqual([]);
   });
 
+  it('opens a new service empty again after one was typed and left unsaved', async () => {
+    renderInStack({ Works });
+    fireEvent.press(await screen.findByText('Adicionar'));
+    await act(async () => fireEvent.press(screen.getByText('Salvar')));
+    fireEvent.changeText(screen.getByLabelText('Nome do serviço'), 'Corte');
+    typeKeys('25');
+    fireEvent.press(screen.getByLabelText('Duração'));
+    fireEvent.press(screen.getByText('40 min'));
+    fireEvent.press(screen.getByLabelText('Fechar editor'));
+
+    fireEvent.press(screen.getByText('Adicionar'));
+    expect(screen.getByLabelText('Nome do serviço').props.value).toBe('');
+    expect(priceField().props.value).toBe('');
+    expect(within(screen.getByLabelText('Duração')).getByText('20 min')).toBeTruthy();
+    expect(screen.queryByText('O preço é obrigatório')).toBeNull();
+  });
+
   it('follows writes made elsewhere', async () => {
     renderInStack({ Works });
     await screen.findByText('Adicione seus serviços');
