@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { database, resetDatabase } from '@/database';
 import { clearRecordedAnalyticsEvents, getRecordedAnalyticsEvents } from '@/platform/analytics';
@@ -139,6 +140,21 @@ describe('services screen', () => {
     expect(priceField().props.value).toBe('');
     expect(within(screen.getByLabelText('Duração')).getByText('20 min')).toBeTruthy();
     expect(screen.queryByText('O preço é obrigatório')).toBeNull();
+  });
+
+  it('lets the system back action close the duration sheet before the editor', async () => {
+    renderInStack({ Works });
+    fireEvent.press(await screen.findByText('Adicionar'));
+    fireEvent.changeText(screen.getByLabelText('Nome do serviço'), 'Corte');
+    fireEvent.press(screen.getByLabelText('Duração'));
+
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    expect(useWorkStore.getState().isOpen).toBe(true);
+    expect(screen.getByLabelText('Nome do serviço').props.value).toBe('Corte');
+
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(useWorkStore.getState().isOpen).toBe(false);
   });
 
   it('follows writes made elsewhere', async () => {
