@@ -24,6 +24,9 @@ describe('acceptsMoneyText', () => {
     ['99,999', '99,99', true],
     ['1.500,0', '1.500,00', true],
     ['1.500,000', '1.500,00', false],
+    // Pasted or autofilled digits carry no separators: six of them are still more than 999,99.
+    ['123456', '', false],
+    ['99999', '', true],
   ])('typing %p over %p is taken: %p', (next, shown, expected) => {
     expect(acceptsMoneyText(next, shown, MONEY_INPUT_MAX_LENGTH)).toBe(expected);
   });

@@ -15,9 +15,11 @@ export function moneyMask(text: string | null | undefined): string {
 }
 
 /**
- * Whether a change of the field's text is taken. Longer than the limit is refused, except a change that
- * shortens the text, so an amount stored above the limit can still be edited down.
+ * Whether a change of the field's text is taken. The limit holds for the amount as it will be shown, so
+ * pasted bare digits cannot pass 999,99; a change that shortens the amount is always taken, so one stored
+ * above the limit can still be edited down.
  */
 export function acceptsMoneyText(nextText: string, shownText: string, maxLength: number): boolean {
-  return nextText.length <= maxLength || nextText.length < shownText.length;
+  const nextShown = moneyMask(nextText);
+  return nextShown.length <= maxLength || nextShown.length < shownText.length;
 }

@@ -59,4 +59,16 @@ describe('products screen', () => {
     expect(await screen.findByText('Adicione seus produtos')).toBeTruthy();
     expect(await storedCatalogs()).toEqual([]);
   });
+
+  it('opens a new product empty again after one was typed and left unsaved', async () => {
+    renderInStack({ Catalog });
+    fireEvent.press(await screen.findByText('Adicionar'));
+    await act(async () => fireEvent.press(screen.getByText('Salvar')));
+    fireEvent.changeText(screen.getByLabelText('Nome do produto'), 'Pomada');
+    fireEvent.press(screen.getByLabelText('Fechar editor'));
+
+    fireEvent.press(screen.getByText('Adicionar'));
+    expect(screen.getByLabelText('Nome do produto').props.value).toBe('');
+    expect(screen.queryByText('O preço é obrigatório')).toBeNull();
+  });
 });

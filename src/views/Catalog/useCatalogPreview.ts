@@ -24,9 +24,10 @@ export function useCatalogPreview() {
   });
   const { reset } = form;
 
+  // Every opening starts from the held item, so an unsaved new entry leaves nothing behind.
   useEffect(() => {
     reset(catalogFormDefaults(catalog));
-  }, [catalog, reset]);
+  }, [catalog, isOpen, reset]);
 
   const handleSaveCatalog = useCallback(
     (values: CatalogFormValues) =>

@@ -23,9 +23,11 @@ export function WorkPreview() {
 
   // A failed write has already shown its alert; nothing more to do here.
   const onSave = () => handleSubmit(handleSaveWork)().catch(() => undefined);
+  // The back action closes the duration sheet first, as it closes any sheet above the editor.
+  const onRequestClose = () => (isDurationOpen ? setDurationOpen(false) : onClose());
 
   return (
-    <Modal visible={isOpen && isFocused} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={isOpen && isFocused} transparent animationType="slide" onRequestClose={onRequestClose}>
       <View style={styles.overlay}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fechar editor" />
         <View style={styles.sheet}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { database, resetDatabase } from '@/database';
 import { clearRecordedAnalyticsEvents, getRecordedAnalyticsEvents } from '@/platform/analytics';
@@ -122,6 +123,38 @@ describe('services screen', () => {
 
     expect(await screen.findByText('Adicione seus serviços')).toBeTruthy();
     expect(await storedWorks()).toEqual([]);
+  });
+
+  it('opens a new service empty again after one was typed and left unsaved', async () => {
+    renderInStack({ Works });
+    fireEvent.press(await screen.findByText('Adicionar'));
+    await act(async () => fireEvent.press(screen.getByText('Salvar')));
+    fireEvent.changeText(screen.getByLabelText('Nome do serviço'), 'Corte');
+    typeKeys('25');
+    fireEvent.press(screen.getByLabelText('Duração'));
+    fireEvent.press(screen.getByText('40 min'));
+    fireEvent.press(screen.getByLabelText('Fechar editor'));
+
+    fireEvent.press(screen.getByText('Adicionar'));
+    expect(screen.getByLabelText('Nome do serviço').props.value).toBe('');
+    expect(priceField().props.value).toBe('');
+    expect(within(screen.getByLabelText('Duração')).getByText('20 min')).toBeTruthy();
+    expect(screen.queryByText('O preço é obrigatório')).toBeNull();
+  });
+
+  it('lets the system back action close the duration sheet before the editor', async () => {
+    renderInStack({ Works });
+    fireEvent.press(await screen.findByText('Adicionar'));
+    fireEvent.changeText(screen.getByLabelText('Nome do serviço'), 'Corte');
+    fireEvent.press(screen.getByLabelText('Duração'));
+
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    expect(useWorkStore.getState().isOpen).toBe(true);
+    expect(screen.getByLabelText('Nome do serviço').props.value).toBe('Corte');
+
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(useWorkStore.getState().isOpen).toBe(false);
   });
 
   it('follows writes made elsewhere', async () => {

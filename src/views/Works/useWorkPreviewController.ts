@@ -24,9 +24,10 @@ export function useWorkPreviewController() {
   });
   const { reset } = form;
 
+  // Every opening starts from the held item, so an unsaved new entry leaves nothing behind.
   useEffect(() => {
     reset(workFormDefaults(work));
-  }, [work, reset]);
+  }, [work, isOpen, reset]);
 
   /** Rejects when the write failed, after the alert has been shown. */
   const handleSaveWork = useCallback(
