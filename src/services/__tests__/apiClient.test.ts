@@ -117,6 +117,7 @@ describe('401 handling', () => {
   it.each([
     ['a 503', { kind: 'respond', status: 503, body: '{}' } as const],
     ['a dropped connection', { kind: 'drop' } as const],
+    ['an answer lost after the server rotated the token', { kind: 'forwardThenDrop' } as const],
   ])('keeps the session when the refresh meets %s, and tries again on the next 401', async (_case, fault) => {
     const old = await expiredToken();
     const { client, tokenStore, onSignOut } = makeClient(old);
