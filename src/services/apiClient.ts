@@ -151,6 +151,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   async function refreshAndResend(
+    unauthorizedFailure: AxiosError,
     config: TrackedConfig,
     storedToken: string,
     onSignOut: SignOut,
@@ -197,14 +198,27 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       throw refreshFailure;
     }
 
+    let sessionChanged: boolean;
     try {
-      api.defaults.headers.common.Authorization = bearer(newToken);
-      // The old token is revoked by now: the new one must be stored before anything else runs on it.
-      await tokenStore.set(newToken);
+      // Signed out (or signed in anew) while the refresh was in flight: the renewed token
+      // must not bring the ended session back.
+      sessionChanged = (await tokenStore.get()) !== storedToken;
+      if (!sessionChanged) {
+        api.defaults.headers.common.Authorization = bearer(newToken);
+        // The old token is revoked by now: the new one must be stored before anything else runs on it.
+        await tokenStore.set(newToken);
+      }
     } catch (storeFailure) {
       drainQueue((waiting) => waiting.fail(storeFailure));
       isRefreshing = false;
       throw storeFailure;
+    }
+    if (sessionChanged) {
+      markSessionEnded(unauthorizedFailure);
+      drainQueue((waiting) => waiting.fail(unauthorizedFailure));
+      signOutStarted = false;
+      isRefreshing = false;
+      throw unauthorizedFailure;
     }
     drainQueue((waiting) => waiting.resume(newToken));
     signOutStarted = false;
@@ -239,7 +253,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         const token = await new Promise<string>((resume, fail) => waitingQueue.push({ resume, fail }));
         return sendBare(config, token);
       }
-      return refreshAndResend(config, storedToken, onSignOut);
+      return refreshAndResend(error, config, storedToken, onSignOut);
     });
     return () => api.interceptors.response.eject(id);
   }

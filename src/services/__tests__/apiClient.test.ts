@@ -208,6 +208,38 @@ describe('401 handling', () => {
     expect(onSignOut).not.toHaveBeenCalled();
   });
 
+  it('keeps a session signed out that ended while its refresh was in flight', async () => {
+    const { client, tokenStore, onSignOut } = makeClient(await expiredToken());
+    let releaseRefresh!: () => void;
+    const refreshHeld = new Promise<void>((resolve) => (releaseRefresh = resolve));
+    proxy.setDecision(async (request) => {
+      if (request.path === REFRESH_TOKEN_PATH) await refreshHeld;
+      return { kind: 'forward' };
+    });
+
+    const outcomes = Promise.allSettled([pull(client), pull(client)]);
+    while (seenOn(REFRESH_TOKEN_PATH).length < 1 || client.state().waitingQueue.length < 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    // The barber signs out meanwhile.
+    await tokenStore.remove();
+    client.clearDefaultAuthorization();
+    releaseRefresh();
+
+    const settled = await outcomes;
+    for (const outcome of settled) {
+      expect(outcome.status).toBe('rejected');
+      const reason = (outcome as PromiseRejectedResult).reason;
+      expect(failureStatus(reason)).toBe(401);
+      expect(isSessionEndedFailure(reason)).toBe(true);
+    }
+    expect(tokenStore.peek()).toBeNull();
+    expect(client.api.defaults.headers.common.Authorization).toBeUndefined();
+    expect(seenOn(PULL)).toHaveLength(2);
+    expect(onSignOut).not.toHaveBeenCalled();
+    expect(client.state()).toMatchObject({ isRefreshing: false, waitingQueue: [] });
+  });
+
   it('sends no removed session token once the default header is cleared', async () => {
     const old = await expiredToken();
     const { client, tokenStore } = makeClient(old);
