@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { AxiosError } from 'axios';
+import { AxiosError, type AxiosAdapter } from 'axios';
 
 import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../server/testClient';
 import {
@@ -10,6 +10,7 @@ import {
   type ApiClient,
 } from '../apiClient';
 import { memoryTokenStore, startFaultProxy, type FaultProxy } from '../testing/faultProxy';
+import { nodeHttpAdapter } from '../testing/nodeHttpAdapter';
 
 const PULL = '/barbershop/customers/pull';
 const TOKEN_TTL_SECONDS = 60;
@@ -67,6 +68,31 @@ describe('request hook', () => {
     const other = await server.signIn('other@example.com');
     await pull(makeClient(stored).client, { Authorization: `Bearer ${other}` });
     expect(authorizationsOn(PULL)).toEqual([`Bearer ${other}`]);
+  });
+});
+
+describe('response size', () => {
+  it('refuses an answer past the limit even over a transport that does not count bytes', async () => {
+    // The browser and phone transport (XMLHttpRequest) ignores maxContentLength.
+    const uncounted: AxiosAdapter = (config) => nodeHttpAdapter({ ...config, maxContentLength: -1 });
+    const client = createApiClient({
+      baseURL: proxy.url,
+      accessKey: TEST_ACCESS_KEY,
+      tokenStore: memoryTokenStore(null),
+      maxResponseBytes: 1024,
+      adapter: uncounted,
+    });
+    const body = (size: number) => JSON.stringify({ latesVersion: 1, padding: 'x'.repeat(size) });
+    proxy.setDecision((request) => ({
+      kind: 'respond',
+      status: 200,
+      body: body(request.query.get('size') === 'big' ? 2048 : 100),
+    }));
+
+    await expect(client.api.get(PULL, { params: { size: 'small' } })).resolves.toMatchObject({
+      data: { latesVersion: 1 },
+    });
+    await expect(client.api.get(PULL, { params: { size: 'big' } })).rejects.toThrow(/maxContentLength/);
   });
 });
 
