@@ -218,8 +218,15 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       }
       markSessionEnded(refreshFailure);
       clearDefaultAuthorization();
+      // Signed out (or signed in anew) while the refresh was in flight: a sign-out now would
+      // repeat the first one, or wipe the records of the new session.
+      const sessionChanged = (await tokenStore.get().catch(() => storedToken)) !== storedToken;
       drainQueue((waiting) => waiting.fail(refreshFailure));
       signOutStarted = false;
+      if (sessionChanged) {
+        isRefreshing = false;
+        throw refreshFailure;
+      }
       try {
         await signOutOnce(onSignOut);
       } finally {

@@ -266,6 +266,26 @@ describe('401 handling', () => {
     expect(client.state()).toMatchObject({ isRefreshing: false, waitingQueue: [] });
   });
 
+  it('runs no second sign-out when the session ended while its refused refresh was in flight', async () => {
+    const { client, tokenStore, onSignOut } = makeClient(await expiredToken());
+    let releaseRefresh!: () => void;
+    const refreshHeld = new Promise<void>((resolve) => (releaseRefresh = resolve));
+    proxy.setDecision(async (request) => {
+      if (request.path !== REFRESH_TOKEN_PATH) return { kind: 'forward' };
+      await refreshHeld;
+      return { kind: 'respond', status: 401, body: '{}' };
+    });
+
+    const outcome = pull(client).catch((error: unknown) => error);
+    while (seenOn(REFRESH_TOKEN_PATH).length < 1) await new Promise((resolve) => setImmediate(resolve));
+    await tokenStore.remove(); // the barber signs out meanwhile
+    releaseRefresh();
+
+    expect(isSessionEndedFailure(await outcome)).toBe(true);
+    expect(onSignOut).not.toHaveBeenCalled();
+    expect(client.state()).toMatchObject({ isRefreshing: false, waitingQueue: [] });
+  });
+
   it('sends no removed session token once the default header is cleared', async () => {
     const old = await expiredToken();
     const { client, tokenStore } = makeClient(old);
