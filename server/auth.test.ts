@@ -99,6 +99,21 @@ describe('bearer tokens', () => {
     expect((await profile(third)).status).toBe(200);
   });
 
+  it('renews again from a rotated token whose successor never reached the phone', async () => {
+    const first = await server.signIn('a@example.com');
+    server.clock.advanceSeconds(61);
+    const lost: string = (await refresh(first)).body.token;
+
+    const again = await refresh(first);
+    expect(again.status).toBe(200);
+    const kept: string = again.body.token;
+    expect((await profile(lost)).status).toBe(401);
+    expect((await profile(kept)).status).toBe(200);
+    // Once the successor has been used, the old token proves nothing any more.
+    expect((await refresh(first)).status).toBe(401);
+    expect((await profile(kept)).status).toBe(200);
+  });
+
   it('cannot be refreshed after the refresh window', async () => {
     const token = await server.signIn('a@example.com');
     server.clock.advanceSeconds(601);

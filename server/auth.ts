@@ -30,6 +30,8 @@ interface TokenRow {
   expires_at: number;
   refresh_until: number;
   revoked_at: number | null;
+  replaced_by: string | null;
+  used_at: number | null;
 }
 
 const hashToken = (token: string) => sha256(token).toString('hex');
@@ -58,18 +60,39 @@ export function issueToken(db: ServerDatabase, policy: TokenPolicy, accountId: s
   return token;
 }
 
-function findToken(db: ServerDatabase, token: string): TokenRow | undefined {
-  return db
-    .prepare('SELECT hash, account_id, expires_at, refresh_until, revoked_at FROM tokens WHERE hash = ?')
-    .get(hashToken(token)) as TokenRow | undefined;
+const findRow = (db: ServerDatabase, hash: string) =>
+  db
+    .prepare(
+      `SELECT hash, account_id, expires_at, refresh_until, revoked_at, replaced_by, used_at
+       FROM tokens WHERE hash = ?`,
+    )
+    .get(hash) as TokenRow | undefined;
+
+const findToken = (db: ServerDatabase, token: string) => findRow(db, hashToken(token));
+
+function markUsed(db: ServerDatabase, hash: string, now: number): void {
+  db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(now, hash);
 }
 
 /** The account of a live token in the header; 401 for a missing, unknown, revoked or expired one. */
 export function authenticate(db: ServerDatabase, policy: TokenPolicy, header: unknown): string {
   const token = bearerToken(header);
   const row = token ? findToken(db, token) : undefined;
-  if (!row || row.revoked_at !== null || row.expires_at <= policy.now()) throw unauthorized();
+  const now = policy.now();
+  if (!row || row.revoked_at !== null || row.expires_at <= now) throw unauthorized();
+  if (row.used_at === null) markUsed(db, row.hash, now);
   return row.account_id;
+}
+
+/**
+ * A revoked token may be renewed once more only while the token it was swapped for has
+ * never been shown to the server: then the answer carrying it was lost on the way, and
+ * the phone still holds the old one. Refusing would sign the phone out and wipe its records.
+ */
+function lostSuccessor(db: ServerDatabase, row: TokenRow): TokenRow | undefined {
+  if (row.replaced_by === null) return undefined;
+  const successor = findRow(db, row.replaced_by);
+  return successor && successor.revoked_at === null && successor.used_at === null ? successor : undefined;
 }
 
 /**
@@ -82,8 +105,20 @@ export function rotateToken(db: ServerDatabase, policy: TokenPolicy, header: unk
   return db.transaction(() => {
     const row = findToken(db, token);
     const now = policy.now();
-    if (!row || row.revoked_at !== null || row.refresh_until <= now) throw unauthorized();
-    db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ?').run(now, row.hash);
-    return issueToken(db, policy, row.account_id);
+    if (!row || row.refresh_until <= now) throw unauthorized();
+    if (row.revoked_at !== null) {
+      const successor = lostSuccessor(db, row);
+      if (!successor) throw unauthorized();
+      db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ?').run(now, successor.hash);
+    } else {
+      db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ?').run(now, row.hash);
+    }
+    const next = issueToken(db, policy, row.account_id);
+    db.prepare('UPDATE tokens SET replaced_by = ?, used_at = coalesce(used_at, ?) WHERE hash = ?').run(
+      hashToken(next),
+      now,
+      row.hash,
+    );
+    return next;
   })();
 }

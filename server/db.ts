@@ -28,7 +28,11 @@ CREATE TABLE IF NOT EXISTS tokens (
   issued_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   refresh_until INTEGER NOT NULL,
-  revoked_at INTEGER
+  revoked_at INTEGER,
+  -- hash of the token a refresh swapped this one for
+  replaced_by TEXT,
+  -- first time the token was shown to the server after its issue
+  used_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS opening_hours (
   account_id TEXT NOT NULL REFERENCES accounts (id),
@@ -62,12 +66,23 @@ CREATE TABLE IF NOT EXISTS records (
 CREATE INDEX IF NOT EXISTS records_changes ON records (account_id, kind, server_changed_at);
 `;
 
+/** Database files made before a column existed get it added. */
+function addMissingColumns(db: ServerDatabase, table: string, columns: Record<string, string>): void {
+  const present = new Set(
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((column) => column.name),
+  );
+  for (const [name, type] of Object.entries(columns)) {
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+  }
+}
+
 /** Opens (creating when needed) the server's database; ':memory:' gives a throw-away one. */
 export function openDatabase(file: string, now: () => number): ServerDatabase {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db, 'tokens', { replaced_by: 'TEXT', used_at: 'INTEGER' });
   // The clock starts at the wall time so the first latesVersion is already > 0.
   db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('server_time', ?)").run(now());
   return db;

@@ -96,6 +96,8 @@ export function UserProvider({
     leaveToSplash();
     queryClient.clear();
     await services.tokenStorage.remove();
+    // Again: a run started after the wipe, while the token was still stored, applies nothing either.
+    endRunsOfSession(services.syncDeps.database);
     services.clearDefaultAuthorization();
     setAuthToken(null);
     services.showInfo(SIGNED_OUT_MESSAGE);

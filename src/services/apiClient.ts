@@ -1,4 +1,4 @@
-import {
+import axios, {
   AxiosError,
   create,
   isAxiosError,
@@ -95,15 +95,47 @@ export function failureStatus(error: unknown): number | undefined {
   return isAxiosError(error) ? error.response?.status : undefined;
 }
 
+/** UTF-8 size of a text, counted only until it passes `limit`. */
+function exceedsUtf8Bytes(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    // A surrogate pair is 4 bytes: 2 for each half.
+    bytes += code < 0x80 ? 1 : code < 0x800 || (code >= 0xd800 && code < 0xe000) ? 2 : 3;
+    if (bytes > limit) return true;
+  }
+  return false;
+}
+
+/**
+ * XMLHttpRequest, the transport on phones and on the web, ignores `maxContentLength`:
+ * the body is measured here before it is parsed.
+ */
+function refuseOversized(limit: number) {
+  return function checkSize(this: InternalAxiosRequestConfig, data: unknown): unknown {
+    if (typeof data === 'string' && exceedsUtf8Bytes(data, limit)) {
+      throw new AxiosError(`maxContentLength size of ${limit} exceeded`, AxiosError.ERR_BAD_RESPONSE, this);
+    }
+    return data;
+  };
+}
+
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const { baseURL, accessKey, tokenStore, adapter } = options;
   const maxContentLength = options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
+  const defaultTransforms = axios.defaults.transformResponse ?? [];
   const shared = {
     baseURL,
     adapter,
     maxContentLength,
     maxBodyLength: Infinity,
     headers: { [ACCESS_KEY_HEADER]: accessKey },
+    transformResponse: [
+      refuseOversized(maxContentLength),
+      ...(Array.isArray(defaultTransforms) ? defaultTransforms : [defaultTransforms]),
+    ],
   };
   const api = create(shared);
   // Requests resumed after a refresh and the refresh itself go out here, outside the hooks of `api`.
@@ -151,6 +183,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   async function refreshAndResend(
+    unauthorizedFailure: AxiosError,
     config: TrackedConfig,
     storedToken: string,
     onSignOut: SignOut,
@@ -185,8 +218,15 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       }
       markSessionEnded(refreshFailure);
       clearDefaultAuthorization();
+      // Signed out (or signed in anew) while the refresh was in flight: a sign-out now would
+      // repeat the first one, or wipe the records of the new session.
+      const sessionChanged = (await tokenStore.get().catch(() => storedToken)) !== storedToken;
       drainQueue((waiting) => waiting.fail(refreshFailure));
       signOutStarted = false;
+      if (sessionChanged) {
+        isRefreshing = false;
+        throw refreshFailure;
+      }
       try {
         await signOutOnce(onSignOut);
       } finally {
@@ -197,14 +237,27 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       throw refreshFailure;
     }
 
+    let sessionChanged: boolean;
     try {
-      api.defaults.headers.common.Authorization = bearer(newToken);
-      // The old token is revoked by now: the new one must be stored before anything else runs on it.
-      await tokenStore.set(newToken);
+      // Signed out (or signed in anew) while the refresh was in flight: the renewed token
+      // must not bring the ended session back.
+      sessionChanged = (await tokenStore.get()) !== storedToken;
+      if (!sessionChanged) {
+        api.defaults.headers.common.Authorization = bearer(newToken);
+        // The old token is revoked by now: the new one must be stored before anything else runs on it.
+        await tokenStore.set(newToken);
+      }
     } catch (storeFailure) {
       drainQueue((waiting) => waiting.fail(storeFailure));
       isRefreshing = false;
       throw storeFailure;
+    }
+    if (sessionChanged) {
+      markSessionEnded(unauthorizedFailure);
+      drainQueue((waiting) => waiting.fail(unauthorizedFailure));
+      signOutStarted = false;
+      isRefreshing = false;
+      throw unauthorizedFailure;
     }
     drainQueue((waiting) => waiting.resume(newToken));
     signOutStarted = false;
@@ -239,7 +292,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         const token = await new Promise<string>((resume, fail) => waitingQueue.push({ resume, fail }));
         return sendBare(config, token);
       }
-      return refreshAndResend(config, storedToken, onSignOut);
+      return refreshAndResend(error, config, storedToken, onSignOut);
     });
     return () => api.interceptors.response.eject(id);
   }

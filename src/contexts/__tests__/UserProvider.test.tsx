@@ -3,7 +3,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { localCustomer, startSyncHarness, type SyncHarness } from '@/hooks/sync/testing/syncHarness';
+import { runPullOnly } from '@/hooks/sync/runs';
+import {
+  localCustomer,
+  localRecords,
+  startSyncHarness,
+  type SyncHarness,
+} from '@/hooks/sync/testing/syncHarness';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 
 import { SIGNED_OUT_MESSAGE, UserProvider, useUserContext, type SessionServices } from '../UserProvider';
@@ -140,6 +146,57 @@ describe('UserProvider', () => {
     expect(await device.tokenStore.get()).toBeNull();
     expect(device.client.api.defaults.headers.common.Authorization).toBeUndefined();
     expect(await device.database.hasUnsyncedChanges()).toBe(false);
+  });
+
+  it('lets no run started while the sign-out is under way bring the old records back', async () => {
+    setOnline(false);
+    const { device } = harness;
+    const pushed = await harness.server.request('POST', '/barbershop/customers/push', {
+      token: harness.token,
+      body: {
+        created: [{ id: 'old-account', name: 'Bia', phone: '1', created_at: 1, updated_at: 1 }],
+        updated: [],
+        deleted: [],
+      },
+    });
+    expect(pushed.status).toBe(200);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    harness.proxy.setDecision(async () => {
+      await held;
+      return { kind: 'forward' };
+    });
+    let lateRun: Promise<unknown> | undefined;
+    const tokenStorage = {
+      ...device.tokenStore,
+      // A run starts (a push notification, say) after the wipe, while the token is still stored.
+      remove: async () => {
+        lateRun = runPullOnly('customers', device.deps()).catch((error: unknown) => error);
+        while (pulls().length < 1) await new Promise((resolve) => setImmediate(resolve));
+        await device.tokenStore.remove();
+      },
+    };
+    render(
+      <UserProvider
+        services={{
+          tokenStorage,
+          syncDeps: device.deps(),
+          registerInterceptTokenManager: device.client.registerInterceptTokenManager,
+          clearDefaultAuthorization: device.client.clearDefaultAuthorization,
+          resetDatabase: () => device.database.resetDatabase(),
+          showInfo: jest.fn(),
+        }}
+      >
+        <Probe />
+      </UserProvider>,
+    );
+    await screen.findByText('signed in / gateway true');
+
+    await act(async () => session?.handleSignOut());
+    release();
+    await lateRun;
+
+    expect(await localRecords(device.database, 'customers')).toEqual([]);
   });
 
   it('handleAuthToken stores the token, drops the old default header and signs in', async () => {

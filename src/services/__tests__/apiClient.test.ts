@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { AxiosError } from 'axios';
+import { AxiosError, type AxiosAdapter } from 'axios';
 
 import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../server/testClient';
 import {
@@ -10,6 +10,7 @@ import {
   type ApiClient,
 } from '../apiClient';
 import { memoryTokenStore, startFaultProxy, type FaultProxy } from '../testing/faultProxy';
+import { nodeHttpAdapter } from '../testing/nodeHttpAdapter';
 
 const PULL = '/barbershop/customers/pull';
 const TOKEN_TTL_SECONDS = 60;
@@ -70,6 +71,31 @@ describe('request hook', () => {
   });
 });
 
+describe('response size', () => {
+  it('refuses an answer past the limit even over a transport that does not count bytes', async () => {
+    // The browser and phone transport (XMLHttpRequest) ignores maxContentLength.
+    const uncounted: AxiosAdapter = (config) => nodeHttpAdapter({ ...config, maxContentLength: -1 });
+    const client = createApiClient({
+      baseURL: proxy.url,
+      accessKey: TEST_ACCESS_KEY,
+      tokenStore: memoryTokenStore(null),
+      maxResponseBytes: 1024,
+      adapter: uncounted,
+    });
+    const body = (size: number) => JSON.stringify({ latesVersion: 1, padding: 'x'.repeat(size) });
+    proxy.setDecision((request) => ({
+      kind: 'respond',
+      status: 200,
+      body: body(request.query.get('size') === 'big' ? 2048 : 100),
+    }));
+
+    await expect(client.api.get(PULL, { params: { size: 'small' } })).resolves.toMatchObject({
+      data: { latesVersion: 1 },
+    });
+    await expect(client.api.get(PULL, { params: { size: 'big' } })).rejects.toThrow(/maxContentLength/);
+  });
+});
+
 describe('401 handling', () => {
   it('answers three 401s at once with one refresh and re-sends all three with the new token', async () => {
     const old = await expiredToken();
@@ -117,6 +143,7 @@ describe('401 handling', () => {
   it.each([
     ['a 503', { kind: 'respond', status: 503, body: '{}' } as const],
     ['a dropped connection', { kind: 'drop' } as const],
+    ['an answer lost after the server rotated the token', { kind: 'forwardThenDrop' } as const],
   ])('keeps the session when the refresh meets %s, and tries again on the next 401', async (_case, fault) => {
     const old = await expiredToken();
     const { client, tokenStore, onSignOut } = makeClient(old);
@@ -205,6 +232,58 @@ describe('401 handling', () => {
     expect(seenOn(PULL)).toHaveLength(2);
     expect(seenOn(REFRESH_TOKEN_PATH)).toHaveLength(1);
     expect(onSignOut).not.toHaveBeenCalled();
+  });
+
+  it('keeps a session signed out that ended while its refresh was in flight', async () => {
+    const { client, tokenStore, onSignOut } = makeClient(await expiredToken());
+    let releaseRefresh!: () => void;
+    const refreshHeld = new Promise<void>((resolve) => (releaseRefresh = resolve));
+    proxy.setDecision(async (request) => {
+      if (request.path === REFRESH_TOKEN_PATH) await refreshHeld;
+      return { kind: 'forward' };
+    });
+
+    const outcomes = Promise.allSettled([pull(client), pull(client)]);
+    while (seenOn(REFRESH_TOKEN_PATH).length < 1 || client.state().waitingQueue.length < 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    // The barber signs out meanwhile.
+    await tokenStore.remove();
+    client.clearDefaultAuthorization();
+    releaseRefresh();
+
+    const settled = await outcomes;
+    for (const outcome of settled) {
+      expect(outcome.status).toBe('rejected');
+      const reason = (outcome as PromiseRejectedResult).reason;
+      expect(failureStatus(reason)).toBe(401);
+      expect(isSessionEndedFailure(reason)).toBe(true);
+    }
+    expect(tokenStore.peek()).toBeNull();
+    expect(client.api.defaults.headers.common.Authorization).toBeUndefined();
+    expect(seenOn(PULL)).toHaveLength(2);
+    expect(onSignOut).not.toHaveBeenCalled();
+    expect(client.state()).toMatchObject({ isRefreshing: false, waitingQueue: [] });
+  });
+
+  it('runs no second sign-out when the session ended while its refused refresh was in flight', async () => {
+    const { client, tokenStore, onSignOut } = makeClient(await expiredToken());
+    let releaseRefresh!: () => void;
+    const refreshHeld = new Promise<void>((resolve) => (releaseRefresh = resolve));
+    proxy.setDecision(async (request) => {
+      if (request.path !== REFRESH_TOKEN_PATH) return { kind: 'forward' };
+      await refreshHeld;
+      return { kind: 'respond', status: 401, body: '{}' };
+    });
+
+    const outcome = pull(client).catch((error: unknown) => error);
+    while (seenOn(REFRESH_TOKEN_PATH).length < 1) await new Promise((resolve) => setImmediate(resolve));
+    await tokenStore.remove(); // the barber signs out meanwhile
+    releaseRefresh();
+
+    expect(isSessionEndedFailure(await outcome)).toBe(true);
+    expect(onSignOut).not.toHaveBeenCalled();
+    expect(client.state()).toMatchObject({ isRefreshing: false, waitingQueue: [] });
   });
 
   it('sends no removed session token once the default header is cleared', async () => {

@@ -146,11 +146,8 @@ function faultPlan(seed: number, rates: FaultRates, stats: ScenarioStats) {
     for (let turn = 0; turn < delay; turn += 1) await new Promise((resolve) => setImmediate(resolve));
     if (!enabled) return { kind: 'forward' };
     let action = pickFault(roll(), rates);
-    // A refresh refused, or lost after the server rotated the token, ends the session, which wipes the
-    // phone by design; a refresh that fails before the server sees it must not.
-    if (request.path === REFRESH_TOKEN_PATH && action.kind !== 'respond' && action.kind !== 'drop') {
-      action = { kind: 'forward' };
-    }
+    // A refused refresh ends the session, which wipes the phone by design; a refresh that fails
+    // on the way, before or after the server rotated the token, must not.
     if (request.path === REFRESH_TOKEN_PATH && action.kind === 'respond') {
       action = { kind: 'respond', status: 503, body: '{}' };
     }
