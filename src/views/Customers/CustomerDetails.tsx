@@ -6,10 +6,10 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback } from 'react';
-import { Controller } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { FilledButton, Header, TextInput } from '@/components';
+import { FilledButton, Header } from '@/components';
+import { FormTextInput } from '@/components/FormTextInput';
 import { useCustomerContext } from '@/contexts/CustomerProvider';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
@@ -70,39 +70,17 @@ export function CustomerDetails() {
           contentContainerStyle={styles.fields}
           keyboardShouldPersistTaps="handled"
         >
-          <Controller
-            control={control}
-            name="name"
-            render={({ field, fieldState }) => (
-              <TextInput
-                label="Nome do cliente"
-                placeholder="Nome do cliente"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                isError={fieldState.error != null}
-                helperText={fieldState.error?.message}
-              />
-            )}
-          />
-          <Controller
+          <FormTextInput control={control} name="name" label="Nome do cliente" placeholder="Nome do cliente" />
+          <FormTextInput
             control={control}
             name="phone"
-            render={({ field, fieldState }) => (
-              <TextInput
-                label="Telefone"
-                placeholder="Telefone"
-                keyboardType="phone-pad"
-                inputMode="tel"
-                maxLength={PHONE_MAX_LENGTH}
-                // Shown masked, stored as typed.
-                value={phoneMask(field.value)}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                isError={fieldState.error != null}
-                helperText={fieldState.error?.message}
-              />
-            )}
+            label="Telefone"
+            placeholder="Telefone"
+            keyboardType="phone-pad"
+            inputMode="tel"
+            maxLength={PHONE_MAX_LENGTH}
+            // Shown masked, stored as typed.
+            format={phoneMask}
           />
           <ButtonDeleteCustomer />
         </BottomSheetScrollView>

@@ -2,12 +2,13 @@ import { Ionicons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { Controller } from 'react-hook-form';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { FilledButton, Header, TextInput } from '@/components';
-import { InputToCurrency } from '@/components/InputToCurrency';
+import { EditorSheet } from '@/components/EditorSheet';
+import { FormTextInput } from '@/components/FormTextInput';
+import { FormPriceInput } from '@/components/InputToCurrency/FormPriceInput';
 import { colors } from '@/theme';
-import { convertMinutesToFormattedTime, currencyFormatted } from '@/utils';
+import { convertMinutesToFormattedTime } from '@/utils';
 
 import { ButtonDeleteWork } from './ButtonDeleteWork';
 import { DurationSheet } from './DurationSheet';
@@ -26,102 +27,66 @@ export function WorkPreview() {
   // The back action closes the duration sheet first, as it closes any sheet above the editor.
   const onRequestClose = () => (isDurationOpen ? setDurationOpen(false) : onClose());
 
+  const durationSheet = isDurationOpen && (
+    <Controller
+      control={control}
+      name="duration"
+      render={({ field }) => (
+        <DurationSheet
+          current={field.value}
+          onSelect={(minutes) => {
+            field.onChange(minutes);
+            setDurationOpen(false);
+          }}
+          onDismiss={() => setDurationOpen(false)}
+        />
+      )}
+    />
+  );
+
   return (
-    <Modal visible={isOpen && isFocused} transparent animationType="slide" onRequestClose={onRequestClose}>
-      <View style={styles.overlay}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fechar editor" />
-        <View style={styles.sheet}>
-          <Header title="Adicionar serviço" hasGoBack={onClose} actions={<ButtonDeleteWork />} />
-          <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-            <Controller
-              control={control}
-              name="title"
-              render={({ field, fieldState }) => (
-                <TextInput
-                  label="Nome do serviço"
-                  placeholder="Nome do serviço"
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  isError={fieldState.error != null}
-                  helperText={fieldState.error?.message}
-                />
-              )}
-            />
-            <Controller
-              control={control}
-              name="description"
-              render={({ field }) => (
-                <TextInput
-                  label="Descrição"
-                  placeholder="Descrição"
-                  multiline
-                  numberOfLines={2}
-                  value={field.value ?? ''}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                />
-              )}
-            />
-            <View style={styles.row}>
-              <Controller
-                control={control}
-                name="duration"
-                render={({ field }) => (
-                  <View style={[styles.half, styles.labelled]}>
-                    <Text style={styles.boxLabel}>Duração</Text>
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel="Duração"
-                      onPress={() => setDurationOpen(true)}
-                      style={styles.box}
-                    >
-                      <Text style={styles.boxText}>{convertMinutesToFormattedTime(field.value)}</Text>
-                      <Ionicons name="time-outline" size={20} color={colors.gray[200]} />
-                    </Pressable>
-                  </View>
-                )}
-              />
-              <Controller
-                control={control}
-                name="price"
-                render={({ field, fieldState }) => (
-                  <View style={styles.half}>
-                    <InputToCurrency
-                      label="Preço"
-                      placeholder="55,00"
-                      value={currencyFormatted.centsToCurrency(field.value)}
-                      onChangeText={(text) => field.onChange(currencyFormatted.currencyToCents(text))}
-                      onBlur={field.onBlur}
-                      isError={fieldState.error != null}
-                      helperText={fieldState.error?.message}
-                    />
-                  </View>
-                )}
-              />
+    <EditorSheet
+      visible={isOpen && isFocused}
+      title="Adicionar serviço"
+      onClose={onClose}
+      onRequestClose={onRequestClose}
+      actions={<ButtonDeleteWork />}
+      saving={formState.isSubmitting}
+      onSave={onSave}
+      overlay={durationSheet}
+    >
+      <FormTextInput control={control} name="title" label="Nome do serviço" placeholder="Nome do serviço" />
+      <FormTextInput
+        control={control}
+        name="description"
+        label="Descrição"
+        placeholder="Descrição"
+        multiline
+        numberOfLines={2}
+      />
+      <View style={styles.row}>
+        <Controller
+          control={control}
+          name="duration"
+          render={({ field }) => (
+            <View style={[styles.half, styles.labelled]}>
+              <Text style={styles.boxLabel}>Duração</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Duração"
+                onPress={() => setDurationOpen(true)}
+                style={styles.box}
+              >
+                <Text style={styles.boxText}>{convertMinutesToFormattedTime(field.value)}</Text>
+                <Ionicons name="time-outline" size={20} color={colors.gray[200]} />
+              </Pressable>
             </View>
-          </ScrollView>
-          <View style={styles.footer}>
-            <FilledButton title="Salvar" loading={formState.isSubmitting} onPress={onSave} />
-          </View>
-          {isDurationOpen && (
-            <Controller
-              control={control}
-              name="duration"
-              render={({ field }) => (
-                <DurationSheet
-                  current={field.value}
-                  onSelect={(minutes) => {
-                    field.onChange(minutes);
-                    setDurationOpen(false);
-                  }}
-                  onDismiss={() => setDurationOpen(false)}
-                />
-              )}
-            />
           )}
+        />
+        <View style={styles.half}>
+          <FormPriceInput control={control} name="price" label="Preço" placeholder="55,00" />
         </View>
       </View>
-    </Modal>
+    </EditorSheet>
   );
 }
