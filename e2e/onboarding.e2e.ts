@@ -41,6 +41,15 @@ describe('onboarding and the tab bar', () => {
       await page
         .getByText('Nosso objetivo é ajudar você a gerenciar sua barbearia de um jeito fácil')
         .waitFor();
+      const pictures = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('div'))
+          .filter((element) => getComputedStyle(element).backgroundImage.includes('url('))
+          .map((element) => {
+            const { width, height } = element.getBoundingClientRect();
+            return [width, height];
+          }),
+      );
+      assert.deepEqual(pictures, [[390, 844]], 'the welcome picture covers the window');
       await page.getByRole('button', { name: 'Começar' }).click();
 
       await page.getByText('📢 Permissão de Notificação').waitFor();

@@ -15,7 +15,7 @@ export function Welcome({ navigation }: Props) {
   // The app's safe area already keeps the top clear; the bottom edge is each screen's own.
   const insets = useSafeAreaInsets();
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.screen} imageStyle={styles.picture}>
       <View style={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
         <Text style={styles.heading} accessibilityRole="header">
           Nosso objetivo é ajudar você a gerenciar sua barbearia de um jeito fácil
@@ -28,6 +28,8 @@ export function Welcome({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gray[900] },
+  // Without a size the web draws the picture at its own 540 × 960 instead of covering the screen.
+  picture: { width: '100%', height: '100%' },
   content: { flex: 1, justifyContent: 'space-between', paddingTop: 48, paddingHorizontal: 24 },
   heading: {
     color: colors.gray[50],
