@@ -165,4 +165,29 @@ describe('onboarding and the tab bar', () => {
       await context.close();
     }
   });
+  test('the confirmation dialog takes the focus on "Fechar", and Tab reaches the action', async () => {
+    const { context, page } = await newAppPage(browser);
+    const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    try {
+      await openApp(page);
+      await passOnboarding(page);
+      await page.getByRole('tab', { name: 'Clientes' }).click();
+      await page.getByRole('button', { name: 'Adicione seus clientes', exact: true }).click();
+      await page.getByLabel('Nome do cliente').fill('Bruno Costa');
+      await page.getByLabel('Telefone', { exact: true }).pressSequentially('21988887777');
+      await page.getByRole('button', { name: 'Salvar', exact: true }).click();
+      await page.getByRole('button', { name: 'Bruno Costa', exact: true }).click();
+      await page.getByRole('button', { name: 'banir cliente', exact: true }).click();
+      await page.getByText('Tem certeza que quer banir este cliente?').waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Fechar');
+      await saveScreenshot(page, 'dialog');
+
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedLabel(), 'Banir cliente', 'Tab goes from "Fechar" to the action');
+      await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+      await page.getByText('Tem certeza que quer banir este cliente?').waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
 });

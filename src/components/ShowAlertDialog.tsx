@@ -60,12 +60,6 @@ export function ShowAlertDialog({
   return (
     <Modal visible={isOpen} transparent animationType="fade" onRequestClose={requestClose}>
       <View style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={requestClose}
-          accessibilityLabel="Fora do diálogo"
-          testID="alert-dialog-backdrop"
-        />
         <View style={styles.panel} accessibilityRole="alert" aria-modal>
           {title !== '' && <Text style={styles.title}>{title}</Text>}
           <Text style={styles.content}>{content}</Text>
@@ -96,6 +90,14 @@ export function ShowAlertDialog({
             </Pressable>
           </View>
         </View>
+        {/* After the panel, so the modal's focus trap lands on "Fechar", never on this invisible target. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={requestClose}
+          accessibilityLabel="Fora do diálogo"
+          testID="alert-dialog-backdrop"
+          tabIndex={-1}
+        />
       </View>
     </Modal>
   );
@@ -110,6 +112,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay[500],
   },
   panel: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 420,
     gap: 12,

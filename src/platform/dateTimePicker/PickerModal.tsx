@@ -51,12 +51,6 @@ export function PickerModal({
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          accessibilityLabel="Fora do seletor"
-          focusable={false}
-        />
         <View style={styles.panel} accessibilityRole="alert" aria-modal aria-label={title}>
           <Text style={styles.title}>{title}</Text>
           {children}
@@ -67,6 +61,13 @@ export function PickerModal({
             <PanelButton label="Confirmar" onPress={onConfirm} disabled={!canConfirm} strong />
           </View>
         </View>
+        {/* After the panel, so the modal's focus trap never lands on this invisible target. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessibilityLabel="Fora do seletor"
+          tabIndex={-1}
+        />
       </View>
     </Modal>
   );
@@ -81,6 +82,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay[500],
   },
   panel: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 380,
     gap: 16,
