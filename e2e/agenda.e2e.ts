@@ -34,9 +34,29 @@ describe('the agenda in the browser', () => {
       await page.getByText('INTERVALOS DISPONÍVEIS').waitFor();
       await page.getByText(/^10:[01]0 - 23:59$/).waitFor();
       await saveScreenshot(page, 'agenda-finder');
+      // The end thumb moves by keyboard too, in 10-minute steps.
+      await page.getByRole('slider', { name: 'Fim' }).focus();
+      await page.keyboard.press('ArrowRight');
+      await page.getByText(/^10:[01]0-10:[12]0$/).waitFor();
       await page.getByRole('button', { name: 'Confirmar' }).click();
-      await start.getByText(/(10:[01]0) - \1$/).waitFor();
-
+      await start.getByText(/10:[01]0 - 10:[12]0$/).waitFor();
+      await page.getByText('INTERVALOS DISPONÍVEIS').waitFor({ state: 'hidden' });
+      // Past "Salvar", Tab must not walk into the closed sheet.
+      await page.getByRole('button', { name: 'Salvar' }).focus();
+      const tabStops: string[] = [];
+      for (let step = 0; step < 4; step += 1) {
+        await page.keyboard.press('Tab');
+        tabStops.push(
+          await page.evaluate(() => {
+            const focused = document.activeElement as HTMLElement | null;
+            return `${focused?.getAttribute('aria-label') ?? ''} ${focused?.innerText ?? ''}`;
+          }),
+        );
+      }
+      assert.ok(
+        tabStops.every((stop) => !/Bottom sheet|Dezembro 2026|Confirmar/.test(stop)),
+        `focus reached the closed sheet: ${tabStops.join(' | ')}`,
+      );
       await page.getByLabel('Nome do cliente').fill('Carla');
       await page.getByLabel('Telefone').fill('11955555555');
       assert.equal(await page.getByLabel('Telefone').inputValue(), '(11) 95555-5555');

@@ -37,6 +37,9 @@ export function Scheduled() {
   const { form, bottomSheetRef, resetForm } = useScheduleContext();
   const { handleSaveScheduled } = useScheduled();
   const [isFreeAgenda, setIsFreeAgenda] = useState(false);
+  // The finder stays mounted while the sheet is closed, but out of the layout: otherwise Tab walks into
+  // the off-screen sheet and the browser scrolls it halfway up over the form.
+  const [isSheetShown, setIsSheetShown] = useState(false);
   const {
     formState: { isSubmitting },
   } = form;
@@ -108,13 +111,19 @@ export function Scheduled() {
         enableDynamicSizing={false}
         enablePanDownToClose
         enableContentPanningGesture={false}
-        backdropComponent={Backdrop}
+        backdropComponent={isSheetShown ? Backdrop : undefined}
+        onAnimate={(_fromIndex, toIndex) => {
+          if (toIndex >= 0) setIsSheetShown(true);
+        }}
+        onChange={(index) => {
+          if (index < 0) setIsSheetShown(false);
+        }}
         backgroundStyle={styles.sheetBackground}
         handleIndicatorStyle={styles.sheetHandle}
       >
         {/* Content panning is off, so a plain scroll view scrolls the finder without dragging the sheet. */}
         <BottomSheetView style={styles.fill}>
-          <ScrollView nestedScrollEnabled>
+          <ScrollView nestedScrollEnabled style={isSheetShown ? undefined : styles.hidden}>
             <ScheculeAtBottomSheet />
           </ScrollView>
         </BottomSheetView>
@@ -126,6 +135,7 @@ export function Scheduled() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gray[900] },
   fill: { flex: 1 },
+  hidden: { display: 'none' },
   content: { gap: 20, padding: 16, paddingBottom: 32 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   switchLabel: { color: colors.gray[100], fontFamily: fonts.heading, fontSize: fontSizes.md },
