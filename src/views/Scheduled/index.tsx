@@ -115,9 +115,7 @@ export function Scheduled() {
         onAnimate={(_fromIndex, toIndex) => {
           if (toIndex >= 0) setIsSheetShown(true);
         }}
-        onChange={(index) => {
-          if (index < 0) setIsSheetShown(false);
-        }}
+        onChange={(index) => setIsSheetShown(index >= 0)}
         backgroundStyle={styles.sheetBackground}
         handleIndicatorStyle={styles.sheetHandle}
       >
