@@ -67,4 +67,27 @@ describe('the agenda in the browser', () => {
       await context.close();
     }
   });
+  test('on a small phone the free-slot sheet scrolls down to Confirmar', async () => {
+    const { context, page } = await newAppPage(browser);
+    try {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await openApp(page);
+      await passOnboarding(page);
+      await page.getByRole('button', { name: 'Adicionar agendamento' }).click();
+      await page.getByRole('button', { name: 'Data e horário' }).click();
+      await page.getByText('INTERVALOS DISPONÍVEIS').waitFor();
+      const confirm = page.getByRole('button', { name: 'Confirmar' });
+      await page.mouse.move(180, 400);
+      await page.mouse.wheel(0, 600);
+      await page.waitForFunction(
+        (button) => button.getBoundingClientRect().bottom <= window.innerHeight,
+        await confirm.elementHandle(),
+      );
+      await saveScreenshot(page, 'agenda-finder-small');
+      await confirm.click();
+      await page.getByText('INTERVALOS DISPONÍVEIS').waitFor({ state: 'hidden' });
+    } finally {
+      await context.close();
+    }
+  });
 });

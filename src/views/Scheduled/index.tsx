@@ -1,6 +1,5 @@
 import BottomSheet, {
   BottomSheetBackdrop,
-  BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
@@ -119,12 +118,12 @@ export function Scheduled() {
         backgroundStyle={styles.sheetBackground}
         handleIndicatorStyle={styles.sheetHandle}
       >
-        {/* Content panning is off, so a plain scroll view scrolls the finder without dragging the sheet. */}
-        <BottomSheetView style={styles.fill}>
-          <ScrollView nestedScrollEnabled style={isSheetShown ? undefined : styles.hidden}>
-            <ScheculeAtBottomSheet />
-          </ScrollView>
-        </BottomSheetView>
+        {/* A direct child takes the sheet's height, so a short screen scrolls down to Confirmar (inside a
+            BottomSheetView it grew with its content and never scrolled); content panning is off, so
+            scrolling never drags the sheet. */}
+        <ScrollView nestedScrollEnabled style={isSheetShown ? styles.fill : styles.hidden}>
+          <ScheculeAtBottomSheet />
+        </ScrollView>
       </BottomSheet>
     </View>
   );
