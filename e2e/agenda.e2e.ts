@@ -77,12 +77,15 @@ describe('the agenda in the browser', () => {
       await page.getByRole('button', { name: 'Data e horário' }).click();
       await page.getByText('INTERVALOS DISPONÍVEIS').waitFor();
       const confirm = page.getByRole('button', { name: 'Confirmar' });
+      // Wheel over the sheet until Confirmar is on screen; the sheet may still be sliding up at first.
+      const isOnScreen = () =>
+        confirm.evaluate((button) => button.getBoundingClientRect().bottom <= window.innerHeight);
       await page.mouse.move(180, 400);
-      await page.mouse.wheel(0, 600);
-      await page.waitForFunction(
-        (button) => button.getBoundingClientRect().bottom <= window.innerHeight,
-        await confirm.elementHandle(),
-      );
+      for (let attempt = 0; attempt < 10 && !(await isOnScreen()); attempt += 1) {
+        await page.mouse.wheel(0, 300);
+        await page.waitForTimeout(200);
+      }
+      assert.ok(await isOnScreen(), 'Confirmar stays below the edge of the sheet');
       await saveScreenshot(page, 'agenda-finder-small');
       await confirm.click();
       await page.getByText('INTERVALOS DISPONÍVEIS').waitFor({ state: 'hidden' });
