@@ -74,7 +74,9 @@ describe('the agenda in the browser', () => {
       await openApp(page);
       await passOnboarding(page);
       await page.getByRole('button', { name: 'Adicionar agendamento' }).click();
-      await page.getByRole('button', { name: 'Data e horário' }).click();
+      const start = page.getByRole('button', { name: 'Data e horário' });
+      await start.getByText(/\d{2}:\d{2} - \d{2}:\d{2}$/).waitFor();
+      await start.click();
       await page.getByText('INTERVALOS DISPONÍVEIS').waitFor();
       const confirm = page.getByRole('button', { name: 'Confirmar' });
       // Wheel over the sheet until Confirmar is on screen; the sheet may still be sliding up at first.
