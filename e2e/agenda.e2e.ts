@@ -34,15 +34,63 @@ describe('the agenda in the browser', () => {
       await page.getByText('INTERVALOS DISPONÍVEIS').waitFor();
       await page.getByText(/^10:[01]0 - 23:59$/).waitFor();
       await saveScreenshot(page, 'agenda-finder');
+      // The end thumb moves by keyboard too, in 10-minute steps.
+      await page.getByRole('slider', { name: 'Fim' }).focus();
+      await page.keyboard.press('ArrowRight');
+      await page.getByText(/^10:[01]0-10:[12]0$/).waitFor();
       await page.getByRole('button', { name: 'Confirmar' }).click();
-      await start.getByText(/(10:[01]0) - \1$/).waitFor();
-
+      await start.getByText(/10:[01]0 - 10:[12]0$/).waitFor();
+      await page.getByText('INTERVALOS DISPONÍVEIS').waitFor({ state: 'hidden' });
+      // Past "Salvar", Tab must not walk into the closed sheet.
+      await page.getByRole('button', { name: 'Salvar' }).focus();
+      const tabStops: string[] = [];
+      for (let step = 0; step < 4; step += 1) {
+        await page.keyboard.press('Tab');
+        tabStops.push(
+          await page.evaluate(() => {
+            const focused = document.activeElement as HTMLElement | null;
+            return `${focused?.getAttribute('aria-label') ?? ''} ${focused?.innerText ?? ''}`;
+          }),
+        );
+      }
+      assert.ok(
+        tabStops.every((stop) => !/Bottom sheet|Dezembro 2026|Confirmar/.test(stop)),
+        `focus reached the closed sheet: ${tabStops.join(' | ')}`,
+      );
       await page.getByLabel('Nome do cliente').fill('Carla');
       await page.getByLabel('Telefone').fill('11955555555');
       assert.equal(await page.getByLabel('Telefone').inputValue(), '(11) 95555-5555');
       await page.getByRole('button', { name: 'Salvar' }).click();
       await page.getByText('Adicione um serviço antes de salvar o agendamento').waitFor();
       await saveScreenshot(page, 'agenda-editor-no-service');
+    } finally {
+      await context.close();
+    }
+  });
+  test('on a small phone the free-slot sheet scrolls down to Confirmar', async () => {
+    const { context, page } = await newAppPage(browser);
+    try {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await openApp(page);
+      await passOnboarding(page);
+      await page.getByRole('button', { name: 'Adicionar agendamento' }).click();
+      const start = page.getByRole('button', { name: 'Data e horário' });
+      await start.getByText(/\d{2}:\d{2} - \d{2}:\d{2}$/).waitFor();
+      await start.click();
+      await page.getByText('INTERVALOS DISPONÍVEIS').waitFor();
+      const confirm = page.getByRole('button', { name: 'Confirmar' });
+      // Wheel over the sheet until Confirmar is on screen; the sheet may still be sliding up at first.
+      const isOnScreen = () =>
+        confirm.evaluate((button) => button.getBoundingClientRect().bottom <= window.innerHeight);
+      await page.mouse.move(180, 400);
+      for (let attempt = 0; attempt < 10 && !(await isOnScreen()); attempt += 1) {
+        await page.mouse.wheel(0, 300);
+        await page.waitForTimeout(200);
+      }
+      assert.ok(await isOnScreen(), 'Confirmar stays below the edge of the sheet');
+      await saveScreenshot(page, 'agenda-finder-small');
+      await confirm.click();
+      await page.getByText('INTERVALOS DISPONÍVEIS').waitFor({ state: 'hidden' });
     } finally {
       await context.close();
     }

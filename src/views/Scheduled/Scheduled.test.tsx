@@ -61,6 +61,13 @@ describe('Scheduled', () => {
     expect(phone.props.value).toBe('119555');
   });
 
+  it('builds the free-slot finder with the screen but keeps it out of reach while its sheet is closed', async () => {
+    await openEditor();
+    // Built: it has already proposed a start.
+    expect(startFieldText()).toBeOnTheScreen();
+    expect(screen.getByText('INTERVALOS DISPONÍVEIS', { includeHiddenElements: true })).not.toBeVisible();
+  });
+
   it('offers at most ten customers whose name begins with the text', async () => {
     await database.write(async (writer) => {
       for (let index = 1; index <= 11; index += 1) {

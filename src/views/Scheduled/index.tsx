@@ -1,6 +1,5 @@
 import BottomSheet, {
   BottomSheetBackdrop,
-  BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
@@ -37,6 +36,9 @@ export function Scheduled() {
   const { form, bottomSheetRef, resetForm } = useScheduleContext();
   const { handleSaveScheduled } = useScheduled();
   const [isFreeAgenda, setIsFreeAgenda] = useState(false);
+  // The finder stays mounted while the sheet is closed, but out of the layout: otherwise Tab walks into
+  // the off-screen sheet and the browser scrolls it halfway up over the form.
+  const [isSheetShown, setIsSheetShown] = useState(false);
   const {
     formState: { isSubmitting },
   } = form;
@@ -108,16 +110,20 @@ export function Scheduled() {
         enableDynamicSizing={false}
         enablePanDownToClose
         enableContentPanningGesture={false}
-        backdropComponent={Backdrop}
+        backdropComponent={isSheetShown ? Backdrop : undefined}
+        onAnimate={(_fromIndex, toIndex) => {
+          if (toIndex >= 0) setIsSheetShown(true);
+        }}
+        onChange={(index) => setIsSheetShown(index >= 0)}
         backgroundStyle={styles.sheetBackground}
         handleIndicatorStyle={styles.sheetHandle}
       >
-        {/* Content panning is off, so a plain scroll view scrolls the finder without dragging the sheet. */}
-        <BottomSheetView style={styles.fill}>
-          <ScrollView nestedScrollEnabled>
-            <ScheculeAtBottomSheet />
-          </ScrollView>
-        </BottomSheetView>
+        {/* A direct child takes the sheet's height, so a short screen scrolls down to Confirmar (inside a
+            BottomSheetView it grew with its content and never scrolled); content panning is off, so
+            scrolling never drags the sheet. */}
+        <ScrollView nestedScrollEnabled style={isSheetShown ? styles.fill : styles.hidden}>
+          <ScheculeAtBottomSheet />
+        </ScrollView>
       </BottomSheet>
     </View>
   );
@@ -126,6 +132,7 @@ export function Scheduled() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gray[900] },
   fill: { flex: 1 },
+  hidden: { display: 'none' },
   content: { gap: 20, padding: 16, paddingBottom: 32 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   switchLabel: { color: colors.gray[100], fontFamily: fonts.heading, fontSize: fontSizes.md },
