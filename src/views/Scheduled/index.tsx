@@ -22,6 +22,7 @@ import { PaymentsMethods } from './PaymentsMethods';
 import { ScheculeAtBottomSheet } from './ScheculeAtBottomSheet';
 import { ScheduleStartField } from './ScheduleStartField';
 import { useScheduled } from './useScheduled';
+import { useSheetFollower } from './useSheetFollower';
 import { WorksAdded } from './WorksAdded';
 
 const SNAP_POINTS = ['90%'];
@@ -33,18 +34,26 @@ function Backdrop(props: BottomSheetBackdropProps) {
 /** The appointment editor: create mode for an empty store, edit mode when it holds an appointment. */
 export function Scheduled() {
   const navigation = useNavigation();
-  const { form, bottomSheetRef, resetForm } = useScheduleContext();
+  const { form, bottomSheetRef, isSheetWanted, closeSheet, resetForm } = useScheduleContext();
   const { handleSaveScheduled } = useScheduled();
   const [isFreeAgenda, setIsFreeAgenda] = useState(false);
   // The finder stays mounted while the sheet is closed, but out of the layout: otherwise Tab walks into
   // the off-screen sheet and the browser scrolls it halfway up over the form.
   const [isSheetShown, setIsSheetShown] = useState(false);
+  const [isSheetOpen, setIsSheetOpen] = useState(false);
+  useSheetFollower(bottomSheetRef, isSheetWanted, isSheetOpen);
   const {
     formState: { isSubmitting },
   } = form;
 
-  // Leaving without saving drops what was typed.
-  useEffect(() => () => resetForm(), [resetForm]);
+  // Leaving without saving drops what was typed, and the next editor starts with its sheet closed.
+  useEffect(
+    () => () => {
+      resetForm();
+      closeSheet();
+    },
+    [resetForm, closeSheet],
+  );
 
   const handleFreeAgenda = useCallback(
     (value: boolean) => {
@@ -111,10 +120,15 @@ export function Scheduled() {
         enablePanDownToClose
         enableContentPanningGesture={false}
         backdropComponent={isSheetShown ? Backdrop : undefined}
-        onAnimate={(_fromIndex, toIndex) => {
+        onAnimate={(fromIndex, toIndex) => {
           if (toIndex >= 0) setIsSheetShown(true);
+          // Dragged down or its backdrop pressed: the sheet must not be pushed open again.
+          if (fromIndex >= 0 && toIndex < 0) closeSheet();
         }}
-        onChange={(index) => setIsSheetShown(index >= 0)}
+        onChange={(index) => {
+          setIsSheetShown(index >= 0);
+          setIsSheetOpen(index >= 0);
+        }}
         backgroundStyle={styles.sheetBackground}
         handleIndicatorStyle={styles.sheetHandle}
       >
