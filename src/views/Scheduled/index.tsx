@@ -40,6 +40,7 @@ export function Scheduled() {
   // The finder stays mounted while the sheet is closed, but out of the layout: otherwise Tab walks into
   // the off-screen sheet and the browser scrolls it halfway up over the form.
   const [isSheetShown, setIsSheetShown] = useState(false);
+  // Open, or sliding open, as the sheet last reported.
   const [isSheetOpen, setIsSheetOpen] = useState(false);
   useSheetFollower(bottomSheetRef, isSheetWanted, isSheetOpen);
   const {
@@ -122,12 +123,19 @@ export function Scheduled() {
         backdropComponent={isSheetShown ? Backdrop : undefined}
         onAnimate={(fromIndex, toIndex) => {
           if (toIndex >= 0) setIsSheetShown(true);
+          // Where it is heading counts: a close asked during the opening slide must still be sent.
+          setIsSheetOpen(toIndex >= 0);
           // Dragged down or its backdrop pressed: the sheet must not be pushed open again.
           if (fromIndex >= 0 && toIndex < 0) closeSheet();
         }}
         onChange={(index) => {
           setIsSheetShown(index >= 0);
           setIsSheetOpen(index >= 0);
+        }}
+        // The only report of a close asked during the opening slide: the sheet still counts itself closed then.
+        onClose={() => {
+          setIsSheetShown(false);
+          setIsSheetOpen(false);
         }}
         backgroundStyle={styles.sheetBackground}
         handleIndicatorStyle={styles.sheetHandle}
