@@ -31,6 +31,18 @@ export const WAIT_UNTIL_BOTTOM_ON_SCREEN = `(element, maxFrames) => new Promise(
   step();
 })`;
 
+/** Waits until `element` has slid below the window, for up to `maxFrames` frames. */
+const WAIT_UNTIL_BELOW_SCREEN = `(element, maxFrames) => new Promise((resolve, reject) => {
+  let frames = 0;
+  function step() {
+    const top = element.getBoundingClientRect().top;
+    if (top >= window.innerHeight - 1) resolve();
+    else if ((frames += 1) > maxFrames) reject(new Error('the free-slot sheet stays on screen (top ' + top + ')'));
+    else requestAnimationFrame(step);
+  }
+  step();
+})`;
+
 const sheetHeading = (page: Page) => page.getByText('INTERVALOS DISPONÍVEIS', { exact: true });
 
 /**
@@ -44,8 +56,11 @@ export async function openFreeSlotSheet(page: Page): Promise<void> {
   await heading.evaluate(WAIT_UNTIL_STILL, { stillFrames: STILL_FRAMES, maxFrames: MAX_FRAMES });
 }
 
-/** Presses the sheet's "Confirmar" and waits until the sheet has gone (its content leaves the page at rest). */
+/** Presses the sheet's "Confirmar" and waits until the sheet has gone: its content hidden and the sheet below the screen. */
 export async function confirmFreeSlotSheet(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
   await sheetHeading(page).waitFor({ state: 'hidden' });
+  // The backdrop carries the same label; the sheet is the one holding the content.
+  const sheet = page.getByLabel('Bottom Sheet', { exact: true }).filter({ has: page.locator('div') });
+  await sheet.evaluate(WAIT_UNTIL_BELOW_SCREEN, MAX_FRAMES);
 }
