@@ -3,7 +3,16 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newAppPage, openApp, passOnboarding, saveScreenshot } from './support';
+import {
+  confirmFreeSlotSheet,
+  launchBrowser,
+  newAppPage,
+  openApp,
+  openFreeSlotSheet,
+  passOnboarding,
+  saveScreenshot,
+  WAIT_UNTIL_BOTTOM_ON_SCREEN,
+} from './support';
 
 describe('the agenda in the browser', () => {
   let browser: Browser;
@@ -30,17 +39,15 @@ describe('the agenda in the browser', () => {
       const start = page.getByRole('button', { name: 'Data e horário' });
       await start.getByText(/21 dez\.? 2026, +10:0\d - 10:0\d/).waitFor();
 
-      await start.click();
-      await page.getByText('INTERVALOS DISPONÍVEIS').waitFor();
+      await openFreeSlotSheet(page);
       await page.getByText(/^10:[01]0 - 23:59$/).waitFor();
       await saveScreenshot(page, 'agenda-finder');
       // The end thumb moves by keyboard too, in 10-minute steps.
       await page.getByRole('slider', { name: 'Fim' }).focus();
       await page.keyboard.press('ArrowRight');
       await page.getByText(/^10:[01]0-10:[12]0$/).waitFor();
-      await page.getByRole('button', { name: 'Confirmar' }).click();
+      await confirmFreeSlotSheet(page);
       await start.getByText(/10:[01]0 - 10:[12]0$/).waitFor();
-      await page.getByText('INTERVALOS DISPONÍVEIS').waitFor({ state: 'hidden' });
       // Past "Salvar", Tab must not walk into the closed sheet.
       await page.getByRole('button', { name: 'Salvar' }).focus();
       const tabStops: string[] = [];
@@ -76,21 +83,17 @@ describe('the agenda in the browser', () => {
       await page.getByRole('button', { name: 'Adicionar agendamento' }).click();
       const start = page.getByRole('button', { name: 'Data e horário' });
       await start.getByText(/\d{2}:\d{2} - \d{2}:\d{2}$/).waitFor();
-      await start.click();
-      await page.getByText('INTERVALOS DISPONÍVEIS').waitFor();
+      await openFreeSlotSheet(page);
       const confirm = page.getByRole('button', { name: 'Confirmar' });
-      // Wheel over the sheet until Confirmar is on screen; the sheet may still be sliding up at first.
-      const isOnScreen = () =>
-        confirm.evaluate((button) => button.getBoundingClientRect().bottom <= window.innerHeight);
+      await confirm.waitFor();
+      // A wheel over the settled sheet scrolls its content until Confirmar is above the screen's edge.
       await page.mouse.move(180, 400);
-      for (let attempt = 0; attempt < 10 && !(await isOnScreen()); attempt += 1) {
-        await page.mouse.wheel(0, 300);
-        await page.waitForTimeout(200);
-      }
-      assert.ok(await isOnScreen(), 'Confirmar stays below the edge of the sheet');
+      await page.mouse.wheel(0, 2000);
+      await confirm
+        .evaluate(WAIT_UNTIL_BOTTOM_ON_SCREEN, 600)
+        .catch(() => assert.fail('Confirmar stays below the edge of the sheet'));
       await saveScreenshot(page, 'agenda-finder-small');
-      await confirm.click();
-      await page.getByText('INTERVALOS DISPONÍVEIS').waitFor({ state: 'hidden' });
+      await confirmFreeSlotSheet(page);
     } finally {
       await context.close();
     }

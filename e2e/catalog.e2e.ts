@@ -3,7 +3,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newAppPage, openApp, passOnboarding, saveScreenshot } from './support';
+import {
+  confirmFreeSlotSheet,
+  launchBrowser,
+  newAppPage,
+  openApp,
+  openFreeSlotSheet,
+  passOnboarding,
+  saveScreenshot,
+} from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -49,8 +57,7 @@ const rangeText = (page: Page) => page.getByText(/^\d\d:\d\d-\d\d:\d\d$/);
  * thumb is dragged so the range lasts that long. Returns the start it confirmed, in minutes.
  */
 async function pickFirstFreePeriod(page: Page, name: string, lastingMinutes?: number): Promise<number> {
-  await button(page, 'Data e horário').click();
-  await page.getByText('INTERVALOS DISPONÍVEIS').waitFor();
+  await openFreeSlotSheet(page);
   // Today's periods start at the current time rounded up to ten minutes, and the clock runs.
   const chip = page.getByRole('button', { name: /^\d\d:\d0 - 23:59$/ }).first();
   const start = minutesOf((await chip.innerText()).trim());
@@ -58,7 +65,6 @@ async function pickFirstFreePeriod(page: Page, name: string, lastingMinutes?: nu
     const [, low, high] = /^(\d\d:\d\d)-(\d\d:\d\d)$/.exec(await rangeText(page).innerText()) ?? [];
     if (!low || !high) throw new Error('the range text is not drawn');
     const endThumb = page.getByLabel('Fim', { exact: true });
-    // Hovering waits for the sheet to stop moving.
     await endThumb.hover();
     const startBox = await page.getByLabel('Início', { exact: true }).boundingBox();
     const endBox = await endThumb.boundingBox();
@@ -73,7 +79,7 @@ async function pickFirstFreePeriod(page: Page, name: string, lastingMinutes?: nu
     await page.getByText(`${low}-${timeOf(minutesOf(low) + lastingMinutes)}`, { exact: true }).waitFor();
   }
   await saveScreenshot(page, name);
-  await button(page, 'Confirmar').click();
+  await confirmFreeSlotSheet(page);
   return start;
 }
 

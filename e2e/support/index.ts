@@ -12,3 +12,4 @@ export {
   passOnboarding,
   saveScreenshot,
 } from './browser';
+export { WAIT_UNTIL_BOTTOM_ON_SCREEN, confirmFreeSlotSheet, openFreeSlotSheet } from './freeSlotSheet';

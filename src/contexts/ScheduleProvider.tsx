@@ -7,6 +7,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -25,8 +26,12 @@ export type ScheduleForm = UseFormReturn<ScheduleFormInput, unknown, ScheduleFor
 
 export interface ScheduleContextValue {
   form: ScheduleForm;
-  /** The editor's free-slot sheet: the editor opens it, the finder closes it. */
+  /** The editor's free-slot sheet; it follows `isSheetWanted` rather than being driven directly. */
   bottomSheetRef: RefObject<BottomSheet | null>;
+  /** Whether the free-slot sheet should be open: "Data e horário" asks for it, "Confirmar" and a dismissal drop it. */
+  isSheetWanted: boolean;
+  openSheet(): void;
+  closeSheet(): void;
   /** Back to the defaults of the held appointment, errors cleared (the editor calls it when it goes away). */
   resetForm(): void;
 }
@@ -43,6 +48,9 @@ export function ScheduleProvider({ children }: { children: ReactNode }) {
   const scheduledId = useScheduleStore((state) => state.scheduled?.id);
   const initialSchedulingAt = useScheduleStore((state) => state.initialSchedulingAt);
   const bottomSheetRef = useRef<BottomSheet | null>(null);
+  const [isSheetWanted, setIsSheetWanted] = useState(false);
+  const openSheet = useCallback(() => setIsSheetWanted(true), []);
+  const closeSheet = useCallback(() => setIsSheetWanted(false), []);
   const form = useForm<ScheduleFormInput, unknown, ScheduleFormValues>({
     resolver: zodResolver(scheduleFormSchema),
     defaultValues: currentDefaults(),
@@ -63,7 +71,10 @@ export function ScheduleProvider({ children }: { children: ReactNode }) {
     resetForm();
   }, [resetKey, resetForm]);
 
-  const value = useMemo(() => ({ form, bottomSheetRef, resetForm }), [form, resetForm]);
+  const value = useMemo(
+    () => ({ form, bottomSheetRef, isSheetWanted, openSheet, closeSheet, resetForm }),
+    [form, isSheetWanted, openSheet, closeSheet, resetForm],
+  );
   return <ScheduleContext.Provider value={value}>{children}</ScheduleContext.Provider>;
 }
 

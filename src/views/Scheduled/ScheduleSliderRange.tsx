@@ -17,7 +17,7 @@ import type { FreePeriodsState } from './useFreePeriods';
 
 /** Chips of the free periods, the range inside the selected one and "Confirmar". */
 export function ScheduleSliderRange({ periods, isLoading }: Omit<FreePeriodsState, 'version'>) {
-  const { form, bottomSheetRef } = useScheduleContext();
+  const { form, closeSheet } = useScheduleContext();
   const [scheduledAt, totalDuration] = useWatch({
     control: form.control,
     name: ['scheduled_at', 'total_duration'],
@@ -38,7 +38,7 @@ export function ScheduleSliderRange({ periods, isLoading }: Omit<FreePeriodsStat
     const day = scheduledAt || Date.now();
     form.setValue('scheduled_at', makeJoinDateAndTimeToDate(day, convertMinutesToTimeString(range.lowValue)));
     form.setValue('total_duration', range.highValue - range.lowValue);
-    bottomSheetRef.current?.close();
+    closeSheet();
   };
 
   if (isLoading) {

@@ -8,14 +8,14 @@ import { scheduleStartText } from './startText';
 
 /** "Data e horário": shows the start and its end, and opens the free-slot finder. */
 export function ScheduleStartField() {
-  const { form, bottomSheetRef } = useScheduleContext();
+  const { form, openSheet } = useScheduleContext();
   const [scheduledAt, totalDuration] = useWatch({
     control: form.control,
     name: ['scheduled_at', 'total_duration'],
   });
   const handlePress = () => {
     if (Keyboard.isVisible()) Keyboard.dismiss();
-    bottomSheetRef.current?.expand();
+    openSheet();
   };
   return (
     <PickerField

@@ -1,3 +1,4 @@
+import BottomSheet from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -66,6 +67,29 @@ describe('Scheduled', () => {
     // Built: it has already proposed a start.
     expect(startFieldText()).toBeOnTheScreen();
     expect(screen.getByText('INTERVALOS DISPONÍVEIS', { includeHiddenElements: true })).not.toBeVisible();
+  });
+
+  it('opens the sheet for a press made before it has measured itself, once it has, and closes it on Confirmar', async () => {
+    await openEditor();
+    await waitFor(() => expect(startFieldText()).toBeOnTheScreen());
+    fireEvent.press(screen.getByRole('button', { name: 'Data e horário' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const heading = () => screen.getByText('INTERVALOS DISPONÍVEIS', { includeHiddenElements: true });
+    expect(heading()).not.toBeVisible();
+
+    // The test renderer lays nothing out: hand the sheet its sizes, as the phone does when it gets to it.
+    const sheet = screen.UNSAFE_getByType(BottomSheet);
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } }, persist: () => undefined };
+    act(() => {
+      for (const node of sheet.findAll((child) => typeof child.type === 'string' && !!child.props.onLayout)) {
+        node.props.onLayout(layout);
+      }
+    });
+    await waitFor(() => expect(heading()).toBeVisible(), { timeout: 5000 });
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirmar' }));
+    // Pressed while the sheet is still sliding up: it must end closed, its content out of reach.
+    await waitFor(() => expect(heading()).not.toBeVisible(), { timeout: 5000 });
   });
 
   it('offers at most ten customers whose name begins with the text', async () => {

@@ -22,6 +22,7 @@ import { PaymentsMethods } from './PaymentsMethods';
 import { ScheculeAtBottomSheet } from './ScheculeAtBottomSheet';
 import { ScheduleStartField } from './ScheduleStartField';
 import { useScheduled } from './useScheduled';
+import { useSheetFollower } from './useSheetFollower';
 import { WorksAdded } from './WorksAdded';
 
 const SNAP_POINTS = ['90%'];
@@ -33,18 +34,27 @@ function Backdrop(props: BottomSheetBackdropProps) {
 /** The appointment editor: create mode for an empty store, edit mode when it holds an appointment. */
 export function Scheduled() {
   const navigation = useNavigation();
-  const { form, bottomSheetRef, resetForm } = useScheduleContext();
+  const { form, bottomSheetRef, isSheetWanted, closeSheet, resetForm } = useScheduleContext();
   const { handleSaveScheduled } = useScheduled();
   const [isFreeAgenda, setIsFreeAgenda] = useState(false);
   // The finder stays mounted while the sheet is closed, but out of the layout: otherwise Tab walks into
   // the off-screen sheet and the browser scrolls it halfway up over the form.
   const [isSheetShown, setIsSheetShown] = useState(false);
+  // Open, or sliding open, as the sheet last reported.
+  const [isSheetOpen, setIsSheetOpen] = useState(false);
+  useSheetFollower(bottomSheetRef, isSheetWanted, isSheetOpen);
   const {
     formState: { isSubmitting },
   } = form;
 
-  // Leaving without saving drops what was typed.
-  useEffect(() => () => resetForm(), [resetForm]);
+  // Leaving without saving drops what was typed, and the next editor starts with its sheet closed.
+  useEffect(
+    () => () => {
+      resetForm();
+      closeSheet();
+    },
+    [resetForm, closeSheet],
+  );
 
   const handleFreeAgenda = useCallback(
     (value: boolean) => {
@@ -111,10 +121,22 @@ export function Scheduled() {
         enablePanDownToClose
         enableContentPanningGesture={false}
         backdropComponent={isSheetShown ? Backdrop : undefined}
-        onAnimate={(_fromIndex, toIndex) => {
+        onAnimate={(fromIndex, toIndex) => {
           if (toIndex >= 0) setIsSheetShown(true);
+          // Where it is heading counts: a close asked during the opening slide must still be sent.
+          setIsSheetOpen(toIndex >= 0);
+          // Dragged down or its backdrop pressed: the sheet must not be pushed open again.
+          if (fromIndex >= 0 && toIndex < 0) closeSheet();
         }}
-        onChange={(index) => setIsSheetShown(index >= 0)}
+        onChange={(index) => {
+          setIsSheetShown(index >= 0);
+          setIsSheetOpen(index >= 0);
+        }}
+        // The only report of a close asked during the opening slide: the sheet still counts itself closed then.
+        onClose={() => {
+          setIsSheetShown(false);
+          setIsSheetOpen(false);
+        }}
         backgroundStyle={styles.sheetBackground}
         handleIndicatorStyle={styles.sheetHandle}
       >
