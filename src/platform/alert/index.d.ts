@@ -1,4 +1,4 @@
 // Types for `@/platform/alert`; the bundlers pick index.native.ts or index.web.ts.
-import type { ShowSystemAlert } from './types';
+import type { AlertModule } from './types';
 
-export declare const showSystemAlert: ShowSystemAlert;
+export declare const showSystemAlert: AlertModule['showSystemAlert'];

@@ -1,5 +1,8 @@
 import { Mixpanel } from 'mixpanel-react-native';
 
+import type { Implements } from '../contract';
+
+import type * as self from './index.native';
 import { recorder } from './recorder';
 import type { AnalyticsService } from './types';
 
@@ -35,3 +38,6 @@ export const track: AnalyticsService['track'] = (event, properties) => {
 
 export const getRecordedAnalyticsEvents = recorder.getRecordedAnalyticsEvents;
 export const clearRecordedAnalyticsEvents = recorder.clearRecordedAnalyticsEvents;
+
+// Compile-time proof that this file exports the whole contract (erased from the bundle).
+export type NativeAnalyticsModule = Implements<AnalyticsService, typeof self>;

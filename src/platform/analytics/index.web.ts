@@ -1,3 +1,6 @@
+import type { Implements } from '../contract';
+
+import type * as self from './index.web';
 import { recorder } from './recorder';
 import type { AnalyticsService } from './types';
 
@@ -11,3 +14,6 @@ export const track: AnalyticsService['track'] = (event, properties) =>
   recorder.record({ kind: 'track', event, properties });
 export const getRecordedAnalyticsEvents = recorder.getRecordedAnalyticsEvents;
 export const clearRecordedAnalyticsEvents = recorder.clearRecordedAnalyticsEvents;
+
+// Compile-time proof that this file exports the whole contract (erased from the bundle).
+export type WebAnalyticsModule = Implements<AnalyticsService, typeof self>;

@@ -1,3 +1,6 @@
+import type { Declares } from '../contract';
+import type * as declared from './index';
+
 export type AnalyticsProperties = Record<string, string | number | boolean | null>;
 
 export type RecordedAnalyticsEvent =
@@ -12,3 +15,6 @@ export interface AnalyticsService {
   getRecordedAnalyticsEvents(): RecordedAnalyticsEvent[];
   clearRecordedAnalyticsEvents(): void;
 }
+
+// index.d.ts, which importers compile against, declares exactly this contract.
+export type DeclaredAnalyticsModule = Declares<AnalyticsService, typeof declared>;

@@ -5,6 +5,9 @@ import DateTimePicker, {
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
+import type { Implements } from '../contract';
+
+import type * as self from './index.native';
 import { PickerModal } from './PickerModal';
 import { requestPicker, type PickerRequest } from './requests';
 import type { DateTimePickerModule, PickDateTimeResult } from './types';
@@ -65,3 +68,6 @@ export const DateTimePickerHost: DateTimePickerModule['DateTimePickerHost'] = fu
   if (request == null) return null;
   return <IosPicker key={request.options.value.getTime() + request.options.mode} request={request} />;
 };
+
+// Compile-time proof that this file exports the whole contract (erased from the bundle).
+export type NativeDateTimePickerModule = Implements<DateTimePickerModule, typeof self>;

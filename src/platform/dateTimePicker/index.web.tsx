@@ -3,6 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 
+import type { Implements } from '../contract';
+
+import type * as self from './index.web';
 import { PickerModal } from './PickerModal';
 import { getCurrentRequest, requestPicker, type PickerRequest } from './requests';
 import type { DateTimePickerModule } from './types';
@@ -95,3 +98,6 @@ export const DateTimePickerHost: DateTimePickerModule['DateTimePickerHost'] = fu
   // The key gives each request a fresh field.
   return <WebPicker key={request.options.value.getTime() + request.options.mode} request={request} />;
 };
+
+// Compile-time proof that this file exports the whole contract (erased from the bundle).
+export type WebDateTimePickerModule = Implements<DateTimePickerModule, typeof self>;

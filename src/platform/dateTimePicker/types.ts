@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import type { Declares } from '../contract';
+import type * as declared from './index';
+
 export interface PickDateTimeOptions {
   mode: 'date' | 'time';
   value: Date;
@@ -17,3 +20,6 @@ export interface DateTimePickerModule {
   /** Mounted once near the root: draws the picker where the platform needs one of ours. */
   DateTimePickerHost: ComponentType;
 }
+
+// index.d.ts, which importers compile against, declares exactly this contract.
+export type DeclaredDateTimePickerModule = Declares<DateTimePickerModule, typeof declared>;

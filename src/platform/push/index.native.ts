@@ -1,6 +1,9 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import { OneSignal, type NotificationWillDisplayEvent } from 'react-native-onesignal';
 
+import type { Implements } from '../contract';
+
+import type * as self from './index.native';
 import type { NotificationPermission, PushService } from './types';
 
 export type {
@@ -66,3 +69,6 @@ export const setUserTag: PushService['setUserTag'] = (key, value) => {
   if (!initialized) return;
   OneSignal.User.addTag(key, value);
 };
+
+// Compile-time proof that this file exports the whole contract (erased from the bundle).
+export type NativePushModule = Implements<PushService, typeof self>;

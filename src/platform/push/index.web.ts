@@ -1,3 +1,6 @@
+import type { Implements } from '../contract';
+
+import type * as self from './index.web';
 import type { ForegroundNotificationListener, NotificationPermission, PushService } from './types';
 
 export type {
@@ -45,3 +48,6 @@ export const addForegroundNotificationListener: PushService['addForegroundNotifi
 export const setUserTag: PushService['setUserTag'] = (key, value) => {
   tags.set(key, value);
 };
+
+// Compile-time proof that this file exports the whole contract (erased from the bundle).
+export type WebPushModule = Implements<PushService, typeof self>;

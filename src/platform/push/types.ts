@@ -1,3 +1,6 @@
+import type { Declares } from '../contract';
+import type * as declared from './index';
+
 export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 
 /** A notification handed over while the app is in the foreground. */
@@ -18,3 +21,6 @@ export interface PushService {
   addForegroundNotificationListener(listener: ForegroundNotificationListener): () => void;
   setUserTag(key: string, value: string): void;
 }
+
+// index.d.ts, which importers compile against, declares exactly this contract.
+export type DeclaredPushModule = Declares<PushService, typeof declared>;

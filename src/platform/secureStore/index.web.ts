@@ -1,3 +1,6 @@
+import type { Implements } from '../contract';
+
+import type * as self from './index.web';
 import { assertSecureKey, type SecureStore } from './types';
 
 // WEB BUILD ONLY: browsers have no secure store, so secrets fall back to window.localStorage here,
@@ -32,3 +35,6 @@ export const deleteSecureItem: SecureStore['deleteSecureItem'] = async (key) => 
   assertSecureKey(key);
   browserStorage()?.removeItem(key);
 };
+
+// Compile-time proof that this file exports the whole contract (erased from the bundle).
+export type WebSecureStoreModule = Implements<SecureStore, typeof self>;

@@ -1,3 +1,6 @@
+import type { Declares } from '../contract';
+import type * as declared from './index';
+
 /**
  * A store for secrets. Keys may hold only letters, digits, ".", "-" and "_" (the phone's
  * keychain/keystore accepts nothing else).
@@ -15,3 +18,6 @@ export function assertSecureKey(key: string): void {
     throw new Error(`Secure store key "${key}" may hold only letters, digits, ".", "-" and "_"`);
   }
 }
+
+// index.d.ts, which importers compile against, declares exactly this contract.
+export type DeclaredSecureStoreModule = Declares<SecureStore, typeof declared>;
