@@ -1,3 +1,7 @@
+// Every deployment setting (EXPO_PUBLIC_*) is read in this file and nowhere else; the rest of the app
+// imports the values from here. Expo inlines a setting only where it is written as
+// `process.env.EXPO_PUBLIC_NAME` in full, so each read below stays literal.
+
 export enum EnumPipelineEnv {
   LOCAL = 'LOCAL',
   DEV = 'DEV',
@@ -39,7 +43,6 @@ function currentPageOrigin(): string | undefined {
     : undefined;
 }
 
-// Expo inlines EXPO_PUBLIC_* only where each is read by its full literal name.
 export const pipelineEnv = readPipelineEnv(process.env.EXPO_PUBLIC_PIPELINE_ENV);
 
 export const baseAddresses: BaseAddresses = {
@@ -51,3 +54,24 @@ export const baseAddresses: BaseAddresses = {
 export const apiBaseUrl = resolveBaseUrl(pipelineEnv, baseAddresses, currentPageOrigin());
 
 export const accessKey = process.env.EXPO_PUBLIC_CORTELUZ_ACCESS_KEY ?? '';
+
+/** Application id of the push service; empty leaves push notifications off. */
+export const oneSignalAppId = process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '';
+
+/** Project token of the analytics service; empty keeps events in memory only. */
+export const mixpanelToken = process.env.EXPO_PUBLIC_MIXPANEL_TOKEN ?? '';
+
+/** Settings behind the profile menu's support and legal rows, as written at build time. */
+export interface SupportSettings {
+  /** Digits with the country code, e.g. "5511999998888". */
+  whatsappNumber?: string;
+  email?: string;
+  /** Base address of the public website, e.g. "https://example.com". */
+  websiteUrl?: string;
+}
+
+export const supportSettings: SupportSettings = {
+  whatsappNumber: process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP,
+  email: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  websiteUrl: process.env.EXPO_PUBLIC_WEBSITE_URL,
+};

@@ -1,7 +1,6 @@
 import { Alert } from 'react-native';
 
 import type { Implements } from '../contract';
-
 import type * as self from './index.native';
 import type { AlertModule, ShowSystemAlert } from './types';
 

@@ -1,21 +1,20 @@
 import { Mixpanel } from 'mixpanel-react-native';
 
-import type { Implements } from '../contract';
+import { mixpanelToken } from '@/config/env';
 
+import type { Implements } from '../contract';
 import type * as self from './index.native';
 import { recorder } from './recorder';
 import type { AnalyticsService } from './types';
 
 export type { AnalyticsProperties, AnalyticsService, RecordedAnalyticsEvent } from './types';
 
-const MIXPANEL_TOKEN = process.env.EXPO_PUBLIC_MIXPANEL_TOKEN ?? '';
-
 // Without a token (development, Jest) events are only recorded in memory.
 let client: Mixpanel | null = null;
 function mixpanel(): Mixpanel | null {
-  if (MIXPANEL_TOKEN === '') return null;
+  if (mixpanelToken === '') return null;
   if (client == null) {
-    client = new Mixpanel(MIXPANEL_TOKEN, true);
+    client = new Mixpanel(mixpanelToken, true);
     void client.init();
   }
   return client;

@@ -1,5 +1,4 @@
 import type { Implements } from '../contract';
-
 import type * as self from './index.web';
 import { recorder } from './recorder';
 import type { AnalyticsService } from './types';

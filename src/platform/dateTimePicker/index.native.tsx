@@ -6,7 +6,6 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import type { Implements } from '../contract';
-
 import type * as self from './index.native';
 import { PickerModal } from './PickerModal';
 import { requestPicker, type PickerRequest } from './requests';

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 
 import type { Implements } from '../contract';
-
 import type * as self from './index.web';
 import { PickerModal } from './PickerModal';
 import { getCurrentRequest, requestPicker, type PickerRequest } from './requests';

@@ -1,8 +1,9 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import { OneSignal, type NotificationWillDisplayEvent } from 'react-native-onesignal';
 
-import type { Implements } from '../contract';
+import { oneSignalAppId } from '@/config/env';
 
+import type { Implements } from '../contract';
 import type * as self from './index.native';
 import type { NotificationPermission, PushService } from './types';
 
@@ -13,16 +14,14 @@ export type {
   PushService,
 } from './types';
 
-const ONESIGNAL_APP_ID = process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '';
-
 let initialized = false;
 
 // Android asks for POST_NOTIFICATIONS at run time only from API 33 on; before that it is granted at install.
 const needsAndroidRuntimePermission = () => Platform.OS === 'android' && Number(Platform.Version) >= 33;
 
 export const initializePush: PushService['initializePush'] = () => {
-  if (initialized || ONESIGNAL_APP_ID === '') return;
-  OneSignal.initialize(ONESIGNAL_APP_ID);
+  if (initialized || oneSignalAppId === '') return;
+  OneSignal.initialize(oneSignalAppId);
   initialized = true;
 };
 

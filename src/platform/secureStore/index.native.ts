@@ -1,7 +1,6 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
 import type { Implements } from '../contract';
-
 import type * as self from './index.native';
 import { assertSecureKey, type SecureStore } from './types';
 

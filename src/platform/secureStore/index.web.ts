@@ -1,5 +1,4 @@
 import type { Implements } from '../contract';
-
 import type * as self from './index.web';
 import { assertSecureKey, type SecureStore } from './types';
 

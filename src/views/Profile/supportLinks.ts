@@ -1,11 +1,6 @@
-/** Deployment settings behind the menu's support and legal rows. */
-export interface SupportSettings {
-  /** Digits with the country code, e.g. "5511999998888". */
-  whatsappNumber?: string;
-  email?: string;
-  /** Base address of the public website, e.g. "https://example.com". */
-  websiteUrl?: string;
-}
+import { supportSettings, type SupportSettings } from '@/config/env';
+
+export type { SupportSettings };
 
 /** Addresses the rows open; null where the setting is missing or unusable, and the row is left out. */
 export interface SupportLinks {
@@ -48,9 +43,4 @@ export function buildSupportLinks(settings: SupportSettings): SupportLinks {
   };
 }
 
-// Expo inlines EXPO_PUBLIC_* only where each is read by its full literal name.
-export const supportLinks = buildSupportLinks({
-  whatsappNumber: process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP,
-  email: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
-  websiteUrl: process.env.EXPO_PUBLIC_WEBSITE_URL,
-});
+export const supportLinks = buildSupportLinks(supportSettings);
