@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 
@@ -54,6 +55,25 @@ export function ShowSnackbar({ kind, title = '', message = '', onClose }: ShowSn
     </View>
   );
 }
+
+const hide = () => Toast.hide();
+
+// One-text kinds carry their body in text1; the notification kind has a title (text1) and a body (text2).
+const bodyOnly = (kind: SnackbarKind) =>
+  function BodyOnlySnackbar({ text1 }: ToastConfigParams<unknown>) {
+    return <ShowSnackbar kind={kind} message={text1} onClose={hide} />;
+  };
+
+/** The snackbar kinds the toast host draws, each with `ShowSnackbar`. */
+export const toastConfig: ToastConfig = {
+  success: bodyOnly('success'),
+  error: bodyOnly('error'),
+  warning: bodyOnly('warning'),
+  info: bodyOnly('info'),
+  notification: function NotificationSnackbar({ text1, text2 }: ToastConfigParams<unknown>) {
+    return <ShowSnackbar kind="notification" title={text1} message={text2} onClose={hide} />;
+  },
+};
 
 const styles = StyleSheet.create({
   container: {

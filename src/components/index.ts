@@ -7,7 +7,7 @@ export { IconAction, type IconActionProps } from './IconAction';
 export { ItemEmpty, type ItemEmptyProps } from './ItemEmpty';
 export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
 export { ShowAlertDialog, type ShowAlertDialogProps } from './ShowAlertDialog';
-export { ShowSnackbar, type ShowSnackbarProps, type SnackbarKind } from './ShowSnackbar';
+export { ShowSnackbar, toastConfig, type ShowSnackbarProps, type SnackbarKind } from './ShowSnackbar';
 export { SkeletonChart, SkeletonReports, SkeletonWeekDays } from './Skeletons';
 export { TextInput, type TextInputProps } from './TextInput';
 export { TopBar, type TopBarProps, type TopBarTitleProps } from './TopBar';

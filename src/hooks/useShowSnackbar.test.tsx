@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { SNACKBAR_BOTTOM_OFFSET, toastConfig } from '@/theme/toastConfig';
+import { toastConfig } from '@/components/ShowSnackbar';
+import { SNACKBAR_BOTTOM_OFFSET } from '@/theme/snackbar';
 
 import { useShowSnackbar, type ShowSnackbarActions } from './useShowSnackbar';
 

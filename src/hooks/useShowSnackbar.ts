@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { SNACKBAR_BOTTOM_OFFSET } from '@/theme/toastConfig';
+import { SNACKBAR_BOTTOM_OFFSET } from '@/theme/snackbar';
 
 export interface NotificationSnackbar {
   title?: string;
