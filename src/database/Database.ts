@@ -30,7 +30,8 @@ export class Database implements QuerySource {
   private queue: Promise<unknown> = Promise.resolve();
   private opened: Promise<SqlDriver> | undefined;
   private readonly listeners = new Map<TableName, Set<ChangeListener>>();
-  private resets = 0;
+  private sessions = 0;
+  private syncTurns: Promise<void> = Promise.resolve();
   private readonly randomBytes: (count: number) => Uint8Array;
 
   constructor(
@@ -153,11 +154,31 @@ export class Database implements QuerySource {
   }
 
   /**
-   * Grows with every reset. A sync run compares it besides the stored times: a reset
-   * during a first pull leaves the last-pulled times absent, just as the run read them.
+   * Grows with every reset and every `endSession()`. A sync run keeps the value it started with and
+   * applies nothing once it has moved: comparing the stored times would not do, as a reset during a
+   * first pull leaves them absent, just as the run read them.
    */
-  get resetCount(): number {
-    return this.resets;
+  get session(): number {
+    return this.sessions;
+  }
+
+  /**
+   * Ends the sync runs in flight: none of them applies its pull or pushes from here on. The sign-out
+   * calls it around the wipe, so that a run still pulling the old account's records does not write
+   * them into the emptied store, where the next account's sync would push them.
+   */
+  endSession(): void {
+    this.sessions += 1;
+  }
+
+  /** For `synchronize`: runs `task` after every sync turn asked for before it has ended. */
+  inSyncTurn<T>(task: () => Promise<T>): Promise<T> {
+    const turn = this.syncTurns.then(task);
+    this.syncTurns = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    return turn;
   }
 
   /** Wipes every record, the sync state and the last-pulled times in one transaction. */
@@ -168,7 +189,7 @@ export class Database implements QuerySource {
         touch(table);
       }
       await driver.run(`DELETE FROM ${LOCAL_STORAGE_TABLE}`);
-      this.resets += 1;
+      this.endSession();
     });
   }
 
@@ -191,7 +212,7 @@ export class Database implements QuerySource {
     return { unsubscribe: this.subscribe(tables, callback) };
   }
 
-  /** One pull/push run (see synchronize.ts). */
+  /** One pull/push run, in turn with the others on this store (see synchronize.ts). */
   synchronize(options: SynchronizeOptions): Promise<void> {
     return synchronize(this, options);
   }

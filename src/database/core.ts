@@ -22,6 +22,7 @@ export { SCHEMA_VERSION, schemas, schemasDB, type TableName } from './schema';
 export { InvalidChangeSetError, type ChangeSet } from './changeSet';
 export {
   InvalidPullError,
+  SessionEndedDuringRunError,
   SyncConflictError,
   type PulledTable,
   type SynchronizeOptions,

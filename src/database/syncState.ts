@@ -13,13 +13,26 @@ export async function readLastPulledText(driver: SqlDriver, table: TableName): P
   return row?.value ?? null;
 }
 
-/** A stored time that isn't a positive number counts as none: pulling from 0 again loses nothing. */
+/**
+ * A server time the app can keep: a whole number above 0 that prints as plain digits. The server
+ * gets it back as `last_pulled_at` and refuses anything else ("1e+21", "1.5") for good.
+ */
+export function isServerTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
+/**
+ * A stored time that isn't plain digits of a server time counts as none: pulling from 0 again loses
+ * nothing, while sending it back would be refused on every run.
+ */
 export function lastPulledFromText(text: string | null): number {
-  const value = text === null ? NaN : Number(text);
-  return Number.isFinite(value) && value > 0 ? value : 0;
+  if (text === null || !/^\d+$/.test(text)) return 0;
+  const value = Number(text);
+  return isServerTime(value) ? value : 0;
 }
 
 export async function storeLastPulled(driver: SqlDriver, table: TableName, timestamp: number): Promise<void> {
+  if (!isServerTime(timestamp)) throw new RangeError(`${timestamp} is not a server time to store`);
   await driver.run(`INSERT OR REPLACE INTO ${LOCAL_STORAGE_TABLE} (key, value) VALUES (?, ?)`, [
     lastPulledKey(table),
     String(timestamp),

@@ -8,7 +8,7 @@ import {
 import type { Database } from './Database';
 import { markAsSynced, readLocalChanges } from './localChanges';
 import { isTableName, tableNames, type TableName } from './schema';
-import { lastPulledFromText, readLastPulledText, storeLastPulled } from './syncState';
+import { isServerTime, lastPulledFromText, readLastPulledText, storeLastPulled } from './syncState';
 
 export interface PulledTable {
   changes: ChangeSet;
@@ -22,14 +22,26 @@ export interface SynchronizeOptions {
   pushTables: TableName[];
   /** Gets each pulled table's changes since its own last-pulled time (0 before its first pull). */
   pull(lastPulledAt: Record<TableName, number>): Promise<Partial<Record<TableName, PulledTable>>>;
-  /** Sends the local changes; every push table is present, with empty lists when it has none. */
+  /**
+   * Sends the local changes; every push table is present, with empty lists when it has none.
+   * It runs in the run's turn, so it must not wait for another synchronisation of the same store.
+   */
   push?(changes: Partial<Record<TableName, ChangeSet>>): Promise<void>;
 }
 
+/** Another run moved the time of a pulled table first: this run lost the race and applied nothing. */
 export class SyncConflictError extends Error {
   name = 'SyncConflictError';
   constructor() {
     super('Another synchronisation committed its pull first; nothing was applied');
+  }
+}
+
+/** The store was reset (the barber signed out) after the run started: it applied nothing. */
+export class SessionEndedDuringRunError extends Error {
+  name = 'SessionEndedDuringRunError';
+  constructor() {
+    super('The session ended while the run was pulling; nothing was applied');
   }
 }
 
@@ -57,8 +69,9 @@ function checkPull(
   return pullTables.map((table) => {
     const entry = entries[table];
     const timestamp = entry?.timestamp;
-    if (typeof timestamp !== 'number' || !Number.isFinite(timestamp) || timestamp <= 0) {
-      throw new InvalidPullError(`The pull of ${table} has no timestamp greater than 0`);
+    // Stored and sent back as digits: 1e21 would come back as "1e+21", 1.5 as "1.5", both refused.
+    if (!isServerTime(timestamp)) {
+      throw new InvalidPullError(`The pull of ${table} has no timestamp that is a whole number above 0`);
     }
     try {
       return { table, timestamp, changes: checkPulledChangeSet(table, entry?.changes) };
@@ -70,40 +83,58 @@ function checkPull(
 }
 
 /**
- * One pull/push run. The pull is applied in one transaction, and only if no other run stored a new
- * last-pulled time for these tables since this run read them; then the local changes are pushed.
+ * One pull/push run. Pulls of several runs overlap, but from applying its pull to marking its push
+ * as synced a run has the store's sync turn to itself: otherwise a run that read a record before it
+ * was deleted could push it after a later run pushed the deletion, and the server would bring the
+ * record back, or two runs would push the same creation.
+ *
+ * The pull is applied in one transaction, and only if no other run stored a new last-pulled time for
+ * these tables since this run read them (else `SyncConflictError`) and the store's session is still
+ * the one the run started in (else `SessionEndedDuringRunError`); then the local changes are pushed.
  */
 export async function synchronize(database: Database, options: SynchronizeOptions): Promise<void> {
+  // Taken before any wait: a run asked for before a sign-out belongs to the ended session.
+  const session = database.session;
   const { pullTables, pushTables } = options;
   checkTables(pullTables, 'pullTables');
   checkTables(pushTables, 'pushTables');
   const { push } = options;
   if (pushTables.length > 0 && !push) throw new TypeError('pushTables needs a push function');
 
-  const { readTexts, readResetCount } = await database.exclusive(async (driver) => {
+  const readTexts = await database.exclusive(async (driver) => {
     const texts = new Map<TableName, string | null>();
     for (const table of pullTables) texts.set(table, await readLastPulledText(driver, table));
-    return { readTexts: texts, readResetCount: database.resetCount };
+    return texts;
   });
   const lastPulledAt = Object.fromEntries(tableNames.map((table) => [table, 0])) as Record<TableName, number>;
   for (const [table, text] of readTexts) lastPulledAt[table] = lastPulledFromText(text);
 
   const pulled = checkPull(await options.pull(lastPulledAt), pullTables);
 
-  await database.transact('sync', async (driver, touch) => {
-    if (database.resetCount !== readResetCount) throw new SyncConflictError();
-    for (const table of pullTables) {
-      if ((await readLastPulledText(driver, table)) !== readTexts.get(table)) throw new SyncConflictError();
-    }
-    for (const { table, timestamp, changes } of pulled) {
-      if (await applyPulledChanges(driver, table, changes)) touch(table);
-      await storeLastPulled(driver, table, timestamp);
-    }
-  });
+  await database.inSyncTurn(async () => {
+    await database.transact('sync', async (driver, touch) => {
+      if (database.session !== session) throw new SessionEndedDuringRunError();
+      for (const table of pullTables) {
+        if ((await readLastPulledText(driver, table)) !== readTexts.get(table)) throw new SyncConflictError();
+      }
+      for (const { table, timestamp, changes } of pulled) {
+        if (await applyPulledChanges(driver, table, changes)) touch(table);
+        await storeLastPulled(driver, table, timestamp);
+      }
+    });
 
-  if (!push || pushTables.length === 0) return;
-  const local = await database.exclusive((driver) => readLocalChanges(driver, pushTables));
-  if (local.count === 0) return;
-  await push(local.changes);
-  await database.transact('sync', (driver) => markAsSynced(driver, local));
+    if (!push || pushTables.length === 0) return;
+    const local = await database.exclusive(async (driver) => {
+      // The changes of a wiped store are no longer this run's to push.
+      if (database.session !== session) throw new SessionEndedDuringRunError();
+      return readLocalChanges(driver, pushTables);
+    });
+    if (local.count === 0) return;
+    await push(local.changes);
+    await database.transact('sync', async (driver) => {
+      // The push went out; after a reset the records it marks may be the next session's.
+      if (database.session !== session) return;
+      await markAsSynced(driver, local);
+    });
+  });
 }

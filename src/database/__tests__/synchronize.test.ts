@@ -2,7 +2,8 @@
 import { openDatabase, type ChangeSet, type Database, type PulledTable, type TableName } from '@/database';
 import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
 
-import { readSchemaVersionAtFirstPull } from '../syncState';
+import { LOCAL_STORAGE_TABLE } from '../schema';
+import { readLastPulledText, readSchemaVersionAtFirstPull } from '../syncState';
 
 let db: Database;
 beforeEach(async () => {
@@ -247,7 +248,7 @@ describe('concurrent runs', () => {
     // Signing out wipes the store while the run waits for the server.
     await db.resetDatabase();
     releasePull();
-    await expect(run).rejects.toMatchObject({ name: 'SyncConflictError' });
+    await expect(run).rejects.toMatchObject({ name: 'SessionEndedDuringRunError' });
     expect(await rowsOf('customers')).toEqual([]);
     const next = fakePull({ customers: { timestamp: 600, changes: empty() } });
     await db.synchronize({ pullTables: ['customers'], pushTables: [], pull: next });
@@ -402,4 +403,228 @@ describe('push', () => {
       expect(await rowsOf('customers')).toEqual([]);
     },
   );
+});
+
+/** A gate that a test opens; `reached` resolves once something waits at it. */
+function gate() {
+  let open!: () => void;
+  let arrived!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  const reached = new Promise<void>((resolve) => (arrived = resolve));
+  return {
+    open,
+    reached,
+    pass: () => {
+      arrived();
+      return opened;
+    },
+  };
+}
+
+/** Lets every other task that can go on go on: the store's driver here answers without real waits. */
+async function settle() {
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('turns of overlapping runs', () => {
+  /** A server holding customers; each push is applied when it completes. */
+  function customersServer() {
+    const records = new Map<string, unknown>();
+    const bodies: ChangeSet[] = [];
+    return {
+      records,
+      bodies,
+      receive(changes: Partial<Record<TableName, ChangeSet>>) {
+        const set = changes.customers ?? empty();
+        bodies.push(set);
+        for (const record of [...set.created, ...set.updated]) records.set(String(record.id), record);
+        for (const id of set.deleted) records.delete(id);
+      },
+    };
+  }
+
+  let time = 100;
+  const customersRun = (push: (changes: Partial<Record<TableName, ChangeSet>>) => Promise<void>) =>
+    db.synchronize({
+      pullTables: ['customers'],
+      pushTables: ['customers'],
+      pull: async () => ({ customers: { timestamp: (time += 1), changes: empty() } }),
+      push,
+    });
+
+  it('pushes a creation once when a second run pulls while the first one pushes it', async () => {
+    const created = await db.write((writer) => writer.create('customers', { name: 'Ana' }));
+    const server = customersServer();
+    const firstPush = gate();
+    const first = customersRun(async (changes) => {
+      await firstPush.pass();
+      server.receive(changes);
+    });
+    await firstPush.reached;
+
+    const second = customersRun(async (changes) => server.receive(changes));
+    // Room for the second run to read the creation, still unmarked, and push it too.
+    await settle();
+    firstPush.open();
+    await Promise.all([first, second]);
+
+    expect(server.bodies.map((body) => body.created.map((record) => record.id))).toEqual([[created.id]]);
+    expect(await db.hasUnsyncedChanges()).toBe(false);
+  });
+
+  it('keeps a record deleted while an earlier run pushes its change deleted on the server', async () => {
+    await seedSyncedCustomer('c1', 'Ana');
+    const server = customersServer();
+    server.records.set('c1', customer('c1', 'Ana'));
+    await db.write((writer) => writer.update('customers', 'c1', { name: 'Ana Maria' }));
+    const firstPush = gate();
+    const first = customersRun(async (changes) => {
+      await firstPush.pass();
+      server.receive(changes);
+    });
+    await firstPush.reached;
+
+    await db.write((writer) => writer.markAsDeleted('customers', 'c1'));
+    const second = customersRun(async (changes) => server.receive(changes));
+    // Room for the second run to push the deletion before the first run's change lands.
+    await settle();
+    firstPush.open();
+    await Promise.all([first, second]);
+
+    expect(server.bodies.map((body) => [body.updated.map((record) => record.id), body.deleted])).toEqual([
+      [['c1'], []],
+      [[], ['c1']],
+    ]);
+    expect(server.records.has('c1')).toBe(false);
+    expect(await rowsOf('customers')).toEqual([]);
+  });
+
+  it('lets a later run apply and push after an earlier one failed in its turn', async () => {
+    await db.write((writer) => writer.create('customers', { name: 'Ana' }));
+    const server = customersServer();
+    await expect(
+      customersRun(async () => {
+        throw new Error('offline');
+      }),
+    ).rejects.toThrow('offline');
+    await customersRun(async (changes) => server.receive(changes));
+    expect(server.bodies).toHaveLength(1);
+    expect(await db.hasUnsyncedChanges()).toBe(false);
+  });
+
+  it('applies and pushes nothing of a run waiting for its turn when the session ends', async () => {
+    await db.write((writer) => writer.create('customers', { name: 'Ana' }));
+    const server = customersServer();
+    const firstPush = gate();
+    const first = customersRun(async (changes) => {
+      await firstPush.pass();
+      server.receive(changes);
+    });
+    await firstPush.reached;
+    const waiting = db.synchronize({
+      pullTables: ['customers', 'works'],
+      pushTables: ['customers', 'works'],
+      pull: async () => ({
+        customers: { timestamp: 900, changes: { ...empty(), created: [customer('old', 'Old account')] } },
+        works: { timestamp: 900, changes: empty() },
+      }),
+      push: async (changes) => server.receive(changes),
+    });
+    await settle();
+
+    db.endSession();
+    await db.resetDatabase();
+    firstPush.open();
+    // The push went out before the wipe: it succeeded, though nothing is left to mark.
+    await expect(first).resolves.toBeUndefined();
+    await expect(waiting).rejects.toMatchObject({ name: 'SessionEndedDuringRunError' });
+    expect(server.bodies).toHaveLength(1);
+    expect(await rowsOf('customers')).toEqual([]);
+    expect(await readLastPulledText(await db.ready(), 'works')).toBeNull();
+  });
+
+  it('applies nothing of a run asked for before the session ended, even if it reads the times after', async () => {
+    // A write holds the queue, so the run reads its times only after the sign-out ended the session.
+    let releaseWrite!: () => void;
+    const writeHeld = new Promise<void>((resolve) => (releaseWrite = resolve));
+    const write = db.write(async (writer) => {
+      await writeHeld;
+      await writer.create('works', { title: 'Corte' });
+    });
+    const run = db.synchronize({
+      pullTables: ['customers'],
+      pushTables: [],
+      pull: fakePull({
+        customers: { timestamp: 500, changes: { ...empty(), created: [customer('old', 'Old')] } },
+      }),
+    });
+    db.endSession();
+    releaseWrite();
+    await write;
+    await expect(run).rejects.toMatchObject({ name: 'SessionEndedDuringRunError' });
+    expect(await rowsOf('customers')).toEqual([]);
+
+    await seedSyncedCustomer('c1');
+    expect(await db.find('customers', 'c1')).not.toBeNull();
+  });
+});
+
+describe('server times', () => {
+  const storedTime = async () => readLastPulledText(await db.ready(), 'customers');
+
+  it.each<[string, unknown]>([
+    ['1e21', 1e21],
+    ['1.5', 1.5],
+    ['-1', -1],
+    ['0', 0],
+    ['NaN', NaN],
+    ['"5"', '5'],
+  ])('refuses a pull answered with the time %s, keeping the stored time and records', async (_case, time) => {
+    await seedSyncedCustomer('c1');
+    const run = db.synchronize({
+      pullTables: ['customers'],
+      pushTables: [],
+      pull: async () => ({
+        customers: {
+          timestamp: time as number,
+          changes: { ...empty(), created: [customer('new', 'Novo')], deleted: ['c1'] },
+        },
+      }),
+    });
+    await expect(run).rejects.toMatchObject({ name: 'InvalidPullError' });
+    expect(await storedTime()).toBe('100');
+    expect((await rowsOf('customers')).map((row) => row.id)).toEqual(['c1']);
+  });
+
+  it('stores the largest safe time as its digits and pulls from it next', async () => {
+    await db.synchronize({
+      pullTables: ['customers'],
+      pushTables: [],
+      pull: fakePull({ customers: { timestamp: 9007199254740991, changes: empty() } }),
+    });
+    expect(await storedTime()).toBe('9007199254740991');
+    const next = fakePull({ customers: { timestamp: 5, changes: empty() } });
+    await db.synchronize({ pullTables: ['customers'], pushTables: [], pull: next });
+    expect(next.mock.calls[0][0].customers).toBe(9007199254740991);
+  });
+
+  it.each([
+    ['1e+21', 0],
+    ['1.5', 0],
+    ['-3', 0],
+    ['abc', 0],
+    ['', 0],
+    ['9007199254740993', 0],
+    ['42', 42],
+  ])('reads a stored time "%s" as %d, and replaces it with the next pulled one', async (text, read) => {
+    const driver = await db.ready();
+    await driver.run(`INSERT INTO ${LOCAL_STORAGE_TABLE} (key, value) VALUES (?, ?)`, [
+      'last_pulled_at:customers',
+      text,
+    ]);
+    const pull = fakePull({ customers: { timestamp: 700, changes: empty() } });
+    await db.synchronize({ pullTables: ['customers'], pushTables: [], pull });
+    expect(pull.mock.calls[0][0].customers).toBe(read);
+    expect(await storedTime()).toBe('700');
+  });
 });
