@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import type { ChangeSet, RawRecord, TableName } from '@/database';
+import { isServerTime } from '@/database/syncState';
 
 import { parsePullResponse, type WireChangeSet } from './pullResponse';
 import { makeResponsePullSchedule } from './scheduleMapping';
@@ -27,6 +28,10 @@ export interface SyncEndpoints {
   Schedules: SyncEndpoint<'schedules'>;
 }
 
+/** Plain digits whatever the caller holds: anything but a server time asks for everything again ("0"). */
+export const lastPulledAtParam = (lastPulledAt: number): string =>
+  isServerTime(lastPulledAt) ? String(lastPulledAt) : '0';
+
 function endpoint<Table extends TableName>(
   api: AxiosInstance,
   table: Table,
@@ -43,7 +48,9 @@ function endpoint<Table extends TableName>(
     pullPath,
     pushPath,
     async pullChanges(lastPulledAt) {
-      const response = await api.get<unknown>(pullPath, { params: { last_pulled_at: String(lastPulledAt) } });
+      const response = await api.get<unknown>(pullPath, {
+        params: { last_pulled_at: lastPulledAtParam(lastPulledAt) },
+      });
       const parsed = parsePullResponse(response.data, pullPath);
       return { timestamp: parsed.latesVersion, changes: { [table]: toLocal(parsed).changes } };
     },

@@ -1,3 +1,5 @@
+import { isServerTime } from '@/database/syncState';
+
 /** One table's change set as it travels; records are checked field by field by the store. */
 export interface WireChangeSet<RecordType = unknown> {
   created: RecordType[];
@@ -27,12 +29,13 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Checks the shape of a pull answer: a positive `latesVersion` and exactly the three lists. */
+/** Checks the shape of a pull answer: a whole positive `latesVersion` and exactly the three lists. */
 export function parsePullResponse(body: unknown, path: string): PullResponse {
   if (!isObject(body)) throw new InvalidSyncResponseError(`${path} did not answer with a JSON object`);
   const { latesVersion, changes } = body;
-  if (typeof latesVersion !== 'number' || !Number.isFinite(latesVersion) || latesVersion <= 0) {
-    throw new InvalidTimestampError(`${path} answered without a latesVersion greater than 0`);
+  // It goes back as `last_pulled_at`, which the server takes only as digits.
+  if (!isServerTime(latesVersion)) {
+    throw new InvalidTimestampError(`${path} answered without a latesVersion that is a whole number above 0`);
   }
   if (!isObject(changes))
     throw new InvalidSyncResponseError(`${path} answered changes that are not an object`);

@@ -113,3 +113,38 @@ describe('bad pull answers', () => {
     expect(await localRecords(device.database, 'customers')).toEqual([]);
   });
 });
+
+describe('server times that cannot travel back', () => {
+  it.each<[string, unknown]>([
+    ['1e21', 1e21],
+    ['1.5', 1.5],
+    ['-1', -1],
+    ['0', 0],
+    ['"5"', '5'],
+  ])('a latesVersion of %s refuses the run quietly and keeps the stored time', async (_case, time) => {
+    const { device, proxy } = harness;
+    await runTableSync('customers', device.deps());
+    const lastPulled = proxy.seen.length;
+    await runTableSync('customers', device.deps());
+    const stored = proxy.seen[lastPulled].query.get('last_pulled_at');
+    expect(stored).toMatch(/^[1-9][0-9]*$/);
+
+    proxy.setDecision(() => ({
+      kind: 'respond',
+      status: 200,
+      body: answer({
+        latesVersion: time,
+        changes: { ...emptyLists, created: [{ ...goodCustomer, id: 'c-bad' }] },
+      }),
+    }));
+    await expect(runTableSync('customers', device.deps())).rejects.toThrow(/latesVersion/);
+    await expect(runFullSync(device.deps())).rejects.toThrow(/latesVersion/);
+    expect(device.snackbar.messages).toEqual([]);
+    expect(await localRecords(device.database, 'customers')).toEqual([expect.objectContaining(goodCustomer)]);
+
+    proxy.setDecision(() => ({ kind: 'forward' }));
+    const before = proxy.seen.length;
+    await runTableSync('customers', device.deps());
+    expect(proxy.seen[before].query.get('last_pulled_at')).toBe(stored);
+  });
+});
