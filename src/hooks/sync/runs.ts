@@ -1,11 +1,14 @@
+// The store's Node-safe entry: '@/database' also opens the phone's store, which benchmarks cannot load.
 import {
   InvalidPullError,
+  SessionEndedDuringRunError,
+  SyncConflictError,
   type ChangeSet,
   type Database,
   type PulledTable,
   type SynchronizeOptions,
   type TableName,
-} from '@/database';
+} from '@/database/core';
 import { isSessionEndedFailure } from '@/services/apiClient';
 import { endpointOfTable, type SyncEndpoint, type SyncEndpoints } from '@/services/sync/endpoints';
 import {
@@ -14,6 +17,8 @@ import {
   type WireChangeSet,
 } from '@/services/sync/pullResponse';
 import { makePayloadPushSchedule } from '@/services/sync/scheduleMapping';
+
+export { SessionEndedDuringRunError } from '@/database/core';
 
 export const FULL_RUN_RETRY_DELAY_MS = 500;
 export const TABLE_RUN_RETRY_DELAY_MS = 400;
@@ -45,7 +50,7 @@ function isWorthRetrying(error: unknown): boolean {
 
 /** Whether a request that failed for good gets the full run's message. */
 export function deservesSyncMessage(error: unknown): boolean {
-  // An ended session has shown its own message; a bad server time fails quietly, as a lost race does.
+  // An ended session has shown its own message; a bad server time fails quietly.
   return !isSessionEndedFailure(error) && !(error instanceof InvalidTimestampError);
 }
 
@@ -67,56 +72,34 @@ async function allOrFirstFailure<T>(tasks: Promise<T>[]): Promise<T[]> {
   return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<T>).value);
 }
 
-/** Per store: the chain of runs waiting to apply their pull and push. */
-const applyPhases = new WeakMap<Database, Promise<void>>();
-/** Per store: how many sessions have ended; a run started in an earlier one applies nothing. */
-const sessionsEnded = new WeakMap<Database, number>();
-
-/** A run outlived the session it was started in (the barber signed out meanwhile). */
-export class SessionEndedDuringRunError extends Error {
-  name = 'SessionEndedDuringRunError';
-  constructor() {
-    super('The session ended while the run was pulling; nothing was applied');
-  }
-}
-
 /**
- * Called by the sign-out before it wipes the store: a run still pulling the old account's records
- * must not write them into the emptied store, where the next account's sync would push them.
+ * Called by the sign-out around the wipe: a run still pulling the old account's records must not
+ * write them into the emptied store, where the next account's sync would push them.
  */
 export function endRunsOfSession(database: Database): void {
-  sessionsEnded.set(database, (sessionsEnded.get(database) ?? 0) + 1);
+  database.endSession();
 }
 
 /**
- * Pulls of several runs overlap, but from applying its pull to marking its push as synced a run has
- * the store to itself. Otherwise a run that read a record before it was deleted could push it after
- * a later run pushed the deletion, and the server would bring the record back.
+ * A run that loses the race to an overlapping one failed no request and lost nothing, so it is no
+ * failure: it runs once more from the winner's time, so that its local changes need not wait for the
+ * next trigger. Beaten again, it ends quietly; the changes go out with a later run.
  */
-async function synchronizeInTurn(database: Database, options: SynchronizeOptions): Promise<void> {
-  const session = sessionsEnded.get(database) ?? 0;
-  let release: (() => void) | undefined;
-  const waitForTurn = async () => {
-    const previous = applyPhases.get(database) ?? Promise.resolve();
-    const turn = new Promise<void>((resolve) => (release = resolve));
-    applyPhases.set(
-      database,
-      previous.then(() => turn),
-    );
-    await previous;
-  };
+async function synchronizeAgainIfBeaten(database: Database, options: SynchronizeOptions): Promise<void> {
+  const session = database.session;
   try {
-    await database.synchronize({
-      ...options,
-      pull: async (lastPulledAt) => {
-        const pulled = await options.pull(lastPulledAt);
-        await waitForTurn();
-        if ((sessionsEnded.get(database) ?? 0) !== session) throw new SessionEndedDuringRunError();
-        return pulled;
-      },
-    });
-  } finally {
-    release?.();
+    await database.synchronize(options);
+    return;
+  } catch (error) {
+    if (!(error instanceof SyncConflictError)) throw error;
+  }
+  // The store finds a lost race only in the run's own turn, after the winner's turn has ended.
+  // A run of an ended session must not start over in the next one.
+  if (database.session !== session) throw new SessionEndedDuringRunError();
+  try {
+    await database.synchronize(options);
+  } catch (error) {
+    if (!(error instanceof SyncConflictError)) throw error;
   }
 }
 
@@ -134,6 +117,11 @@ async function pullTable(
   return { timestamp: pulled.timestamp, changes: pulled.changes[endpoint.table] ?? emptyChangeSet() };
 }
 
+/*
+ * Every run below rejects only when a request failed for good, an answer was bad, or the session
+ * ended meanwhile (`SessionEndedDuringRunError`); losing the race to another run resolves.
+ */
+
 /** Full run: the four pulls at once, then the four pushes one after another. */
 export async function runFullSync(deps: SyncRunDeps): Promise<void> {
   const delay = deps.retryDelayMs ?? FULL_RUN_RETRY_DELAY_MS;
@@ -147,7 +135,7 @@ export async function runFullSync(deps: SyncRunDeps): Promise<void> {
   };
   const endpoints = FULL_RUN_TABLES.map((table) => endpointOfTable(deps.endpoints, table));
 
-  const run = synchronizeInTurn(deps.database, {
+  const run = synchronizeAgainIfBeaten(deps.database, {
     pullTables: [...FULL_RUN_TABLES],
     pushTables: [...FULL_RUN_TABLES],
     async pull(lastPulledAt) {
@@ -176,7 +164,7 @@ function runOneTable(table: TableName, deps: SyncRunDeps, pushes: boolean): Prom
   const delay = deps.retryDelayMs ?? TABLE_RUN_RETRY_DELAY_MS;
   const request = <T>(send: () => Promise<T>) => withRetry(send, delay, deps);
   const endpoint = endpointOfTable(deps.endpoints, table);
-  return synchronizeInTurn(deps.database, {
+  return synchronizeAgainIfBeaten(deps.database, {
     pullTables: [table],
     pushTables: pushes ? [table] : [],
     pull: async (lastPulledAt) => ({ [table]: await pullTable(endpoint, lastPulledAt[table], request) }),

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { SyncConflictError } from '@/database';
+import type { TableName } from '@/database';
 
 import {
   endRunsOfSession,
@@ -16,6 +16,7 @@ import {
   localRecords,
   localSchedule,
   pendingIds,
+  type Device,
   startSyncHarness,
   type SyncHarness,
 } from '../testing/syncHarness';
@@ -31,6 +32,14 @@ const pulls = () => harness.proxy.seen.filter((request) => request.path.endsWith
 const pushes = () => harness.proxy.seen.filter((request) => request.path.endsWith('/push'));
 const pushedBodies = () => pushes().map((request) => [request.path, JSON.parse(request.body)]);
 const emptyLists = { created: [], updated: [], deleted: [] };
+
+/** What the server holds of a table, as a fresh phone would pull it. */
+async function onServer(resource: string) {
+  const response = await harness.server.request('GET', `/barbershop/${resource}/pull?last_pulled_at=0`, {
+    token: harness.token,
+  });
+  return response.body.changes as { created: { id: string }[]; deleted: string[] };
+}
 
 /** Records that another phone of the account has already pushed. */
 async function serverHas(path: string, body: object) {
@@ -215,30 +224,6 @@ describe('table runs', () => {
     expect(await device.database.hasUnsyncedChanges()).toBe(true);
   });
 
-  it('of two runs pulling one table at once, the second to commit fails and applies nothing', async () => {
-    const { device, proxy } = harness;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let customerPulls = 0;
-    proxy.setDecision(async (request) => {
-      if (request.path === '/barbershop/customers/pull' && ++customerPulls === 1) await held;
-      return { kind: 'forward' };
-    });
-
-    const slow = runPullOnly('customers', device.deps());
-    while (customerPulls < 1) await new Promise((resolve) => setImmediate(resolve));
-    await runPullOnly('customers', device.deps());
-    // Reaches the server only now, so its answer holds the new customer.
-    await serverHas('/barbershop/customers/push', {
-      ...emptyLists,
-      created: [{ id: 'late', name: 'Bia', phone: '1', created_at: 1, updated_at: 1 }],
-    });
-    release();
-
-    await expect(slow).rejects.toBeInstanceOf(SyncConflictError);
-    expect(await localRecords(device.database, 'customers')).toEqual([]);
-  });
-
   it('a record deleted while an earlier run pushes its creation stays deleted on the server', async () => {
     const { device, proxy } = harness;
     const customer = await device.database.write((writer) =>
@@ -291,5 +276,124 @@ describe('table runs', () => {
 
     await expect(run).rejects.toBeInstanceOf(SessionEndedDuringRunError);
     expect(await localRecords(device.database, 'customers')).toEqual([]);
+  });
+});
+
+describe('lost races', () => {
+  const customersPull = '/barbershop/customers/pull';
+  const fromOtherPhone = (id: string) => ({ id, name: 'Bia', phone: '1', created_at: 1, updated_at: 1 });
+
+  /** Holds the customers pulls whose counts are listed until the test lets each go. */
+  function holdCustomersPulls(held: number[]) {
+    const gates = new Map<number, () => void>();
+    let count = 0;
+    harness.proxy.setDecision(async (request) => {
+      if (request.path !== customersPull) return { kind: 'forward' };
+      count += 1;
+      if (held.includes(count)) await new Promise<void>((resolve) => gates.set(count, resolve));
+      return { kind: 'forward' };
+    });
+    return {
+      async whenHeld(which: number) {
+        while (!gates.has(which)) await new Promise((resolve) => setImmediate(resolve));
+      },
+      release: (which: number) => gates.get(which)?.(),
+      count: () => count,
+    };
+  }
+
+  type Run = (device: Device) => Promise<void>;
+  const losers: [string, Run, boolean][] = [
+    ['a table run', (device) => runTableSync('customers', device.deps()), true],
+    ['a full run', (device) => runFullSync(device.deps()), true],
+    ['handlePullChange', (device) => handlePullChange('customers', device.deps()), true],
+    ['a pull-only run', (device) => runPullOnly('customers', device.deps()), false],
+  ];
+
+  it.each(losers)(
+    "%s that loses to an overlapping run pulls again from the winner's time and resolves quietly",
+    async (_kind, loserRun, pushes) => {
+      const { device } = harness;
+      const mine = await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
+      const pulls = holdCustomersPulls([1]);
+      const loser = loserRun(device);
+      await pulls.whenHeld(1);
+
+      // The winner moves the customers' time; the loser's pull reaches the server only afterwards.
+      await runPullOnly('customers', device.deps());
+      await serverHas('/barbershop/customers/push', { ...emptyLists, created: [fromOtherPhone('late')] });
+      pulls.release(1);
+
+      await expect(loser).resolves.toBeUndefined();
+      expect(device.snackbar.messages).toEqual([]);
+      expect(pulls.count()).toBe(3);
+      const ids = (await localRecords(device.database, 'customers')).map((record) => record.id);
+      expect(ids.sort()).toEqual([mine.id, 'late'].sort());
+      const serverIds = (await onServer('customers')).created.map((record) => record.id);
+      expect(serverIds.includes(mine.id)).toBe(pushes);
+      expect(await pendingIds(device.database, 'customers')).toEqual(pushes ? [] : [mine.id]);
+    },
+  );
+
+  it('a run beaten twice resolves quietly and leaves its change to the next run', async () => {
+    const { device } = harness;
+    const mine = await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
+    const pulls = holdCustomersPulls([1, 3]);
+    const loser = runTableSync('customers', device.deps());
+    await pulls.whenHeld(1);
+    await runPullOnly('customers', device.deps());
+    pulls.release(1);
+    await pulls.whenHeld(3);
+    // The server's time moves only with its records: the second winner stores a new one.
+    await serverHas('/barbershop/customers/push', { ...emptyLists, created: [fromOtherPhone('late')] });
+    await runPullOnly('customers', device.deps());
+    pulls.release(3);
+
+    await expect(loser).resolves.toBeUndefined();
+    expect(pulls.count()).toBe(4);
+    expect(device.snackbar.messages).toEqual([]);
+    expect(await pendingIds(device.database, 'customers')).toEqual([mine.id]);
+
+    await runTableSync('customers', device.deps());
+    const serverIds = (await onServer('customers')).created.map((record) => record.id);
+    expect(serverIds.sort()).toEqual([mine.id, 'late'].sort());
+  });
+
+  it('a run that lost the race and then saw the session end does not start over', async () => {
+    const { device } = harness;
+    await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
+    const pulls = holdCustomersPulls([1]);
+    const loser = runTableSync('customers', device.deps());
+    await pulls.whenHeld(1);
+    await runPullOnly('customers', device.deps());
+    // The sign-out ends the session while the loser's answer is on its way back.
+    endRunsOfSession(device.database);
+    pulls.release(1);
+
+    await expect(loser).rejects.toBeInstanceOf(SessionEndedDuringRunError);
+    expect(pulls.count()).toBe(2);
+    expect(pushes()).toEqual([]);
+  });
+});
+
+describe('server times on the wire', () => {
+  const tables: [TableName, string][] = [
+    ['catalogs', 'products'],
+    ['works', 'services'],
+    ['customers', 'customers'],
+    ['schedules', 'schedules'],
+  ];
+
+  it('sends last_pulled_at as plain digits, and "0" for a stored time an older app wrote as 1e+21', async () => {
+    const { device } = harness;
+    const driver = await device.database.ready();
+    await driver.run(`INSERT INTO local_storage (key, value) VALUES ('last_pulled_at:customers', '1e+21')`);
+    await runFullSync(device.deps());
+    await runFullSync(device.deps());
+
+    const sent = pulls().map((request) => [request.path, request.query.get('last_pulled_at')]);
+    expect(sent.slice(0, 4)).toEqual(tables.map(([, resource]) => [`/barbershop/${resource}/pull`, '0']));
+    for (const [, value] of sent.slice(4)) expect(value).toMatch(/^[1-9][0-9]*$/);
+    expect(device.snackbar.messages).toEqual([]);
   });
 });
