@@ -1,6 +1,11 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+export interface BenchOptions {
+  /** Small sizes and few runs: checks that every benchmark still runs and agrees, in a few seconds. */
+  quick: boolean;
+}
+
 export const TMP_DIR = join(__dirname, '.tmp');
 
 /** A fresh database file path under bench/.tmp (git-ignored). */

@@ -6,7 +6,7 @@ import { createTableSql, schemas } from '@/database/schema';
 import { readLocalChanges, recordColumnsSql } from '@/database/localChanges';
 import { createBetterSqliteDriver, openDatabase, Q, type Database, type RawRecord } from '@/database/node';
 
-import { compare, freshFile, report } from './measure';
+import { compare, freshFile, report, type BenchOptions } from './measure';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const FIRST_DAY = Date.UTC(2026, 0, 1, 3);
@@ -71,30 +71,49 @@ function rawPull(raw: BetterSqlite3.Database, records: RawRecord[]): void {
   })();
 }
 
-async function applyPulled(): Promise<void> {
-  const records = Array.from({ length: 10_000 }, (_, index) => appointment(index, 20));
+interface Sizes {
+  /** Appointments pulled, and read back as local changes. */
+  records: number;
+  /** Appointments the one-day query searches. */
+  dayQueryRecords: number;
+  dayQueryRepeats: number;
+  /** Timed runs of each contender. */
+  runs: number;
+}
+
+const FULL: Sizes = { records: 10_000, dayQueryRecords: 50_000, dayQueryRepeats: 300, runs: 15 };
+const QUICK: Sizes = { records: 500, dayQueryRecords: 2_000, dayQueryRepeats: 20, runs: 3 };
+
+const count = (value: number) => value.toLocaleString('en-US');
+
+async function applyPulled(sizes: Sizes): Promise<void> {
+  const records = Array.from({ length: sizes.records }, (_, index) => appointment(index, 20));
   const db = await openStore('apply-store.db');
   const raw = openRaw('apply-raw.db');
   const [storeMs, rawMs] = await compare(
-    15,
+    sizes.runs,
     { setup: () => db.resetDatabase(), task: () => pullInto(db, records) },
     {
       setup: () => void raw.exec('DELETE FROM schedules; DELETE FROM local_storage'),
       task: () => rawPull(raw, records),
     },
   );
-  report('apply 10,000 pulled appointments', storeMs, rawMs);
+  const stored = await db.fetchRows('SELECT COUNT(*) AS count FROM schedules', []);
+  if (stored[0]?.count !== records.length) throw new Error('The store did not keep every pulled appointment');
+  report(`apply ${count(records.length)} pulled appointments`, storeMs, rawMs);
   await db.close();
   raw.close();
 }
 
-async function oneDayQuery(): Promise<void> {
-  const records = Array.from({ length: 50_000 }, (_, index) => appointment(index, 20));
+async function oneDayQuery(sizes: Sizes): Promise<void> {
+  const records = Array.from({ length: sizes.dayQueryRecords }, (_, index) => appointment(index, 20));
   const db = await openStore('day-store.db');
   const raw = openRaw('day-raw.db');
   await pullInto(db, records);
   rawPull(raw, records);
-  const dayStart = FIRST_DAY + 1000 * DAY_MS - 3 * 60 * 60 * 1000;
+  // A day in the middle of the appointments' days.
+  const days = Math.ceil(records.length / 20);
+  const dayStart = FIRST_DAY + Math.floor(days / 2) * DAY_MS - 3 * 60 * 60 * 1000;
   const clauses = [
     Q.between('scheduled_at', dayStart, dayStart + DAY_MS - 1),
     Q.sortBy('scheduled_at', 'asc'),
@@ -105,9 +124,9 @@ async function oneDayQuery(): Promise<void> {
   if (found.length === 0 || found.length !== statement.all(...params).length)
     throw new Error('Day queries disagree');
 
-  const runs = 300;
+  const runs = sizes.dayQueryRepeats;
   const [storeMs, rawMs] = await compare(
-    9,
+    Math.min(sizes.runs, 9),
     {
       task: async () => {
         for (let run = 0; run < runs; run++) await db.query('schedules', ...clauses).fetch();
@@ -119,15 +138,19 @@ async function oneDayQuery(): Promise<void> {
       },
     },
   );
-  report(`one-day query (${found.length} of 50,000), per query`, storeMs / runs, rawMs / runs);
+  report(
+    `one-day query (${found.length} of ${count(records.length)}), per query`,
+    storeMs / runs,
+    rawMs / runs,
+  );
   await db.close();
   raw.close();
 }
 
-async function localChanges(): Promise<void> {
+async function localChanges(sizes: Sizes): Promise<void> {
   const db = await openStore('changes-store.db');
   const raw = openRaw('changes-raw.db');
-  const records = Array.from({ length: 10_000 }, (_, index) => appointment(index, 20));
+  const records = Array.from({ length: sizes.records }, (_, index) => appointment(index, 20));
   await db.write(async (writer) => {
     for (const { id: _id, created_at, updated_at, ...props } of records) {
       await writer.create('schedules', { ...props, createdAt: created_at, updatedAt: updated_at } as never);
@@ -138,18 +161,21 @@ async function localChanges(): Promise<void> {
   // The same three statements the store runs.
   const select = raw.prepare(`SELECT ${recordColumnsSql('schedules')} FROM "schedules" WHERE _status = ?`);
   const selectDeleted = raw.prepare(`SELECT id FROM "schedules" WHERE _status = 'deleted'`);
+  const read = await db.exclusive((driver) => readLocalChanges(driver, ['schedules']));
+  if (read.count !== records.length) throw new Error('The store did not read every local change');
   const [storeMs, rawMs] = await compare(
-    15,
+    sizes.runs,
     { task: () => db.exclusive((driver) => readLocalChanges(driver, ['schedules'])) },
     { task: () => [select.all('created'), select.all('updated'), selectDeleted.all()] },
   );
-  report('read the local changes of 10,000 appointments', storeMs, rawMs);
+  report(`read the local changes of ${count(records.length)} appointments`, storeMs, rawMs);
   await db.close();
   raw.close();
 }
 
-export default async function run(): Promise<void> {
-  await applyPulled();
-  await oneDayQuery();
-  await localChanges();
+export default async function run({ quick }: BenchOptions): Promise<void> {
+  const sizes = quick ? QUICK : FULL;
+  await applyPulled(sizes);
+  await oneDayQuery(sizes);
+  await localChanges(sizes);
 }

@@ -1,14 +1,14 @@
-// A full first sync of 20,000 server records through the real development server on 127.0.0.1.
+// A full first sync of 20,000 server records (800 in a quick run) through the real development server on 127.0.0.1.
 import { createBetterSqliteDriver, openDatabase } from '@/database/node';
 import { runFullSync } from '@/hooks/sync/runs';
 import { createApiClient } from '@/services/apiClient';
 import { createSyncEndpoints } from '@/services/sync/endpoints';
 
 import { startTestServer, TEST_ACCESS_KEY } from '../server/testClient';
+import type { BenchOptions } from './measure';
 
-const PER_TABLE = 5_000;
-const BATCH = 1_000;
-const RUNS = 3;
+const FULL = { perTable: 5_000, batch: 1_000, runs: 3 };
+const QUICK = { perTable: 200, batch: 100, runs: 1 };
 const stamp = 1_766_000_000;
 
 const makers: Record<string, (index: number) => Record<string, unknown>> = {
@@ -57,13 +57,14 @@ const makers: Record<string, (index: number) => Record<string, unknown>> = {
   }),
 };
 
-export default async function syncBench(): Promise<void> {
+export default async function syncBench({ quick }: BenchOptions): Promise<void> {
+  const { perTable, batch, runs } = quick ? QUICK : FULL;
   const server = await startTestServer();
   try {
     const token = await server.signIn('bench@example.com');
     for (const [resource, make] of Object.entries(makers)) {
-      for (let start = 0; start < PER_TABLE; start += BATCH) {
-        const created = Array.from({ length: BATCH }, (_, offset) => make(start + offset));
+      for (let start = 0; start < perTable; start += batch) {
+        const created = Array.from({ length: batch }, (_, offset) => make(start + offset));
         const response = await server.request('POST', `/barbershop/${resource}/push`, {
           token,
           body: { created, updated: [], deleted: [] },
@@ -71,10 +72,10 @@ export default async function syncBench(): Promise<void> {
         if (response.status !== 200) throw new Error(`seeding ${resource} failed with ${response.status}`);
       }
     }
-    const total = PER_TABLE * Object.keys(makers).length;
+    const total = perTable * Object.keys(makers).length;
 
     const times: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
+    for (let run = 0; run < runs; run += 1) {
       const client = createApiClient({
         baseURL: server.url,
         accessKey: TEST_ACCESS_KEY,
@@ -86,13 +87,12 @@ export default async function syncBench(): Promise<void> {
       times.push(Number(process.hrtime.bigint() - started) / 1e6);
       const driver = await database.ready();
       const row = await driver.getFirst<{ count: number }>('SELECT COUNT(*) AS count FROM schedules');
-      if (row?.count !== PER_TABLE)
-        throw new Error(`expected ${PER_TABLE} appointments, found ${row?.count}`);
+      if (row?.count !== perTable) throw new Error(`expected ${perTable} appointments, found ${row?.count}`);
       await database.close();
     }
     const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
     console.log(
-      `full first sync of ${total} records: median ${median.toFixed(0)} ms over ${RUNS} runs, ` +
+      `full first sync of ${total} records: median ${median.toFixed(0)} ms over ${runs} runs, ` +
         `${Math.round(total / (median / 1000))} records/s`,
     );
   } finally {

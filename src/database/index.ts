@@ -24,7 +24,10 @@ export function withChangesForTables(
   return database.withChangesForTables(tables, callback, enabled);
 }
 
-/** One pull/push run on the app's store; sync runs build their pull and push functions around it. */
+/**
+ * One pull/push run on the app's store, in turn with every other (see synchronize.ts); sync runs build
+ * their pull and push functions around it.
+ */
 export function synchronize(options: SynchronizeOptions): Promise<void> {
   return database.synchronize(options);
 }
