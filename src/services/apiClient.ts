@@ -8,6 +8,8 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { DEFAULT_TIME_LIMITS, limitExchangeTime, type TimeLimits } from './timeLimits';
+
 export const ACCESS_KEY_HEADER = 'corteluz-access-key';
 export const REFRESH_TOKEN_PATH = '/barbershop/refresh-token';
 
@@ -25,6 +27,8 @@ export interface ApiClientOptions {
   maxResponseBytes?: number;
   /** The platform's transport by default; Node's http in tests rendered under the React Native preset. */
   adapter?: AxiosRequestConfig['adapter'];
+  /** Longest whole exchanges; the app's own limits by default, short ones in tests. */
+  timeLimits?: Partial<TimeLimits>;
 }
 
 type SignOut = () => void | Promise<void>;
@@ -123,12 +127,12 @@ function refuseOversized(limit: number) {
 }
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
-  const { baseURL, accessKey, tokenStore, adapter } = options;
+  const { baseURL, accessKey, tokenStore } = options;
   const maxContentLength = options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
   const defaultTransforms = axios.defaults.transformResponse ?? [];
   const shared = {
     baseURL,
-    adapter,
+    adapter: limitExchangeTime(options.adapter, { ...DEFAULT_TIME_LIMITS, ...options.timeLimits }),
     maxContentLength,
     maxBodyLength: Infinity,
     headers: { [ACCESS_KEY_HEADER]: accessKey },

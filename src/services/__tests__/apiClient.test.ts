@@ -30,7 +30,12 @@ afterEach(async () => {
 
 function makeClient(token: string | null) {
   const tokenStore = memoryTokenStore(token);
-  const client: ApiClient = createApiClient({ baseURL: proxy.url, accessKey: TEST_ACCESS_KEY, tokenStore });
+  const client: ApiClient = createApiClient({
+    baseURL: proxy.url,
+    accessKey: TEST_ACCESS_KEY,
+    tokenStore,
+    timeLimits: { requestMs: 300 },
+  });
   const onSignOut = jest.fn(async () => {
     await tokenStore.remove();
   });
@@ -144,6 +149,7 @@ describe('401 handling', () => {
     ['a 503', { kind: 'respond', status: 503, body: '{}' } as const],
     ['a dropped connection', { kind: 'drop' } as const],
     ['an answer lost after the server rotated the token', { kind: 'forwardThenDrop' } as const],
+    ['no answer within its time limit', { kind: 'stall' } as const],
   ])('keeps the session when the refresh meets %s, and tries again on the next 401', async (_case, fault) => {
     const old = await expiredToken();
     const { client, tokenStore, onSignOut } = makeClient(old);

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import type { Socket } from 'node:net';
 
 /** What the proxy saw of one request. */
 export interface SeenRequest {
@@ -17,7 +18,14 @@ export type ProxyAction =
   /** Cut the connection before the server sees the request. */
   | { kind: 'drop' }
   /** Let the server handle it, then cut the connection: the client never learns it succeeded. */
-  | { kind: 'forwardThenDrop' };
+  | { kind: 'forwardThenDrop' }
+  /** Never answer (the server never sees the request); the connection stays open until the client gives up. */
+  | { kind: 'stall' }
+  /**
+   * Let the server handle it, send its status and headers, then its body one byte every
+   * `intervalMs`, and never end it: a connection that stays busy but never finishes.
+   */
+  | { kind: 'drip'; intervalMs: number };
 
 export type ProxyDecision = (request: SeenRequest) => ProxyAction | Promise<ProxyAction>;
 
@@ -26,6 +34,8 @@ export interface FaultProxy {
   /** Every request in arrival order. */
   seen: SeenRequest[];
   setDecision(decide: ProxyDecision): void;
+  /** Client connections still open: a client that gave up on a request closes its own. */
+  openConnections(): number;
   close(): Promise<void>;
 }
 
@@ -66,7 +76,31 @@ function passOn(
   });
 }
 
-/** A proxy on 127.0.0.1 in front of the development server that can fail, drop or answer requests itself. */
+function drip(
+  outgoing: http.ServerResponse,
+  answer: { status: number; headers: http.IncomingHttpHeaders; body: Buffer },
+  intervalMs: number,
+): void {
+  const headers = { ...answer.headers };
+  // Chunked, so the client cannot tell from a length that the body will never end.
+  delete headers['content-length'];
+  delete headers['transfer-encoding'];
+  outgoing.writeHead(answer.status, headers);
+  outgoing.flushHeaders();
+  // The body's own bytes first, then spaces, which leave it valid JSON however long it drips.
+  let sent = 0;
+  const timer = setInterval(() => {
+    outgoing.write(sent < answer.body.length ? answer.body.subarray(sent, sent + 1) : ' ');
+    sent += 1;
+  }, intervalMs);
+  timer.unref();
+  outgoing.on('close', () => clearInterval(timer));
+}
+
+/**
+ * A proxy on 127.0.0.1 in front of the development server that can fail, drop, stall or answer
+ * requests itself.
+ */
 export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
   const target = new URL(targetUrl);
   const seen: SeenRequest[] = [];
@@ -89,6 +123,7 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         outgoing.socket?.destroy();
         return;
       }
+      if (action.kind === 'stall') return;
       if (action.kind === 'respond') {
         outgoing.writeHead(action.status, { 'content-type': action.contentType ?? 'application/json' });
         outgoing.end(action.body);
@@ -99,6 +134,10 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         outgoing.socket?.destroy();
         return;
       }
+      if (action.kind === 'drip') {
+        drip(outgoing, answer, action.intervalMs);
+        return;
+      }
       const headers = { ...answer.headers };
       delete headers['transfer-encoding'];
       headers['content-length'] = String(answer.body.length);
@@ -107,6 +146,11 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
     } catch {
       outgoing.socket?.destroy();
     }
+  });
+  const connections = new Set<Socket>();
+  server.on('connection', (socket) => {
+    connections.add(socket);
+    socket.on('close', () => connections.delete(socket));
   });
   // Keep-alive sockets of a dropped request must not hold the next request hostage.
   server.keepAliveTimeout = 1;
@@ -120,6 +164,7 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
     setDecision: (next) => {
       decide = next;
     },
+    openConnections: () => connections.size,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

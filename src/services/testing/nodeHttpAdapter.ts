@@ -3,6 +3,7 @@ import http from 'node:http';
 import axios, {
   AxiosError,
   AxiosHeaders,
+  CanceledError,
   type AxiosAdapter,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -22,7 +23,8 @@ function statusFailure(response: AxiosResponse, config: InternalAxiosRequestConf
 
 /**
  * Axios transport over Node's http for tests that render under the React Native preset, where
- * axios resolves to its browser build and XMLHttpRequest is a stub. Honours `maxContentLength`.
+ * axios resolves to its browser build and XMLHttpRequest is a stub. Honours `maxContentLength`
+ * and `signal`; it has no time limit of its own, as the client sets one around every transport.
  */
 export const nodeHttpAdapter: AxiosAdapter = (config) =>
   new Promise((resolve, reject) => {
@@ -73,5 +75,13 @@ export const nodeHttpAdapter: AxiosAdapter = (config) =>
       },
     );
     request.on('error', (error) => reject(AxiosError.from(error, AxiosError.ERR_NETWORK, config)));
+    const { signal } = config;
+    const onAbort = () => {
+      request.destroy();
+      reject(new CanceledError(undefined, undefined, config));
+    };
+    if (signal?.aborted) onAbort();
+    signal?.addEventListener?.('abort', onAbort);
+    request.on('close', () => signal?.removeEventListener?.('abort', onAbort));
     request.end(body);
   });
