@@ -1,11 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { ShowAlertDialog, type ShowAlertDialogProps } from './ShowAlertDialog';
 
-function renderDialog(props: Partial<ShowAlertDialogProps> = {}) {
-  const onClose = jest.fn();
-  const handleAction = jest.fn();
-  render(
+function dialog(props: Partial<ShowAlertDialogProps>, onClose: () => void, handleAction: () => void) {
+  return (
     <ShowAlertDialog
       title="Excluir serviço"
       content="Tem certeza?"
@@ -13,9 +12,19 @@ function renderDialog(props: Partial<ShowAlertDialogProps> = {}) {
       onClose={onClose}
       handleAction={handleAction}
       {...props}
-    />,
+    />
   );
-  return { onClose, handleAction };
+}
+
+function renderDialog(props: Partial<ShowAlertDialogProps> = {}) {
+  const onClose = jest.fn();
+  const handleAction = jest.fn();
+  const { rerender } = render(dialog(props, onClose, handleAction));
+  return {
+    onClose,
+    handleAction,
+    rerender: (next: Partial<ShowAlertDialogProps>) => rerender(dialog(next, onClose, handleAction)),
+  };
 }
 
 describe('ShowAlertDialog', () => {
@@ -54,6 +63,27 @@ describe('ShowAlertDialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Excluir' }));
     expect(onClose).not.toHaveBeenCalled();
     expect(handleAction).not.toHaveBeenCalled();
+  });
+
+  it('gives the screen reader\'s focus to "Fechar" once, as it opens', async () => {
+    // The test renderer has no native views, so each view gets its tag from its label here; the
+    // request to the phone's accessibility service is recorded.
+    const tags: Record<string, number> = { Fechar: 1, Excluir: 2, 'Fora do diálogo': 3 };
+    const tagOf = (view: { props?: { accessibilityLabel?: string } } | null) =>
+      tags[view?.props?.accessibilityLabel ?? ''] ?? null;
+    // The module object itself: the getter the dialog reads `findNodeHandle` through.
+    const reactNative = require('react-native') as Record<string, unknown>;
+    const findNodeHandle = jest.spyOn(reactNative, 'findNodeHandle', 'get').mockReturnValue(tagOf);
+    const setFocus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    try {
+      const { rerender } = renderDialog({ isOpen: false });
+      rerender({ isOpen: true });
+      await waitFor(() => expect(setFocus).toHaveBeenCalled());
+      expect(setFocus.mock.calls).toEqual([[1]]);
+    } finally {
+      findNodeHandle.mockRestore();
+      setFocus.mockRestore();
+    }
   });
 
   it('draws nothing while closed', () => {

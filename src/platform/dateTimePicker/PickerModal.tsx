@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode, RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+
+import { ModalSurface, type ModalFocusTarget } from '../modal';
 
 interface PickerModalProps {
   title: string;
@@ -10,6 +12,8 @@ interface PickerModalProps {
   onConfirm: () => void;
   onCancel: () => void;
   onNeutral: () => void;
+  /** The field that takes the focus once the picker shows. */
+  initialFocusRef?: RefObject<ModalFocusTarget | null>;
   children: ReactNode;
 }
 
@@ -46,52 +50,31 @@ export function PickerModal({
   onConfirm,
   onCancel,
   onNeutral,
+  initialFocusRef,
   children,
 }: PickerModalProps) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.root}>
-        <View style={styles.panel} accessibilityRole="alert" aria-modal aria-label={title}>
-          <Text style={styles.title}>{title}</Text>
-          {children}
-          <View style={styles.footer}>
-            {neutralLabel ? <PanelButton label={neutralLabel} onPress={onNeutral} /> : null}
-            <View style={styles.spacer} />
-            <PanelButton label="Cancelar" onPress={onCancel} />
-            <PanelButton label="Confirmar" onPress={onConfirm} disabled={!canConfirm} strong />
-          </View>
-        </View>
-        {/* After the panel, so the modal's focus trap never lands on this invisible target. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          accessibilityLabel="Fora do seletor"
-          tabIndex={-1}
-        />
+    <ModalSurface
+      onDismiss={onCancel}
+      backdropLabel="Fora do seletor"
+      label={title}
+      initialFocusRef={initialFocusRef}
+      panelStyle={styles.panel}
+    >
+      <Text style={styles.title}>{title}</Text>
+      {children}
+      <View style={styles.footer}>
+        {neutralLabel ? <PanelButton label={neutralLabel} onPress={onNeutral} /> : null}
+        <View style={styles.spacer} />
+        <PanelButton label="Cancelar" onPress={onCancel} />
+        <PanelButton label="Confirmar" onPress={onConfirm} disabled={!canConfirm} strong />
       </View>
-    </Modal>
+    </ModalSurface>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.overlay[500],
-  },
-  panel: {
-    zIndex: 1,
-    width: '100%',
-    maxWidth: 380,
-    gap: 16,
-    padding: 20,
-    borderRadius: radii.lg,
-    backgroundColor: colors.gray[800],
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.gray[600],
-  },
+  panel: { maxWidth: 380, gap: 16 },
   title: { color: colors.gray[50], fontFamily: fonts.heading, fontSize: fontSizes.lg },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   spacer: { flex: 1 },

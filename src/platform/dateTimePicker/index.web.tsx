@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
@@ -36,12 +36,8 @@ function WebPicker({ request }: { request: PickerRequest }) {
     });
   };
 
-  // The modal's own focus lands on its first element, the backdrop: hand it to the field once shown.
+  // The field, not the modal's first element, takes the focus once the picker shows.
   const fieldRef = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    const timer = setTimeout(() => fieldRef.current?.focus(), 50);
-    return () => clearTimeout(timer);
-  }, []);
   const cancel = () => request.resolve({ action: 'dismissed' });
   // The date field keeps Escape to itself, so the modal never hears it: both keys are answered here.
   const answerKeys = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -60,6 +56,7 @@ function WebPicker({ request }: { request: PickerRequest }) {
       onConfirm={confirm}
       onCancel={cancel}
       onNeutral={() => request.resolve({ action: 'neutral' })}
+      initialFocusRef={fieldRef}
     >
       <input
         ref={fieldRef}
