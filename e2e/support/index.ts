@@ -13,3 +13,4 @@ export {
   saveScreenshot,
 } from './browser';
 export { WAIT_UNTIL_BOTTOM_ON_SCREEN, confirmFreeSlotSheet, openFreeSlotSheet } from './freeSlotSheet';
+export { accountWithAppointment, fillLocalStore, newTab } from './tabs';

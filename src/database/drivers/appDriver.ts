@@ -2,11 +2,10 @@ import { getRandomBytes } from 'expo-crypto';
 
 import type { DatabaseOptions } from '../Database';
 import type { SqlDriver } from '../driver';
+import { APP_DATABASE_NAME } from './appDatabaseName';
 import { createExpoSqliteDriver } from './expoSqlite';
 
-export const APP_DATABASE_NAME = 'corteluz.db';
-
-/** The app's store: expo-sqlite on the phone and on the web. Jest maps this module to appDriver.jest.ts. */
+/** The app's store on the phone: expo-sqlite (appDriver.web.ts in the browser; Jest maps this to appDriver.jest.ts). */
 export function openAppDriver(): Promise<SqlDriver> {
   return createExpoSqliteDriver(APP_DATABASE_NAME);
 }

@@ -2,7 +2,7 @@ import { openDatabaseAsync } from 'expo-sqlite';
 
 import type { SqlDriver, SqlRow, SqlValue } from '../driver';
 
-/** Phone and web. Only the async API: the sync one needs SharedArrayBuffer on the web. */
+/** The phones (the web build has its own worker, webSqlite.ts). Only the async API. */
 export async function createExpoSqliteDriver(databaseName: string): Promise<SqlDriver> {
   const db = await openDatabaseAsync(databaseName);
   return {

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  accountWithAppointment,
+  fillLocalStore,
+  launchBrowser,
+  newAppPage,
+  newTab,
+  openApp,
+  saveScreenshot,
+} from './support';
+
+const ELSEWHERE = 'O Corteluz está aberto em outra aba.';
+
+async function showsElsewhere(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: ELSEWHERE }).waitFor();
+  await page.getByRole('button', { name: 'Usar nesta aba' }).waitFor();
+}
+
+describe('the web build in two tabs and across reloads', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  test('a second tab waits with a clear screen, then takes the agenda over with "Usar nesta aba"', async () => {
+    const card = 'Agendamento de Cliente das Abas';
+    const token = await accountWithAppointment('e2e-tabs@example.com', 'Cliente das Abas');
+    const { context, page: first } = await newAppPage(browser);
+    try {
+      await openApp(first);
+      await fillLocalStore(first, token, card);
+
+      const second = await newTab(context);
+      await second.goto(first.url());
+      await showsElsewhere(second);
+      // The agenda is not drawn behind the screen, empty or otherwise.
+      assert.equal(await second.getByRole('tab', { name: 'Agenda' }).count(), 0);
+      await saveScreenshot(second, 'tabs-elsewhere');
+
+      await second.getByRole('button', { name: 'Usar nesta aba' }).click();
+      await second.getByLabel(card).waitFor({ timeout: 20_000 });
+      await showsElsewhere(first);
+      assert.equal(await first.getByLabel(card).count(), 0);
+      await saveScreenshot(first, 'tabs-gave-way');
+
+      // The tab that gave way takes it back the same way.
+      await first.getByRole('button', { name: 'Usar nesta aba' }).click();
+      await first.getByLabel(card).waitFor({ timeout: 20_000 });
+      await showsElsewhere(second);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("five quick reloads in a row each show the day's cards", async () => {
+    const card = 'Agendamento de Cliente dos Recarregamentos';
+    const token = await accountWithAppointment('e2e-reloads@example.com', 'Cliente dos Recarregamentos');
+    const { context, page } = await newAppPage(browser);
+    try {
+      await openApp(page);
+      await fillLocalStore(page, token, card);
+      for (let reload = 1; reload <= 5; reload += 1) {
+        await page.reload();
+        await page
+          .getByLabel(card)
+          .waitFor({ timeout: 20_000 })
+          .catch(() => assert.fail(`reload ${reload} did not show the day's card`));
+        assert.equal(await page.getByRole('heading', { name: ELSEWHERE }).count(), 0);
+      }
+      await saveScreenshot(page, 'tabs-after-reloads');
+    } finally {
+      await context.close();
+    }
+  });
+});

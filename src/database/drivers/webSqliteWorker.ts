@@ -1,0 +1,261 @@
+/**
+ * The web store's worker: SQLite (the wa-sqlite build that expo-sqlite ships) on the origin private
+ * file system, through the same access-handle pool directory expo-sqlite used, so the data a browser
+ * already holds stays readable. Unlike expo-sqlite's worker it lets go of every access handle when the
+ * store closes or fails to open, so another tab can take the file, and it answers each driver call,
+ * a whole batch included, with a single message.
+ */
+import type { SqlRow, SqlRunResult, SqlValue } from '../driver';
+import type { WorkerAnswer, WorkerCall, WorkerResults } from './webSqliteProtocol';
+// Imported by path, since expo-sqlite's package exports do not list its bundled wa-sqlite, and without
+// types (its typings are global declarations for a different layout): each is given its type below.
+// @ts-expect-error untyped JavaScript module
+import { AccessHandlePoolVFS as UntypedPool } from '../../../node_modules/expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS.js';
+// @ts-expect-error untyped JavaScript module
+import * as UntypedApi from '../../../node_modules/expo-sqlite/web/wa-sqlite/sqlite-api.js';
+// @ts-expect-error untyped JavaScript module
+import UntypedFactory from '../../../node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.js';
+// @ts-expect-error Metro hands the .wasm asset over as its address; TypeScript has no type for it.
+import wasmAddress from '../../../node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.wasm';
+
+/** expo-sqlite's directory name for its pool; keeping it keeps the data already stored there. */
+const POOL_DIRECTORY = 'expo-sqlite';
+const INT32_MAX = 0x7fffffff;
+const INT32_MIN = -0x80000000;
+
+/** The few calls of wa-sqlite's API used here (its own typings are global declarations). */
+interface WaSqlite {
+  vfs_register(vfs: unknown, makeDefault?: boolean): number;
+  open_v2(name: string, flags: number, vfsName: string): Promise<number>;
+  close(db: number): Promise<number>;
+  exec(db: number, sql: string): Promise<number>;
+  statements(db: number, sql: string, options: { unscoped: boolean }): AsyncIterable<number>;
+  finalize(stmt: number): Promise<number>;
+  reset(stmt: number): Promise<number>;
+  clear_bindings(stmt: number): number;
+  bind_parameter_count(stmt: number): number;
+  bind_int(stmt: number, index: number, value: number): number;
+  bind_int64(stmt: number, index: number, value: bigint): number;
+  bind_double(stmt: number, index: number, value: number): number;
+  bind_text(stmt: number, index: number, value: string): number;
+  bind_null(stmt: number, index: number): number;
+  step(stmt: number): Promise<number>;
+  column_count(stmt: number): number;
+  column_name(stmt: number, index: number): string;
+  column_type(stmt: number, index: number): number;
+  column_int_safe(stmt: number, index: number): number | bigint;
+  column_double(stmt: number, index: number): number;
+  column_text(stmt: number, index: number): string;
+  changes(db: number): number;
+  last_insert_rowid(db: number): number | bigint;
+}
+
+interface Pool {
+  isReady(): Promise<boolean>;
+  close(): Promise<void>;
+  name: string;
+}
+
+interface WaSqliteApi {
+  Factory(module: unknown): WaSqlite;
+  SQLITE_OPEN_READWRITE: number;
+  SQLITE_OPEN_CREATE: number;
+  SQLITE_ROW: number;
+  SQLITE_INTEGER: number;
+  SQLITE_FLOAT: number;
+  SQLITE_TEXT: number;
+  SQLITE_NULL: number;
+}
+
+const SQLite = UntypedApi as WaSqliteApi;
+const AccessHandlePoolVFS = UntypedPool as new (directory: string, module: unknown) => Pool;
+const loadWaSqlite = UntypedFactory as (settings: { locateFile(): string }) => Promise<unknown>;
+
+interface Open {
+  sqlite3: WaSqlite;
+  pool: Pool;
+  db: number;
+  statements: Map<string, number>;
+}
+
+let open: Open | null = null;
+
+/** A failure that another try cannot mend: the browser lacks what the store needs, or refuses it. */
+class LastingFailure extends Error {}
+
+function checkStorage(): void {
+  const storage = (self.navigator as Navigator | undefined)?.storage;
+  if (typeof storage?.getDirectory !== 'function') {
+    throw new LastingFailure('This browser has no origin private file system (or the page is not secure)');
+  }
+  const handle = (self as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+  if (!handle || !('createSyncAccessHandle' in handle.prototype)) {
+    throw new LastingFailure('This browser has no synchronous file access in workers');
+  }
+}
+
+async function openStore(name: string): Promise<void> {
+  if (open) throw new Error('The store is already open in this worker');
+  checkStorage();
+  const module = await loadWaSqlite({ locateFile: () => wasmAddress as string });
+  const sqlite3 = SQLite.Factory(module);
+  const pool = new AccessHandlePoolVFS(POOL_DIRECTORY, module);
+  try {
+    // Takes every file of the pool: it fails while another page still holds them.
+    await pool.isReady();
+  } catch (error) {
+    await pool.close().catch(() => undefined);
+    if (error instanceof DOMException && error.name === 'SecurityError') {
+      throw new LastingFailure(`The browser refused the file storage: ${error.message}`);
+    }
+    throw error;
+  }
+  try {
+    sqlite3.vfs_register(pool, true);
+    const db = await sqlite3.open_v2(
+      name,
+      SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE,
+      pool.name,
+    );
+    open = { sqlite3, pool, db, statements: new Map() };
+  } catch (error) {
+    await pool.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function closeStore(): Promise<void> {
+  const current = open;
+  if (!current) return;
+  open = null;
+  try {
+    for (const stmt of current.statements.values()) await current.sqlite3.finalize(stmt);
+    await current.sqlite3.close(current.db);
+  } finally {
+    // Whatever SQLite said, the files must be let go for the next page.
+    await current.pool.close();
+  }
+}
+
+function opened(): Open {
+  if (!open) throw new Error('The store is not open');
+  return open;
+}
+
+async function prepare(store: Open, sql: string): Promise<number> {
+  const cached = store.statements.get(sql);
+  if (cached !== undefined) return cached;
+  for await (const stmt of store.sqlite3.statements(store.db, sql, { unscoped: true })) {
+    // One statement per text: anything after the first would be silently dropped.
+    store.statements.set(sql, stmt);
+    return stmt;
+  }
+  throw new Error(`No statement in: ${sql}`);
+}
+
+function bind(sqlite3: WaSqlite, stmt: number, params: readonly SqlValue[]): void {
+  sqlite3.clear_bindings(stmt);
+  const count = sqlite3.bind_parameter_count(stmt);
+  if (params.length !== count) throw new Error(`The statement takes ${count} values, got ${params.length}`);
+  params.forEach((value, position) => {
+    const index = position + 1;
+    if (value === null) sqlite3.bind_null(stmt, index);
+    else if (typeof value === 'string') sqlite3.bind_text(stmt, index, value);
+    else if (!Number.isInteger(value)) sqlite3.bind_double(stmt, index, value);
+    // Moments in milliseconds pass 32 bits; they must stay integers, not become reals.
+    else if (value > INT32_MAX || value < INT32_MIN) sqlite3.bind_int64(stmt, index, BigInt(value));
+    else sqlite3.bind_int(stmt, index, value);
+  });
+}
+
+function readRow(sqlite3: WaSqlite, stmt: number): SqlRow {
+  const row: SqlRow = {};
+  const count = sqlite3.column_count(stmt);
+  for (let index = 0; index < count; index += 1) {
+    const name = sqlite3.column_name(stmt, index);
+    switch (sqlite3.column_type(stmt, index)) {
+      case SQLite.SQLITE_INTEGER:
+        row[name] = Number(sqlite3.column_int_safe(stmt, index));
+        break;
+      case SQLite.SQLITE_FLOAT:
+        row[name] = sqlite3.column_double(stmt, index);
+        break;
+      case SQLite.SQLITE_TEXT:
+        row[name] = sqlite3.column_text(stmt, index);
+        break;
+      case SQLite.SQLITE_NULL:
+        row[name] = null;
+        break;
+      default:
+        throw new Error(`Column "${name}" holds a blob, which the store never writes`);
+    }
+  }
+  return row;
+}
+
+/** Runs one statement to its end (or to its first row when `firstOnly`), collecting its rows. */
+async function execute(sql: string, params: readonly SqlValue[], firstOnly = false): Promise<SqlRow[]> {
+  const store = opened();
+  const { sqlite3 } = store;
+  const stmt = await prepare(store, sql);
+  await sqlite3.reset(stmt);
+  bind(sqlite3, stmt, params);
+  const rows: SqlRow[] = [];
+  try {
+    while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+      rows.push(readRow(sqlite3, stmt));
+      if (firstOnly) break;
+    }
+  } finally {
+    // A statement left mid-way would keep its read open.
+    await sqlite3.reset(stmt).catch(() => undefined);
+  }
+  return rows;
+}
+
+async function answer(call: WorkerCall): Promise<WorkerResults[WorkerCall['op']]> {
+  switch (call.op) {
+    case 'open':
+      await openStore(call.name);
+      return null;
+    case 'exec':
+      await opened().sqlite3.exec(opened().db, call.sql);
+      return null;
+    case 'run': {
+      await execute(call.sql, call.params);
+      const { sqlite3, db } = opened();
+      const result: SqlRunResult = {
+        changes: sqlite3.changes(db),
+        lastInsertRowId: Number(sqlite3.last_insert_rowid(db)),
+      };
+      return result;
+    }
+    case 'runBatch':
+      for (const params of call.paramLists) await execute(call.sql, params);
+      return null;
+    case 'getAll':
+      return execute(call.sql, call.params);
+    case 'getFirst':
+      return (await execute(call.sql, call.params, true))[0] ?? null;
+    case 'close':
+      await closeStore();
+      return null;
+  }
+}
+
+// Calls come one at a time from the store's queue; chaining keeps them in order all the same.
+let previous: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerCall>) => {
+  const call = event.data;
+  previous = previous.then(async () => {
+    let reply: WorkerAnswer;
+    try {
+      reply = { id: call.id, ok: true, value: await answer(call) };
+    } catch (error) {
+      const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      reply = { id: call.id, ok: false, message, lasting: error instanceof LastingFailure };
+    }
+    self.postMessage(reply);
+  });
+};

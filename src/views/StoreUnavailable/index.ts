@@ -1,0 +1,2 @@
+export { StoreUnavailable, type StoreUnavailableProps } from './StoreUnavailable';
+export { useStoreStatus } from './useStoreStatus';
