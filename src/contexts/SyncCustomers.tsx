@@ -5,7 +5,7 @@ import { appSyncDeps } from '@/hooks/sync/appSyncDeps';
 import { observeCustomers } from '@/hooks/sync/customersObserver';
 import { runTableSync, type SyncRunDeps } from '@/hooks/sync/runs';
 import { snackbar } from '@/hooks/useShowSnackbar';
-import { fetchIsConnected } from '@/platform/network';
+import { useSyncGateway } from '@/hooks/useSyncGateway';
 
 /**
  * While signed in, a burst of customer edits is followed by one customers table run.
@@ -13,16 +13,17 @@ import { fetchIsConnected } from '@/platform/network';
  */
 export function SyncCustomers({ children, deps = appSyncDeps }: { children: ReactNode; deps?: SyncRunDeps }) {
   const { isLoggedIn } = useUserContext();
+  const { canSync } = useSyncGateway();
 
   useEffect(() => {
     if (!isLoggedIn) return undefined;
     return observeCustomers({
       database: deps.database,
       runCustomersSync: () => runTableSync('customers', deps),
-      isConnected: async () => (await fetchIsConnected()) === true,
+      canSync,
       onFailure: snackbar.danger,
     });
-  }, [isLoggedIn, deps]);
+  }, [isLoggedIn, canSync, deps]);
 
   return <>{children}</>;
 }

@@ -2,13 +2,17 @@ import { useMemo, type ReactNode } from 'react';
 
 import { appSyncDeps } from '@/hooks/sync/appSyncDeps';
 import { handlePullChange, runFullSync, runTableSync, type SyncRunDeps } from '@/hooks/sync/runs';
-import { SyncGatewayContext, type SyncGateway } from '@/hooks/useSyncGateway';
+import { canSyncWith, SyncGatewayContext, type NetworkCheck, type SyncGateway } from '@/hooks/useSyncGateway';
 import { fetchIsConnected } from '@/platform/network';
 
-export function createSyncGateway(isLoggedIn: boolean, deps: SyncRunDeps): SyncGateway {
+export function createSyncGateway(
+  isLoggedIn: boolean,
+  deps: SyncRunDeps,
+  networkCheck: NetworkCheck = fetchIsConnected,
+): SyncGateway {
   return {
     isLoggedIn,
-    isConnected: async () => (await fetchIsConnected()) === true,
+    canSync: canSyncWith(isLoggedIn, networkCheck),
     runTableSync: (table) => runTableSync(table, deps),
     handlePullChange: (table) => handlePullChange(table, deps),
     onSynchronize: () => runFullSync(deps),

@@ -7,7 +7,8 @@ export interface CustomersObserverDeps {
   database: Pick<Database, 'withChangesForTables' | 'hasUnsyncedChanges'>;
   /** The customers table run. */
   runCustomersSync(): Promise<void>;
-  isConnected(): Promise<boolean>;
+  /** The session's `canSync`: signed in and online; it never rejects. */
+  canSync(): Promise<boolean>;
   onFailure(message: string): void;
   delayMs?: number;
 }
@@ -23,10 +24,10 @@ export function observeCustomers(deps: CustomersObserverDeps): () => void {
 
   const run = async () => {
     timer = undefined;
-    if (stopped || !(await deps.isConnected())) return;
-    // The screens' own runs usually pushed the edits already; then there is nothing left to do.
-    if (!(await deps.database.hasUnsyncedChanges())) return;
+    if (stopped || !(await deps.canSync())) return;
     try {
+      // The screens' own runs usually pushed the edits already; then there is nothing left to do.
+      if (!(await deps.database.hasUnsyncedChanges())) return;
       await deps.runCustomersSync();
     } catch (error) {
       // Losing the race to another run is not a failure: that run has pulled and pushed the table.

@@ -33,7 +33,7 @@ export async function handleSaveCatalog(values: CatalogFormValues, deps: SaveCat
   }
 
   // Runs after a failed write too: a refresh from the server does no harm and may bring the row back in line.
-  if (deps.gateway.isLoggedIn && (await deps.gateway.isConnected())) {
+  if (await deps.gateway.canSync()) {
     await deps.gateway.handlePullChange('catalogs').catch(() => undefined);
   }
 }

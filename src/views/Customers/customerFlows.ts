@@ -28,7 +28,7 @@ export async function handleSaveCustomer(values: CustomerFormValues, deps: SaveC
   } catch (error) {
     deps.throwError('Erro ao criar/editar no DB um cliente.', error);
   }
-  if (deps.gateway.isLoggedIn && (await deps.gateway.isConnected())) {
+  if (await deps.gateway.canSync()) {
     await deps.gateway.handlePullChange('customers').catch(() => undefined);
   }
 }
@@ -49,9 +49,7 @@ export async function handleBanCustomer(customerId: string | null, deps: BanCust
   deps.snackbar.info('Cliente banido');
   try {
     await deleteCustomer(customerId);
-    if (deps.gateway.isLoggedIn && (await deps.gateway.isConnected())) {
-      await deps.gateway.runTableSync('customers');
-    }
+    if (await deps.gateway.canSync()) await deps.gateway.runTableSync('customers');
   } catch (error) {
     deps.throwError('Erro ao excluir do DB um cliente', error);
   }

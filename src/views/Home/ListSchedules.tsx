@@ -25,9 +25,7 @@ export function ListSchedules() {
 
   // A full run when signed in and online, not awaited; otherwise the indicator ends at once.
   const handlePullChangeScheduels = async () => {
-    if (!gateway.isLoggedIn) return;
-    const online = await gateway.isConnected().catch(() => false);
-    if (!online) return;
+    if (!(await gateway.canSync())) return;
     setIsRefreshing(true);
     gateway
       .onSynchronize()

@@ -15,9 +15,7 @@ export async function handleDeleteSchedule(id: string, deps: DeleteScheduleDeps)
   deps.snackbar.info('Agendamento cancelado');
   try {
     await deleteSchedule(id);
-    if (deps.gateway.isLoggedIn && (await deps.gateway.isConnected())) {
-      await deps.gateway.runTableSync('schedules');
-    }
+    if (await deps.gateway.canSync()) await deps.gateway.runTableSync('schedules');
   } catch (error) {
     throwError('Erro ao excluir agendamento do DB.', error);
   }

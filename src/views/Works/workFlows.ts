@@ -31,7 +31,7 @@ export async function handleSaveWork(values: WorkFormValues, deps: SaveWorkDeps)
   }
   if (isNew) deps.track('Service created', { cameFrom: 'services screen' });
 
-  if (deps.gateway.isLoggedIn && (await deps.gateway.isConnected())) {
+  if (await deps.gateway.canSync()) {
     // The change stays pending locally; the next run sends it.
     await deps.gateway.handlePullChange('works').catch(() => undefined);
   }
@@ -51,9 +51,7 @@ export async function handleDeleteWork(id: string, deps: DeleteWorkDeps): Promis
   deps.snackbar.danger('Serviços excluido');
   try {
     await deleteWork(id);
-    if (deps.gateway.isLoggedIn && (await deps.gateway.isConnected())) {
-      await deps.gateway.runTableSync('works');
-    }
+    if (await deps.gateway.canSync()) await deps.gateway.runTableSync('works');
   } catch (error) {
     deps.throwError('Erro ao excluir serviço do DB', error);
   }

@@ -15,13 +15,22 @@ afterEach(async () => {
   await database.close();
 });
 
-function observe(overrides: { connected?: boolean; run?: () => Promise<void> } = {}) {
+function observe(
+  overrides: {
+    connected?: boolean;
+    run?: () => Promise<void>;
+    hasUnsyncedChanges?: () => Promise<boolean>;
+  } = {},
+) {
   const runCustomersSync = jest.fn(overrides.run ?? (async () => undefined));
   const onFailure = jest.fn();
   const stop = observeCustomers({
-    database,
+    database: {
+      withChangesForTables: database.withChangesForTables.bind(database),
+      hasUnsyncedChanges: overrides.hasUnsyncedChanges ?? database.hasUnsyncedChanges.bind(database),
+    },
     runCustomersSync,
-    isConnected: async () => overrides.connected ?? true,
+    canSync: async () => overrides.connected ?? true,
     onFailure,
   });
   return { runCustomersSync, onFailure, stop };
@@ -71,12 +80,17 @@ describe('customers observer', () => {
   it.each([
     [
       'a failed run',
-      async () => Promise.reject(new Error('offline server')),
+      { run: async () => Promise.reject(new Error('offline server')) },
       [CUSTOMERS_SYNC_FAILED_MESSAGE],
     ],
-    ['a run that succeeds', async () => undefined, []],
-  ])('reports %s with the danger message only when it fails', async (_case, run, messages) => {
-    const { onFailure } = observe({ run });
+    [
+      'a failed look at the pending changes',
+      { hasUnsyncedChanges: () => Promise.reject(new Error('disk I/O error')) },
+      [CUSTOMERS_SYNC_FAILED_MESSAGE],
+    ],
+    ['a run that succeeds', {}, []],
+  ])('reports %s with the danger message only when it fails', async (_case, overrides, messages) => {
+    const { onFailure } = observe(overrides);
     await addCustomer('Ana');
     await settle(5000);
     expect(onFailure.mock.calls.map(([message]) => message)).toEqual(messages);
