@@ -8,6 +8,5 @@ export const showSystemAlert: ShowSystemAlert = (title, message) => {
   Alert.alert(title, message);
 };
 
-
 // Compile-time proof that this file exports the whole contract (erased from the bundle).
 export type NativeAlertModule = Implements<AlertModule, typeof self>;
