@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { Alert } from 'react-native';
 
-import { database, resetDatabase, type ScheduleModel } from '@/database';
+import { database, resetDatabase, Writer, type ScheduleModel } from '@/database';
 import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/contexts/useScheduleStore';
-import type { SyncGateway, SyncTableName } from '@/hooks/useSyncGateway';
+import { recordingGateway } from '@/views/testing/recordingGateway';
 
 import { handleDeleteSchedule } from './handleDeleteSchedule';
 import { handleSaveScheduled, type SaveScheduledDeps } from './handleSaveScheduled';
@@ -24,24 +24,13 @@ const corte: ServiceItem = {
 const barba: ServiceItem = { id: 'w2', title: 'Barba', description: '', duration: '20', price: '2000' };
 const pomada: ProductItem = { id: 'p1', title: 'Pomada', description: '', price: '1500' };
 
-function stubGateway(overrides: Partial<SyncGateway> = {}) {
-  const calls: string[] = [];
-  const gateway: SyncGateway = {
-    isLoggedIn: true,
-    isConnected: async () => true,
-    runTableSync: async (table: SyncTableName) => void calls.push(`run ${table}`),
-    handlePullChange: async (table: SyncTableName) => void calls.push(`refresh ${table}`),
-    onSynchronize: async () => void calls.push('full'),
-    ...overrides,
-  };
-  return { gateway, calls };
-}
+const signedInOnline = () => recordingGateway(true, true);
 
 function setup({
   works = [corte],
   catalogs = [] as ProductItem[],
   scheduled = null as ScheduleSnapshot | null,
-  gateway = stubGateway().gateway,
+  gateway = signedInOnline(),
 } = {}) {
   const events: string[] = [];
   const deps: SaveScheduledDeps = {
@@ -86,7 +75,7 @@ describe('handleSaveScheduled', () => {
   });
 
   it('creates the typed customer, then the appointment with totals and double-encoded items', async () => {
-    const { gateway, calls } = stubGateway();
+    const gateway = signedInOnline();
     const { deps, events } = setup({ works: [corte, barba], catalogs: [pomada], gateway });
     await handleSaveScheduled(form({ name: 'Ana Souza' }), deps);
 
@@ -114,7 +103,7 @@ describe('handleSaveScheduled', () => {
       'track Customer create',
       'track Schedule create',
     ]);
-    expect(calls).toEqual(['refresh customers', 'refresh schedules']);
+    expect(gateway.calls).toEqual(['handlePullChange:customers', 'handlePullChange:schedules']);
   });
 
   it('creates no customer when a suggestion was chosen', async () => {
@@ -153,39 +142,147 @@ describe('handleSaveScheduled', () => {
   });
 
   it.each([
-    ['signed out', { isLoggedIn: false }],
-    ['offline', { isConnected: async () => false }],
-    ['the connection is unknown', { isConnected: () => Promise.reject(new Error('unknown')) }],
-  ])('writes the record and runs no sync when %s', async (_case, overrides) => {
-    const { gateway, calls } = stubGateway(overrides);
+    ['signed out', recordingGateway(false, true)],
+    ['offline', recordingGateway(true, false)],
+    ['the connection is not yet known', recordingGateway(true, true, { networkCheck: async () => null })],
+    [
+      'the network check fails',
+      recordingGateway(true, true, { networkCheck: () => Promise.reject(new Error('netinfo down')) }),
+    ],
+  ])('writes the record and runs no sync when %s', async (_case, gateway) => {
     const { deps, events } = setup({ gateway });
     await handleSaveScheduled(form(), deps);
     expect(await allSchedules()).toHaveLength(1);
-    expect(calls).toEqual([]);
+    expect(gateway.calls).toEqual([]);
     expect(events).toContain('track Customer create');
+    expect(events.filter((event) => event.startsWith('danger'))).toEqual([]);
   });
 
   it('goes on after a failed customer refresh and reports a failed appointment refresh', async () => {
-    const { gateway } = stubGateway({
-      handlePullChange: async (table) => {
-        throw new Error(`${table} down`);
-      },
-    });
+    const gateway = recordingGateway(true, true, { failRuns: true });
     const { deps, events } = setup({ gateway });
     await handleSaveScheduled(form(), deps);
     expect(await allSchedules()).toHaveLength(1);
+    expect(gateway.calls).toEqual(['handlePullChange:customers', 'handlePullChange:schedules']);
     expect(events.at(-1)).toBe('danger Algo deu errado na sincronização. Tente novamente mais tarde.');
   });
 
-  it('still writes the appointment, with no customer link, when creating the customer fails', async () => {
-    const { deps } = setup();
-    const write = jest.spyOn(database, 'write').mockRejectedValueOnce(new Error('disk full'));
-    await handleSaveScheduled(form({ name: 'Bia' }), deps);
-    write.mockRestore();
-    const schedules = await allSchedules();
-    expect(schedules).toHaveLength(1);
-    expect(schedules[0]).toMatchObject({ name: 'Bia', customer_id: '' });
-    expect(Alert.alert).toHaveBeenCalled();
+  describe('a failing write', () => {
+    const debug = console.debug as jest.Mock;
+    beforeEach(() => {
+      (Alert.alert as jest.Mock).mockClear();
+      debug.mockClear();
+    });
+    const reported = () => debug.mock.calls.map(([context]) => context as string);
+
+    it('of the customer still writes the appointment, with no customer link', async () => {
+      const create = Writer.prototype.create;
+      const failCustomers = jest.spyOn(Writer.prototype, 'create').mockImplementation(function (
+        this: Writer,
+        ...args: Parameters<Writer['create']>
+      ) {
+        if (args[0] === 'customers') return Promise.reject(new Error('disk full'));
+        return create.apply(this, args) as ReturnType<Writer['create']>;
+      } as Writer['create']);
+      const gateway = signedInOnline();
+      const { deps, events } = setup({ gateway });
+      await handleSaveScheduled(form({ name: 'Bia' }), deps);
+      failCustomers.mockRestore();
+
+      expect(await allCustomers()).toHaveLength(0);
+      const schedules = await allSchedules();
+      expect(schedules).toHaveLength(1);
+      expect(schedules[0]).toMatchObject({ name: 'Bia', customer_id: '' });
+      expect(reported()).toEqual(['Erro']);
+      expect(Alert.alert).toHaveBeenCalledTimes(1);
+      expect(events).toContain('track Schedule create');
+      expect(gateway.calls).toEqual(['handlePullChange:customers', 'handlePullChange:schedules']);
+    });
+
+    it('of the appointment keeps the new customer and reports only the appointment', async () => {
+      // The appointment was cancelled (here or by a sync) while the editor was open.
+      const gone = { id: 'cancelled-meanwhile' } as ScheduleSnapshot;
+      const gateway = signedInOnline();
+      const { deps, events } = setup({ scheduled: gone, gateway });
+      await handleSaveScheduled(form({ name: 'Caio' }), deps);
+
+      expect(await allCustomers()).toEqual([expect.objectContaining({ name: 'Caio' })]);
+      expect(await allSchedules()).toHaveLength(0);
+      expect(reported()).toEqual(['Erro ao criar/atualizar agendamento no DB']);
+      expect(Alert.alert).toHaveBeenCalledTimes(1);
+      expect(events).not.toContain('track Schedule create');
+      expect(gateway.calls).toEqual(['handlePullChange:customers', 'handlePullChange:schedules']);
+    });
+  });
+
+  describe('with a connection that never answers', () => {
+    /** A gateway whose runs start and never settle; resolves `started` when the first run begins. */
+    function stalledGateway() {
+      let started!: () => void;
+      const firstRun = new Promise<void>((resolve) => {
+        started = resolve;
+      });
+      const gateway = recordingGateway(true, true, {
+        run: () => {
+          started();
+          return new Promise<void>(() => undefined);
+        },
+      });
+      return { gateway, firstRun };
+    }
+
+    it('has the customer and the new appointment stored before any run starts', async () => {
+      const { gateway, firstRun } = stalledGateway();
+      const { deps } = setup({ gateway });
+      void handleSaveScheduled(form({ name: 'Davi' }), deps);
+      await firstRun;
+
+      expect(gateway.calls).toEqual(['handlePullChange:customers']);
+      const [customer] = await allCustomers();
+      expect(customer).toMatchObject({ name: 'Davi' });
+      expect(await allSchedules()).toEqual([
+        expect.objectContaining({ name: 'Davi', customer_id: customer.id, scheduled_at: nineAm }),
+      ]);
+    });
+
+    it('has the customer and the edited appointment stored before any run starts', async () => {
+      const original = await createSchedule(
+        { customer_id: '', name: 'Eva', phone: '', scheduled_at: nineAm, total_duration: 30, payment: '' },
+        [corte],
+        [],
+      );
+      const { gateway, firstRun } = stalledGateway();
+      const scheduled = { id: original.id } as ScheduleSnapshot;
+      const { deps } = setup({ works: [corte, barba], scheduled, gateway });
+      void handleSaveScheduled(form({ name: 'Eva Reis', total_duration: 50 }), deps);
+      await firstRun;
+
+      expect(gateway.calls).toEqual(['handlePullChange:customers']);
+      const [customer] = await allCustomers();
+      expect(customer).toMatchObject({ name: 'Eva Reis' });
+      expect(await allSchedules()).toEqual([
+        expect.objectContaining({ id: original.id, name: 'Eva Reis', customer_id: customer.id, total: 5500 }),
+      ]);
+    });
+  });
+
+  it('starts the appointments run only once the customers run has ended', async () => {
+    const steps: string[] = [];
+    const gateway = recordingGateway(true, true, {
+      run: async (call) => {
+        steps.push(`start ${call}`);
+        await Promise.resolve();
+        steps.push(`end ${call}`);
+      },
+    });
+    const { deps } = setup({ gateway });
+    await handleSaveScheduled(form(), deps);
+    expect(steps).toEqual([
+      'start handlePullChange:customers',
+      'end handlePullChange:customers',
+      'start handlePullChange:schedules',
+      'end handlePullChange:schedules',
+    ]);
   });
 
   it('keeps working on its copies when the store is emptied after leaving the editor', async () => {
@@ -208,7 +305,7 @@ describe('handleDeleteSchedule', () => {
       [corte],
       [],
     );
-    const { gateway, calls } = stubGateway();
+    const gateway = signedInOnline();
     const events: string[] = [];
     await handleDeleteSchedule(schedule.id, {
       goBack: () => void events.push('back'),
@@ -217,18 +314,18 @@ describe('handleDeleteSchedule', () => {
     });
     expect(events).toEqual(['back', 'Agendamento cancelado']);
     expect(await database.find('schedules', schedule.id)).toBeNull();
-    expect(calls).toEqual(['run schedules']);
+    expect(gateway.calls).toEqual(['runTableSync:schedules']);
   });
 
   it('shows the failure alert when the appointment is already gone', async () => {
     (Alert.alert as jest.Mock).mockClear();
-    const { gateway, calls } = stubGateway();
+    const gateway = signedInOnline();
     await handleDeleteSchedule('missing', {
       goBack: () => undefined,
       snackbar: { info: () => undefined },
       gateway,
     });
     expect(Alert.alert).toHaveBeenCalledTimes(1);
-    expect(calls).toEqual([]);
+    expect(gateway.calls).toEqual([]);
   });
 });

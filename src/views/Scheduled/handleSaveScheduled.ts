@@ -1,10 +1,21 @@
-import type { ScheduleSnapshot, ScheduleStoreState } from '@/contexts/useScheduleStore';
+import type {
+  ProductItem,
+  ScheduleSnapshot,
+  ScheduleStoreState,
+  ServiceItem,
+} from '@/contexts/useScheduleStore';
 import type { AnalyticsProperties } from '@/platform/analytics';
 import type { SyncGateway } from '@/hooks/useSyncGateway';
 import { throwError } from '@/utils';
 
 import type { ScheduleFormValues } from './scheduleFormSchema';
-import { createCustomer, createSchedule, updateSchedule } from './scheduleWriters';
+import {
+  createCustomer,
+  createSchedule,
+  saveScheduleWithNewCustomer,
+  updateSchedule,
+  type ScheduleValues,
+} from './scheduleWriters';
 
 export interface SaveScheduledDeps {
   readStore: () => Pick<ScheduleStoreState, 'worksAdded' | 'catalogsAdded' | 'scheduled'>;
@@ -12,15 +23,6 @@ export interface SaveScheduledDeps {
   snackbar: { success(message: string): void; danger(message: string): void };
   gateway: SyncGateway;
   track: (event: string, properties?: AnalyticsProperties) => void;
-}
-
-async function canSync(gateway: SyncGateway): Promise<boolean> {
-  if (!gateway.isLoggedIn) return false;
-  try {
-    return await gateway.isConnected();
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -51,6 +53,56 @@ export async function handleSaveScheduled(
     scheduled?.id ? 'Agendamento atualizado com sucesso' : 'Agendamento criado com sucesso',
   );
 
+  const scheduleValues = {
+    name: values.name,
+    phone: values.phone,
+    scheduled_at: values.scheduled_at ?? 0,
+    total_duration: values.total_duration,
+    payment: values.payment,
+  };
+  const created = await writeAppointment(values, scheduled?.id, scheduleValues, works, catalogs);
+  deps.track('Customer create', { cameFrom: 'schedule screen' });
+  if (created) deps.track('Schedule create', { cameFrom: 'app' });
+
+  // Everything is stored by now: a slow or stalled connection delays only the server's copy.
+  if (!(await deps.gateway.canSync())) return;
+  // The customer must reach the server before an appointment that points at it.
+  await deps.gateway.handlePullChange('customers').catch(() => undefined);
+  try {
+    await deps.gateway.handlePullChange('schedules');
+  } catch {
+    deps.snackbar.danger('Algo deu errado na sincronização. Tente novamente mais tarde.');
+  }
+}
+
+/**
+ * Writes a typed new customer together with the appointment. When that transaction fails, it is not
+ * known which of the two was at fault, so they are written again one by one: a failing customer must
+ * not cost the appointment, which is then stored with no customer link. Resolves true when a new
+ * appointment was created.
+ */
+async function writeAppointment(
+  values: ScheduleFormValues,
+  scheduledId: string | undefined,
+  scheduleValues: Omit<ScheduleValues, 'customer_id'>,
+  works: ServiceItem[],
+  catalogs: ProductItem[],
+): Promise<boolean> {
+  if (!values.customer_id) {
+    try {
+      await saveScheduleWithNewCustomer(
+        { name: values.name, phone: values.phone },
+        scheduledId,
+        scheduleValues,
+        works,
+        catalogs,
+      );
+      return !scheduledId;
+    } catch {
+      // Reported below, by whichever of the two writes fails again on its own.
+    }
+  }
+
   let customerId = values.customer_id;
   if (!customerId) {
     try {
@@ -60,38 +112,15 @@ export async function handleSaveScheduled(
       customerId = '';
     }
   }
-
-  // The customer must reach the server before an appointment that points at it.
-  if (await canSync(deps.gateway)) {
-    await deps.gateway.handlePullChange('customers').catch(() => undefined);
-  }
-
-  deps.track('Customer create', { cameFrom: 'schedule screen' });
-
-  const scheduleValues = {
-    name: values.name,
-    phone: values.phone,
-    customer_id: customerId,
-    scheduled_at: values.scheduled_at ?? 0,
-    total_duration: values.total_duration,
-    payment: values.payment,
-  };
   try {
-    if (scheduled?.id) {
-      await updateSchedule(scheduled.id, scheduleValues, works, catalogs);
-    } else {
-      await createSchedule(scheduleValues, works, catalogs);
-      deps.track('Schedule create', { cameFrom: 'app' });
+    if (scheduledId) {
+      await updateSchedule(scheduledId, { ...scheduleValues, customer_id: customerId }, works, catalogs);
+      return false;
     }
+    await createSchedule({ ...scheduleValues, customer_id: customerId }, works, catalogs);
+    return true;
   } catch (error) {
     throwError('Erro ao criar/atualizar agendamento no DB', error);
-  }
-
-  if (await canSync(deps.gateway)) {
-    try {
-      await deps.gateway.handlePullChange('schedules');
-    } catch {
-      deps.snackbar.danger('Algo deu errado na sincronização. Tente novamente mais tarde.');
-    }
+    return false;
   }
 }

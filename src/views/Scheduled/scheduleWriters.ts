@@ -1,4 +1,10 @@
-import { database, type CustomerModel, type ScheduleModel, type ScheduleProps } from '@/database';
+import {
+  database,
+  type CustomerModel,
+  type ScheduleModel,
+  type ScheduleProps,
+  type Writer,
+} from '@/database';
 import type { ProductItem, ServiceItem } from '@/contexts/useScheduleStore';
 import { nowTimestampInSeconds, unformatMoneyToCents } from '@/utils';
 
@@ -44,19 +50,44 @@ function scheduleColumns(
   };
 }
 
-export function createSchedule(
+function createIn(
+  writer: Writer,
   values: ScheduleValues,
   works: readonly ServiceItem[],
   catalogs: readonly ProductItem[],
 ): Promise<ScheduleModel> {
   const now = nowTimestampInSeconds();
-  return database.write((writer) =>
-    writer.create('schedules', {
-      ...scheduleColumns(values, works, catalogs),
-      createdAt: now,
-      updatedAt: now,
-    }),
-  );
+  return writer.create('schedules', {
+    ...scheduleColumns(values, works, catalogs),
+    createdAt: now,
+    updatedAt: now,
+  });
+}
+
+function updateIn(
+  writer: Writer,
+  id: string,
+  values: ScheduleValues,
+  works: readonly ServiceItem[],
+  catalogs: readonly ProductItem[],
+): Promise<ScheduleModel> {
+  return writer.update('schedules', id, {
+    ...scheduleColumns(values, works, catalogs),
+    updatedAt: nowTimestampInSeconds(),
+  });
+}
+
+function createCustomerIn(writer: Writer, name: string, phone?: string): Promise<CustomerModel> {
+  const now = nowTimestampInSeconds();
+  return writer.create('customers', { name, phone: phone ?? '', createdAt: now, updatedAt: now });
+}
+
+export function createSchedule(
+  values: ScheduleValues,
+  works: readonly ServiceItem[],
+  catalogs: readonly ProductItem[],
+): Promise<ScheduleModel> {
+  return database.write((writer) => createIn(writer, values, works, catalogs));
 }
 
 export function updateSchedule(
@@ -65,19 +96,32 @@ export function updateSchedule(
   works: readonly ServiceItem[],
   catalogs: readonly ProductItem[],
 ): Promise<ScheduleModel> {
-  return database.write((writer) =>
-    writer.update('schedules', id, {
-      ...scheduleColumns(values, works, catalogs),
-      updatedAt: nowTimestampInSeconds(),
-    }),
-  );
+  return database.write((writer) => updateIn(writer, id, values, works, catalogs));
 }
 
 export function createCustomer(name: string, phone?: string): Promise<CustomerModel> {
-  const now = nowTimestampInSeconds();
-  return database.write((writer) =>
-    writer.create('customers', { name, phone: phone ?? '', createdAt: now, updatedAt: now }),
-  );
+  return database.write((writer) => createCustomerIn(writer, name, phone));
+}
+
+/**
+ * Creates the typed customer and writes the appointment that points at it (a new one, or the record
+ * `scheduleId`) in one transaction: either both are stored or neither.
+ */
+export function saveScheduleWithNewCustomer(
+  customer: { name: string; phone?: string },
+  scheduleId: string | undefined,
+  values: Omit<ScheduleValues, 'customer_id'>,
+  works: readonly ServiceItem[],
+  catalogs: readonly ProductItem[],
+): Promise<{ customer: CustomerModel; schedule: ScheduleModel }> {
+  return database.write(async (writer) => {
+    const created = await createCustomerIn(writer, customer.name, customer.phone);
+    const linked = { ...values, customer_id: created.id };
+    const schedule = scheduleId
+      ? await updateIn(writer, scheduleId, linked, works, catalogs)
+      : await createIn(writer, linked, works, catalogs);
+    return { customer: created, schedule };
+  });
 }
 
 export function deleteSchedule(id: string): Promise<void> {
