@@ -1,0 +1,176 @@
+/** @jest-environment node */
+import { Alert } from 'react-native';
+
+import { database, resetDatabase, type TableName } from '@/database';
+import type { SyncGateway } from '@/hooks/useSyncGateway';
+import { showAlertError, throwError } from '@/utils';
+import { handleDeleteCatalog, handleSaveCatalog } from '@/views/Catalog/catalogFlows';
+import { createCatalog } from '@/views/Catalog/catalogRecords';
+import { handleBanCustomer, handleSaveCustomer } from '@/views/Customers/customerFlows';
+import { handleDeleteSchedule } from '@/views/Scheduled/handleDeleteSchedule';
+import { handleSaveScheduled } from '@/views/Scheduled/handleSaveScheduled';
+import { createCustomer, createSchedule } from '@/views/Scheduled/scheduleWriters';
+import { handleDeleteWork, handleSaveWork } from '@/views/Works/workFlows';
+import { createWork } from '@/views/Works/workRecords';
+
+import { recordingGateway } from './recordingGateway';
+
+jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+const nineAm = new Date(2026, 11, 22, 9, 0).getTime();
+const corte = { id: 'w1', title: 'Corte', description: '', duration: '30', price: '3500' };
+const none = () => undefined;
+
+interface FlowKit {
+  gateway: SyncGateway;
+  snackbar: { success(text: string): void; danger(text: string): void; info(text: string): void };
+}
+
+type Row = [
+  flow: string,
+  table: TableName,
+  stored: () => Promise<string>,
+  run: (id: string, kit: FlowKit) => Promise<void>,
+  rowsAfter: number,
+  messages: string[],
+];
+
+const nothingStored = async () => '';
+
+const flows: Row[] = [
+  [
+    'saving an appointment',
+    'schedules',
+    nothingStored,
+    (_id, { gateway, snackbar }) =>
+      handleSaveScheduled(
+        { customer_id: '', name: 'Ana', phone: '', scheduled_at: nineAm, payment: '', total_duration: 30 },
+        {
+          readStore: () => ({ worksAdded: [corte], catalogsAdded: [], scheduled: null }),
+          goBack: none,
+          snackbar,
+          gateway,
+          track: none,
+        },
+      ),
+    1,
+    ['success Agendamento criado com sucesso'],
+  ],
+  [
+    'cancelling an appointment',
+    'schedules',
+    async () =>
+      (
+        await createSchedule(
+          { customer_id: '', scheduled_at: nineAm, total_duration: 30, payment: '' },
+          [corte],
+          [],
+        )
+      ).id,
+    (id, { gateway, snackbar }) => handleDeleteSchedule(id, { goBack: none, snackbar, gateway }),
+    0,
+    ['info Agendamento cancelado'],
+  ],
+  [
+    'saving a service',
+    'works',
+    nothingStored,
+    (_id, { gateway, snackbar }) =>
+      handleSaveWork(
+        { title: 'Corte', description: null, duration: 30, price: 3500 },
+        { item: null, resetForm: none, onClose: none, snackbar, gateway, track: none, showAlertError },
+      ),
+    1,
+    ['success Serviço criado com sucesso'],
+  ],
+  [
+    'deleting a service',
+    'works',
+    async () => (await createWork({ title: 'Corte', description: null, duration: 30, price: 3500 })).id,
+    (id, { gateway, snackbar }) =>
+      handleDeleteWork(id, { closeDialog: none, onClose: none, snackbar, gateway, throwError }),
+    0,
+    ['danger Serviços excluido'],
+  ],
+  [
+    'saving a product',
+    'catalogs',
+    nothingStored,
+    (_id, { gateway, snackbar }) =>
+      handleSaveCatalog(
+        { title: 'Pomada', description: null, price: 1500 },
+        { item: null, resetForm: none, onClose: none, snackbar, gateway, track: none, throwError },
+      ),
+    1,
+    ['success Produto criado com sucesso'],
+  ],
+  [
+    'deleting a product',
+    'catalogs',
+    async () => (await createCatalog({ title: 'Pomada', description: null, price: 1500 })).id,
+    (id, { snackbar }) =>
+      handleDeleteCatalog(id, { setDeleting: none, closeDialog: none, onClose: none, snackbar, throwError }),
+    0,
+    ['danger Produto excluído'],
+  ],
+  [
+    'saving a customer',
+    'customers',
+    nothingStored,
+    (_id, { gateway, snackbar }) =>
+      handleSaveCustomer(
+        { name: 'Ana', phone: '11999998888' },
+        {
+          customerId: null,
+          handleCloseCustomer: none,
+          createCustomer,
+          snackbar,
+          gateway,
+          track: none,
+          throwError,
+        },
+      ),
+    1,
+    ['success Cliente criado com sucesso'],
+  ],
+  [
+    'banning a customer',
+    'customers',
+    async () => (await createCustomer('Ana', '11999998888')).id,
+    (id, { gateway, snackbar }) =>
+      handleBanCustomer(id, { closeDialog: none, handleCloseCustomer: none, snackbar, gateway, throwError }),
+    0,
+    ['info Cliente banido'],
+  ],
+];
+
+beforeEach(async () => {
+  await resetDatabase();
+  (Alert.alert as jest.Mock).mockClear();
+});
+
+describe('a network check that throws while signed in', () => {
+  it.each(flows)(
+    '%s: keeps the write, reports no failure and starts no run',
+    async (_flow, table, stored, run, rowsAfter, messages) => {
+      const id = await stored();
+      const gateway = recordingGateway(true, true, {
+        networkCheck: () => Promise.reject(new Error('network state unavailable')),
+      });
+      const shown: string[] = [];
+      const snackbar = {
+        success: (text: string) => void shown.push(`success ${text}`),
+        danger: (text: string) => void shown.push(`danger ${text}`),
+        info: (text: string) => void shown.push(`info ${text}`),
+      };
+
+      await expect(run(id, { gateway, snackbar })).resolves.toBeUndefined();
+
+      expect(await database.query(table).fetch()).toHaveLength(rowsAfter);
+      expect(shown).toEqual(messages);
+      expect(Alert.alert).not.toHaveBeenCalled();
+      expect(gateway.calls).toEqual([]);
+    },
+  );
+});
