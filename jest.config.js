@@ -1,3 +1,14 @@
+// The app's dates are the phone's local ones, so every run uses a Brazilian zone rather than the
+// machine's (UTC on CI). TEST_TIME_ZONE picks another one; the workers inherit TZ from here.
+const timeZone = process.env.TEST_TIME_ZONE || 'America/Sao_Paulo';
+try {
+  new Intl.DateTimeFormat('en-US', { timeZone });
+} catch {
+  // An unknown TZ would quietly run in UTC.
+  throw new Error(`TEST_TIME_ZONE "${timeZone}" is not a time zone name (e.g. America/Manaus)`);
+}
+process.env.TZ = timeZone;
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

@@ -1,6 +1,8 @@
 /* Jest setup for jest-expo (SDK 56) + RN 0.85 */
 import 'react-native-gesture-handler/jestSetup';
 
+import { parseClockHour, startEveryTestAt } from './jestSupport';
+
 // Reanimated 4 runs on react-native-worklets; its native part is absent in Jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
@@ -35,3 +37,8 @@ jest.mock('react-native-onesignal', () => ({
 
 // Icon fonts count as loaded, so icons draw at once instead of updating state after the test's act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// TEST_CLOCK_HOUR=HH:MM starts every test at that local hour of today, so a test that reads the
+// real clock shows up in the runs just after midnight, at midday and just before midnight.
+const clockHour = process.env.TEST_CLOCK_HOUR;
+if (clockHour) startEveryTestAt(parseClockHour(clockHour));

@@ -8,6 +8,7 @@ import { database, resetDatabase } from '@/database';
 import { snackbar } from '@/hooks/useShowSnackbar';
 import { navigationRef } from '@/routes';
 import { HomeStackRoutes } from '@/routes/HomeStackRoutes';
+import { setClock } from '@/views/testing/clock';
 
 const service = (id: string, duration: string): ServiceItem => ({
   id,
@@ -46,9 +47,12 @@ function shownDuration(): number {
 }
 
 beforeEach(async () => {
+  // The editor proposes today at the current time: a Wednesday morning leaves the day free periods.
+  setClock(new Date(2026, 11, 23, 10, 0));
   await resetDatabase();
   useScheduleStore.getState().clearScheduled();
 });
+afterEach(() => jest.useRealTimers());
 
 describe('Scheduled', () => {
   it('masks the phone from the eleventh character on', async () => {
@@ -149,14 +153,12 @@ describe('Scheduled', () => {
 
   it('the free-agenda switch restarts the start at now with the services duration, on and off', async () => {
     await openEditor(() => useScheduleStore.getState().addWork(service('a', '40')));
-    const now = new Date(2026, 11, 24, 15, 7, 30).getTime();
-    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    setClock(new Date(2026, 11, 24, 15, 7, 30));
     fireEvent(screen.getByRole('switch', { name: 'Agenda livre' }), 'valueChange', true);
     expect(within(screen.getByRole('button', { name: 'Data' })).getByText('24/12/2026')).toBeOnTheScreen();
     expect(within(screen.getByRole('button', { name: 'Horário' })).getByText('15:07')).toBeOnTheScreen();
     fireEvent(screen.getByRole('switch', { name: 'Agenda livre' }), 'valueChange', false);
     await waitFor(() => expect(startFieldText().props.children).toMatch(/,  15:07 - 15:47$/));
-    clock.mockRestore();
   });
 
   it('refuses a blank name and phone, then saves a trimmed new appointment with its customer', async () => {
