@@ -34,7 +34,8 @@ function makeClient(token: string | null) {
     baseURL: proxy.url,
     accessKey: TEST_ACCESS_KEY,
     tokenStore,
-    timeLimits: { requestMs: 300 },
+    // Long enough for any answer of the local server, short enough for a stalled refresh.
+    timeLimits: { requestMs: 1000 },
   });
   const onSignOut = jest.fn(async () => {
     await tokenStore.remove();

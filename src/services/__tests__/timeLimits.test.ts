@@ -21,7 +21,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const SHORT_LIMITS = { requestMs: 200, uploadMs: 400 };
+const SHORT_LIMITS = { requestMs: 500, uploadMs: 800 };
 
 async function makeApi(adapter?: AxiosRequestConfig['adapter'], timeLimits = SHORT_LIMITS) {
   const token = await server.signIn('barber@example.com');
@@ -61,7 +61,7 @@ describe('a request that does not finish', () => {
       const failure = await failureOf(api.get(PULL, { params: { last_pulled_at: '0' } }));
 
       expect(failure).toBeInstanceOf(AxiosError);
-      expect(failure).toMatchObject({ code: 'ETIMEDOUT', message: 'timeout of 200ms exceeded' });
+      expect(failure).toMatchObject({ code: 'ETIMEDOUT', message: 'timeout of 500ms exceeded' });
       expect((failure as AxiosError).response).toBeUndefined();
       expect(failureStatus(failure)).toBeUndefined();
       // The caller's own request comes back with the failure, as the 401 handling expects.
@@ -74,12 +74,12 @@ describe('a request that does not finish', () => {
     const neverEnds: AxiosAdapter = () => new Promise(() => undefined);
     const api = await makeApi(neverEnds);
     const failure = await failureOf(api.get(PULL));
-    expect(failure).toMatchObject({ code: 'ETIMEDOUT', message: 'timeout of 200ms exceeded' });
+    expect(failure).toMatchObject({ code: 'ETIMEDOUT', message: 'timeout of 500ms exceeded' });
     expect(failureStatus(failure)).toBeUndefined();
   });
 
   it.each<[string, (api: Awaited<ReturnType<typeof makeApi>>) => Promise<unknown>, string]>([
-    ['a JSON request', (api) => api.post('/barbershop/customers/push', { created: [] }), '200ms'],
+    ['a JSON request', (api) => api.post('/barbershop/customers/push', { created: [] }), '500ms'],
     [
       'a photo upload',
       (api) => {
@@ -87,9 +87,9 @@ describe('a request that does not finish', () => {
         form.append('photo', new Blob(['jpeg bytes'], { type: 'image/jpeg' }), 'photo.jpg');
         return api.post('upload/barberman/photo', form);
       },
-      '400ms',
+      '800ms',
     ],
-    ['a request with its own limit', (api) => api.get(PULL, { timeout: 300 }), '300ms'],
+    ['a request with its own limit', (api) => api.get(PULL, { timeout: 650 }), '650ms'],
   ])('gives %s its limit', async (_case, send, limit) => {
     const api = await makeApi('http');
     proxy.setDecision(() => ({ kind: 'stall' }));
@@ -111,7 +111,7 @@ describe('a request that does not finish', () => {
   });
 
   it('passes an answer that finishes in time through unchanged', async () => {
-    const api = await makeApi(nodeHttpAdapter);
+    const api = await makeApi(nodeHttpAdapter, { requestMs: 60_000, uploadMs: 60_000 });
     const response = await api.get(PULL, { params: { last_pulled_at: '0' } });
     expect(response.status).toBe(200);
     expect(response.data).toMatchObject({ changes: { created: [], updated: [], deleted: [] } });

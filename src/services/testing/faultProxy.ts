@@ -76,15 +76,25 @@ function passOn(
   });
 }
 
+/**
+ * Every answer closes its connection: a client that reused an idle one could meet it just as the
+ * proxy closes it, and fail with a reset that no fault of the test asked for.
+ */
+function answerHeaders(fromServer: http.IncomingHttpHeaders = {}): http.OutgoingHttpHeaders {
+  const headers: http.OutgoingHttpHeaders = { ...fromServer, connection: 'close' };
+  delete headers['keep-alive'];
+  delete headers['transfer-encoding'];
+  return headers;
+}
+
 function drip(
   outgoing: http.ServerResponse,
   answer: { status: number; headers: http.IncomingHttpHeaders; body: Buffer },
   intervalMs: number,
 ): void {
-  const headers = { ...answer.headers };
+  const headers = answerHeaders(answer.headers);
   // Chunked, so the client cannot tell from a length that the body will never end.
   delete headers['content-length'];
-  delete headers['transfer-encoding'];
   outgoing.writeHead(answer.status, headers);
   outgoing.flushHeaders();
   // The body's own bytes first, then spaces, which leave it valid JSON however long it drips.
@@ -125,7 +135,10 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
       }
       if (action.kind === 'stall') return;
       if (action.kind === 'respond') {
-        outgoing.writeHead(action.status, { 'content-type': action.contentType ?? 'application/json' });
+        outgoing.writeHead(action.status, {
+          ...answerHeaders(),
+          'content-type': action.contentType ?? 'application/json',
+        });
         outgoing.end(action.body);
         return;
       }
@@ -138,8 +151,7 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         drip(outgoing, answer, action.intervalMs);
         return;
       }
-      const headers = { ...answer.headers };
-      delete headers['transfer-encoding'];
+      const headers = answerHeaders(answer.headers);
       headers['content-length'] = String(answer.body.length);
       outgoing.writeHead(answer.status, headers);
       outgoing.end(answer.body);

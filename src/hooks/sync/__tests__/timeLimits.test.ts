@@ -23,14 +23,17 @@ afterEach(async () => {
   await harness.close();
 });
 
-/** A phone whose requests give up after 300 ms, with a sleep that records the runs' retry delays. */
+/**
+ * A phone whose requests give up after 1 s (long for the local server, short for a test), with a
+ * sleep that records the runs' retry delays.
+ */
 function phone() {
   const client = createApiClient({
     baseURL: harness.proxy.url,
     accessKey: TEST_ACCESS_KEY,
     tokenStore: memoryTokenStore(harness.token),
     adapter: nodeHttpAdapter,
-    timeLimits: { requestMs: 300 },
+    timeLimits: { requestMs: 1000 },
   });
   client.registerInterceptTokenManager(() => {
     throw new Error('no request here should end the session');
