@@ -7,7 +7,8 @@ import Toast from 'react-native-toast-message';
 
 import { runAppFullSync } from '@/hooks/sync/appSyncDeps';
 import { ThemeProvider } from '@/theme/ThemeProvider';
-import { SNACKBAR_BOTTOM_OFFSET, toastConfig } from '@/theme/toastConfig';
+import { toastConfig } from '@/components/ShowSnackbar';
+import { SNACKBAR_BOTTOM_OFFSET } from '@/theme/snackbar';
 
 import { PushNotificationsProvider } from './PushNotificationsProvider';
 import { queryClient } from './queryClient';
