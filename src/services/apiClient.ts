@@ -48,6 +48,13 @@ interface TrackedConfig extends InternalAxiosRequestConfig {
   resentAfterRefresh?: boolean;
 }
 
+/** How a refresh ends for the requests that wait on it. */
+type RefreshOutcome =
+  /** They all go out again with this token. */
+  | { token: string }
+  /** They all fail with this; `signOut` when the session is over because of it. */
+  | { failure: unknown; signOut?: boolean };
+
 export interface ApiClientState {
   isRefreshing: boolean;
   signOutStarted: boolean;
@@ -174,6 +181,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return bare.request(config);
   }
 
+  function resend(config: TrackedConfig, token: string): Promise<AxiosResponse> {
+    config.headers.set('Authorization', bearer(token));
+    return api.request(config);
+  }
+
   function drainQueue(settle: (waiting: Waiting) => void): void {
     const queue = waitingQueue;
     waitingQueue = [];
@@ -186,90 +198,88 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     await onSignOut();
   }
 
-  async function refreshAndResend(
-    unauthorizedFailure: AxiosError,
-    config: TrackedConfig,
-    storedToken: string,
-    onSignOut: SignOut,
-  ): Promise<AxiosResponse> {
-    isRefreshing = true;
-    let newToken: string;
-    try {
-      const response = await bare.patch(
-        REFRESH_TOKEN_PATH,
-        {},
-        // The expired token is the proof of which session to renew; the server rotates it.
-        { headers: { Authorization: bearer(storedToken) } },
+  async function requestRefresh(refreshed: string): Promise<string> {
+    const response = await bare.patch(
+      REFRESH_TOKEN_PATH,
+      {},
+      // The expired token is the proof of which session to renew; the server rotates it.
+      { headers: { Authorization: bearer(refreshed) } },
+    );
+    const token: unknown = response.data?.token;
+    if (typeof token !== 'string' || token === '') {
+      throw new AxiosError(
+        'The refresh answer has no token',
+        AxiosError.ERR_BAD_RESPONSE,
+        undefined,
+        undefined,
+        response,
       );
-      const token: unknown = response.data?.token;
-      if (typeof token !== 'string' || token === '') {
-        throw new AxiosError(
-          'The refresh answer has no token',
-          AxiosError.ERR_BAD_RESPONSE,
-          undefined,
-          undefined,
-          response,
-        );
-      }
-      newToken = token;
+    }
+    return token;
+  }
+
+  /** Sends the refresh and decides how it ends, storing a renewed token on the way. Never throws. */
+  async function outcomeOfRefresh(unauthorized: AxiosError, refreshed: string): Promise<RefreshOutcome> {
+    let renewed: string;
+    try {
+      renewed = await requestRefresh(refreshed);
     } catch (refreshFailure) {
-      if (!isRefusal(refreshFailure)) {
-        // No answer or a server fault says nothing about the session: signing out would wipe
-        // the phone's unsynced records over a dropped connection. The next 401 tries again.
-        drainQueue((waiting) => waiting.fail(refreshFailure));
-        isRefreshing = false;
-        throw refreshFailure;
-      }
+      // No answer or a server fault says nothing about the session: signing out would wipe
+      // the phone's unsynced records over a dropped connection. The next 401 tries again.
+      if (!isRefusal(refreshFailure)) return { failure: refreshFailure };
       markSessionEnded(refreshFailure);
       clearDefaultAuthorization();
       // Signed out (or signed in anew) while the refresh was in flight: a sign-out now would
       // repeat the first one, or wipe the records of the new session.
-      const sessionChanged = (await tokenStore.get().catch(() => storedToken)) !== storedToken;
-      drainQueue((waiting) => waiting.fail(refreshFailure));
-      signOutStarted = false;
-      if (sessionChanged) {
-        isRefreshing = false;
-        throw refreshFailure;
-      }
-      try {
-        await signOutOnce(onSignOut);
-      } finally {
-        // 401s that queued while the sign-out ran fail too, instead of starting a refresh with a dead token.
-        drainQueue((waiting) => waiting.fail(refreshFailure));
-        isRefreshing = false;
-      }
-      throw refreshFailure;
+      const current = await tokenStore.get().catch(() => refreshed);
+      return { failure: refreshFailure, signOut: current === refreshed };
     }
 
-    let sessionChanged: boolean;
     try {
+      const current = await tokenStore.get();
+      if (current === refreshed) {
+        api.defaults.headers.common.Authorization = bearer(renewed);
+        // The old token is revoked by now: the new one must be stored before anything else runs on it.
+        await tokenStore.set(renewed);
+        return { token: renewed };
+      }
       // Signed out (or signed in anew) while the refresh was in flight: the renewed token
       // must not bring the ended session back.
-      sessionChanged = (await tokenStore.get()) !== storedToken;
-      if (!sessionChanged) {
-        api.defaults.headers.common.Authorization = bearer(newToken);
-        // The old token is revoked by now: the new one must be stored before anything else runs on it.
-        await tokenStore.set(newToken);
-      }
+      markSessionEnded(unauthorized);
+      return { failure: unauthorized };
     } catch (storeFailure) {
-      drainQueue((waiting) => waiting.fail(storeFailure));
-      isRefreshing = false;
-      throw storeFailure;
+      return { failure: storeFailure };
     }
-    if (sessionChanged) {
-      markSessionEnded(unauthorizedFailure);
-      drainQueue((waiting) => waiting.fail(unauthorizedFailure));
-      signOutStarted = false;
-      isRefreshing = false;
-      throw unauthorizedFailure;
-    }
-    drainQueue((waiting) => waiting.resume(newToken));
-    signOutStarted = false;
-    isRefreshing = false;
+  }
 
-    config.headers.set('Authorization', bearer(newToken));
+  /** The one exit of a refresh: settles every waiting request, then resets the refresh state. */
+  async function endRefresh(outcome: RefreshOutcome, onSignOut: SignOut): Promise<void> {
+    const settle = (waiting: Waiting) =>
+      'token' in outcome ? waiting.resume(outcome.token) : waiting.fail(outcome.failure);
+    try {
+      drainQueue(settle);
+      signOutStarted = false;
+      // Still refreshing meanwhile: 401s that arrive during the sign-out wait and fail with the
+      // rest, instead of starting a refresh with a dead token.
+      if ('failure' in outcome && outcome.signOut) await signOutOnce(onSignOut);
+    } finally {
+      drainQueue(settle);
+      isRefreshing = false;
+    }
+  }
+
+  async function refreshAndResend(
+    unauthorized: AxiosError,
+    config: TrackedConfig,
+    refreshed: string,
+    onSignOut: SignOut,
+  ): Promise<AxiosResponse> {
+    isRefreshing = true;
+    const outcome = await outcomeOfRefresh(unauthorized, refreshed);
+    await endRefresh(outcome, onSignOut);
+    if ('failure' in outcome) throw outcome.failure;
     config.resentAfterRefresh = true;
-    return api.request(config);
+    return resend(config, outcome.token);
   }
 
   function registerInterceptTokenManager(onSignOut: SignOut): () => void {
@@ -289,8 +299,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       if (!config.ownAuthorization && config.sentToken !== storedToken && !config.resentWithCurrentToken) {
         // Sent before the token rotated: the current one may well be accepted.
         config.resentWithCurrentToken = true;
-        config.headers.set('Authorization', bearer(storedToken));
-        return api.request(config);
+        return resend(config, storedToken);
       }
       if (isRefreshing) {
         const token = await new Promise<string>((resume, fail) => waitingQueue.push({ resume, fail }));

@@ -1,18 +1,13 @@
 /** @jest-environment node */
-import { AxiosError, type AxiosAdapter } from 'axios';
+import { AxiosError, getAdapter, type AxiosAdapter } from 'axios';
 
 import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../server/testClient';
-import {
-  createApiClient,
-  failureStatus,
-  isSessionEndedFailure,
-  REFRESH_TOKEN_PATH,
-  type ApiClient,
-} from '../apiClient';
+import { createApiClient, failureStatus, isSessionEndedFailure, type ApiClient } from '../apiClient';
 import { memoryTokenStore, startFaultProxy, type FaultProxy } from '../testing/faultProxy';
 import { nodeHttpAdapter } from '../testing/nodeHttpAdapter';
 
 const PULL = '/barbershop/customers/pull';
+const REFRESH = '/barbershop/refresh-token';
 const TOKEN_TTL_SECONDS = 60;
 
 let server: TestServer;
@@ -110,7 +105,7 @@ describe('401 handling', () => {
     const answers = await Promise.all([pull(client), pull(client), pull(client)]);
 
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
-    const refreshes = seenOn(REFRESH_TOKEN_PATH);
+    const refreshes = seenOn(REFRESH);
     expect(refreshes).toHaveLength(1);
     // The expired token proves which session to renew; nothing else is sent.
     expect(refreshes[0].method).toBe('PATCH');
@@ -127,6 +122,39 @@ describe('401 handling', () => {
     expect(onSignOut).not.toHaveBeenCalled();
   });
 
+  it('stores the renewed token before the waiting requests go out again', async () => {
+    const old = await expiredToken();
+    const memory = memoryTokenStore(old);
+    const events: string[] = [];
+    const http = getAdapter('http');
+    const client = createApiClient({
+      baseURL: proxy.url,
+      accessKey: TEST_ACCESS_KEY,
+      // A slow store: a request resumed before the write ended would go out in the meantime.
+      tokenStore: {
+        get: memory.get,
+        set: async (token) => {
+          await new Promise((resolve) => setImmediate(resolve));
+          await memory.set(token);
+          events.push(`stored ${token}`);
+        },
+      },
+      adapter: (config) => {
+        events.push(`sent ${config.url} with ${String(config.headers.get('Authorization'))}`);
+        return http(config);
+      },
+    });
+    client.registerInterceptTokenManager(() => undefined);
+
+    await Promise.all([pull(client), pull(client), pull(client)]);
+
+    const renewed = memory.peek();
+    expect(events.filter((event) => event.includes(`${renewed}`))).toEqual([
+      `stored ${renewed}`,
+      ...Array(3).fill(`sent ${PULL} with Bearer ${renewed}`),
+    ]);
+  });
+
   it('fails every waiting request and signs out once when the refresh fails', async () => {
     const token = await server.signIn('barber@example.com');
     server.clock.advanceSeconds(601); // past the refresh window too
@@ -135,11 +163,11 @@ describe('401 handling', () => {
 
     const outcomes = await Promise.allSettled([pull(client), pull(client), pull(client)]);
 
-    expect(seenOn(REFRESH_TOKEN_PATH)).toHaveLength(1);
+    expect(seenOn(REFRESH)).toHaveLength(1);
     for (const outcome of outcomes) {
       expect(outcome.status).toBe('rejected');
       const reason = (outcome as PromiseRejectedResult).reason as AxiosError;
-      expect(reason.config?.url).toBe(REFRESH_TOKEN_PATH);
+      expect(reason.config?.url).toBe(REFRESH);
     }
     expect(onSignOut).toHaveBeenCalledTimes(1);
     expect(client.api.defaults.headers.common.Authorization).toBeUndefined();
@@ -156,7 +184,7 @@ describe('401 handling', () => {
     const { client, tokenStore, onSignOut } = makeClient(old);
     let refreshes = 0;
     proxy.setDecision((request) =>
-      request.path === REFRESH_TOKEN_PATH && ++refreshes === 1 ? fault : { kind: 'forward' },
+      request.path === REFRESH && ++refreshes === 1 ? fault : { kind: 'forward' },
     );
 
     const outcomes = await Promise.allSettled([pull(client), pull(client)]);
@@ -166,14 +194,29 @@ describe('401 handling', () => {
     expect(client.state()).toMatchObject({ isRefreshing: false, signOutStarted: false, waitingQueue: [] });
 
     await expect(pull(client)).resolves.toMatchObject({ status: 200 });
-    expect(seenOn(REFRESH_TOKEN_PATH)).toHaveLength(2);
+    expect(seenOn(REFRESH)).toHaveLength(2);
     expect(tokenStore.peek()).not.toBe(old);
+  });
+
+  it('lets a sign-out run again once a later refresh attempt has ended, even without an answer', async () => {
+    const { client, tokenStore, onSignOut } = makeClient(null);
+    await pull(client).catch(() => undefined);
+    expect(client.state().signOutStarted).toBe(true);
+
+    await tokenStore.set(await expiredToken());
+    proxy.setDecision((request) => (request.path === REFRESH ? { kind: 'drop' } : { kind: 'forward' }));
+    await pull(client).catch(() => undefined);
+    expect(client.state().signOutStarted).toBe(false);
+
+    await tokenStore.remove();
+    await pull(client).catch(() => undefined);
+    expect(onSignOut).toHaveBeenCalledTimes(2);
   });
 
   it('signs out when the refresh answers without a token', async () => {
     const { client, onSignOut } = makeClient(await expiredToken());
     proxy.setDecision((request) =>
-      request.path === REFRESH_TOKEN_PATH
+      request.path === REFRESH
         ? { kind: 'respond', status: 200, body: '{}' }
         : { kind: 'forward' },
     );
@@ -189,7 +232,7 @@ describe('401 handling', () => {
       expect(failureStatus(failure)).toBe(401);
     }
     expect(onSignOut).toHaveBeenCalledTimes(1);
-    expect(seenOn(REFRESH_TOKEN_PATH)).toHaveLength(0);
+    expect(seenOn(REFRESH)).toHaveLength(0);
   });
 
   it('passes a 500 through unchanged without a refresh', async () => {
@@ -198,7 +241,7 @@ describe('401 handling', () => {
     const failure = (await pull(client).catch((error: unknown) => error)) as AxiosError;
     expect(failure.response?.status).toBe(500);
     expect(failure.response?.data).toEqual({ message: 'boom' });
-    expect(seenOn(REFRESH_TOKEN_PATH)).toHaveLength(0);
+    expect(seenOn(REFRESH)).toHaveLength(0);
     expect(onSignOut).not.toHaveBeenCalled();
   });
 
@@ -220,7 +263,7 @@ describe('401 handling', () => {
     releaseLate();
     await second;
 
-    expect(seenOn(REFRESH_TOKEN_PATH)).toHaveLength(1);
+    expect(seenOn(REFRESH)).toHaveLength(1);
     expect(authorizationsOn(PULL)).toEqual([
       `Bearer ${old}`,
       `Bearer ${old}`,
@@ -237,7 +280,7 @@ describe('401 handling', () => {
     const failure = await pull(client).catch((error: unknown) => error);
     expect(failureStatus(failure)).toBe(401);
     expect(seenOn(PULL)).toHaveLength(2);
-    expect(seenOn(REFRESH_TOKEN_PATH)).toHaveLength(1);
+    expect(seenOn(REFRESH)).toHaveLength(1);
     expect(onSignOut).not.toHaveBeenCalled();
   });
 
@@ -246,12 +289,12 @@ describe('401 handling', () => {
     let releaseRefresh!: () => void;
     const refreshHeld = new Promise<void>((resolve) => (releaseRefresh = resolve));
     proxy.setDecision(async (request) => {
-      if (request.path === REFRESH_TOKEN_PATH) await refreshHeld;
+      if (request.path === REFRESH) await refreshHeld;
       return { kind: 'forward' };
     });
 
     const outcomes = Promise.allSettled([pull(client), pull(client)]);
-    while (seenOn(REFRESH_TOKEN_PATH).length < 1 || client.state().waitingQueue.length < 1) {
+    while (seenOn(REFRESH).length < 1 || client.state().waitingQueue.length < 1) {
       await new Promise((resolve) => setImmediate(resolve));
     }
     // The barber signs out meanwhile.
@@ -278,13 +321,13 @@ describe('401 handling', () => {
     let releaseRefresh!: () => void;
     const refreshHeld = new Promise<void>((resolve) => (releaseRefresh = resolve));
     proxy.setDecision(async (request) => {
-      if (request.path !== REFRESH_TOKEN_PATH) return { kind: 'forward' };
+      if (request.path !== REFRESH) return { kind: 'forward' };
       await refreshHeld;
       return { kind: 'respond', status: 401, body: '{}' };
     });
 
     const outcome = pull(client).catch((error: unknown) => error);
-    while (seenOn(REFRESH_TOKEN_PATH).length < 1) await new Promise((resolve) => setImmediate(resolve));
+    while (seenOn(REFRESH).length < 1) await new Promise((resolve) => setImmediate(resolve));
     await tokenStore.remove(); // the barber signs out meanwhile
     releaseRefresh();
 
