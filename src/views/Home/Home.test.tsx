@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { ContextProviders } from '@/contexts/ContextProviders';
 import { useHomeStore } from '@/contexts/useHomeStore';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
-import { database, resetDatabase } from '@/database';
+import { database, resetDatabase, type SqlValue } from '@/database';
 import { snackbar } from '@/hooks/useShowSnackbar';
 import { SyncGatewayContext, signedOutGateway, type SyncGateway } from '@/hooks/useSyncGateway';
 import { openURL } from '@/platform/links';
@@ -114,5 +115,53 @@ describe('Home', () => {
     await act(async () => list.props.refreshControl.props.onRefresh());
     expect(gateway.calls).toEqual(expected);
     expect(screen.queryByText('Faça login e desbloqueie mais recursos!') === null).toBe(isLoggedIn);
+  });
+
+  describe('a failing read of the day', () => {
+    /** The store as it is, except that reading the day's appointments fails from now on; counts those reads. */
+    function failDayReads() {
+      const failed = { reads: 0 };
+      const fetchRows = database.fetchRows.bind(database);
+      jest.spyOn(database, 'fetchRows').mockImplementation((sql: string, params: readonly SqlValue[]) => {
+        if (!sql.includes('"scheduled_at" BETWEEN')) return fetchRows(sql, params);
+        failed.reads += 1;
+        return Promise.reject(new Error('disk I/O error'));
+      });
+      return failed;
+    }
+
+    let alert: jest.SpyInstance;
+    let debug: jest.SpyInstance;
+    beforeEach(() => {
+      alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    const failureAlerts = () => alert.mock.calls.filter(([title]) => title === 'Algo deu errado');
+
+    it('shows the failure alert when the first read fails, over an empty day', async () => {
+      failDayReads();
+      renderHome();
+      await waitFor(() => expect(failureAlerts()).toHaveLength(1));
+      expect(debug).toHaveBeenCalledWith('Falha ao buscar agendamentos', expect.any(Error));
+      expect(screen.getByText('06:00')).toBeOnTheScreen();
+      expect(screen.getByText('23:00')).toBeOnTheScreen();
+    });
+
+    it('shows the failure alert once when the live list fails to follow a change, keeping what it read', async () => {
+      await writeSchedule();
+      renderHome();
+      expect(await screen.findByText('João da Silva')).toBeOnTheScreen();
+
+      const failed = failDayReads();
+      await act(() => writeSchedule({ name: 'Maria Lima', scheduled_at: at(15) }));
+      await waitFor(() => expect(failed.reads).toBe(1));
+      await act(() => writeSchedule({ name: 'Pedro Alves', scheduled_at: at(16) }));
+      await waitFor(() => expect(failed.reads).toBe(2));
+      expect(failureAlerts()).toHaveLength(1);
+      expect(screen.getByText('João da Silva')).toBeOnTheScreen();
+      expect(screen.queryByText('Maria Lima')).toBeNull();
+    });
   });
 });
