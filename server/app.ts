@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
-import { ACCESS_KEY_HEADER, checkAccessKey } from './auth';
+import { ACCESS_KEY_HEADER, checkAccessKey, MIN_SECRET_LENGTH } from './auth';
 import { registerAuthRoutes } from './authRoutes';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
@@ -30,6 +31,13 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** How long after issue an (expired) token can still be exchanged for a new one. */
   refreshWindowSeconds?: number;
+  /** How long after a refresh the refreshed token still yields that same new token. */
+  refreshGraceSeconds?: number;
+  /**
+   * Key the new token of a refresh is derived with (at least 32 characters). Left out, each
+   * server makes a random one, so a refresh overlapping a restart gets a new token instead.
+   */
+  tokenSecret?: string;
   /** Directory of the exported web build, served at "/" with an index.html fallback. */
   webRoot?: string;
   googleVerifier?: GoogleVerifier;
@@ -55,6 +63,16 @@ export type CorteluzServer = FastifyInstance;
 
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
 
+export const DEFAULT_REFRESH_GRACE_SECONDS = 30;
+
+function tokenSecret(configured: string | undefined): Buffer {
+  if (configured === undefined) return randomBytes(32);
+  if (configured.length < MIN_SECRET_LENGTH) {
+    throw new Error(`the token secret must hold at least ${MIN_SECRET_LENGTH} characters`);
+  }
+  return Buffer.from(configured, 'utf8');
+}
+
 /** API errors leave as `{ message }` with their status; anything unexpected is a bare 500. */
 function sendError(error: FastifyError | HttpError, _request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) {
@@ -68,6 +86,11 @@ function sendError(error: FastifyError | HttpError, _request: FastifyRequest, re
 
 export async function buildServer(options: ServerOptions): Promise<CorteluzServer> {
   if (options.accessKey.length === 0) throw new Error('the access key must not be empty');
+  const secret = tokenSecret(options.tokenSecret);
+  const refreshGraceSeconds = options.refreshGraceSeconds ?? DEFAULT_REFRESH_GRACE_SECONDS;
+  if (!Number.isSafeInteger(refreshGraceSeconds) || refreshGraceSeconds < 0) {
+    throw new Error('refreshGraceSeconds must be a whole number');
+  }
   const webRoot = resolveWebRoot(options.webRoot);
   const now = options.now ?? Date.now;
   const db = openDatabase(options.databaseFile ?? ':memory:', now);
@@ -84,6 +107,8 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     policy: {
       tokenTtlSeconds: options.tokenTtlSeconds ?? 60 * 60,
       refreshWindowSeconds: options.refreshWindowSeconds ?? 30 * 24 * 60 * 60,
+      refreshGraceSeconds,
+      secret,
       now,
     },
     googleVerifier: options.googleVerifier ?? devGoogleVerifier,

@@ -1,11 +1,15 @@
 /** @jest-environment node */
-import { startServer } from './app';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildServer, startServer } from './app';
 import { startTestServer, type TestServer } from './testClient';
 
 let server: TestServer;
 
 beforeEach(async () => {
-  server = await startTestServer({ tokenTtlSeconds: 60, refreshWindowSeconds: 600 });
+  server = await startTestServer({ tokenTtlSeconds: 60, refreshWindowSeconds: 600, refreshGraceSeconds: 30 });
 });
 afterEach(() => server.close());
 
@@ -77,6 +81,9 @@ describe('Google sign-in', () => {
   });
 });
 
+// The window in which a rotated token still yields its successor, as the tests set it.
+const GRACE_SECONDS = 30;
+
 describe('bearer tokens', () => {
   it('expire, and a refresh rotates them: the new one works, the old one never again', async () => {
     const first = await server.signIn('a@example.com');
@@ -91,6 +98,8 @@ describe('bearer tokens', () => {
     expect(second).not.toBe(first);
     expect((await profile(second)).status).toBe(200);
 
+    expect((await profile(first)).status).toBe(401);
+    server.clock.advanceSeconds(GRACE_SECONDS);
     expect((await refresh(first)).status).toBe(401);
     expect((await profile(first)).status).toBe(401);
     // A live token can be rotated too, and is then dead at once.
@@ -99,17 +108,20 @@ describe('bearer tokens', () => {
     expect((await profile(third)).status).toBe(200);
   });
 
-  it('renews again from a rotated token whose successor never reached the phone', async () => {
+  it('renews again, after the grace window, from a rotated token whose successor never reached the phone', async () => {
     const first = await server.signIn('a@example.com');
     server.clock.advanceSeconds(61);
     const lost: string = (await refresh(first)).body.token;
+    server.clock.advanceSeconds(GRACE_SECONDS);
 
     const again = await refresh(first);
     expect(again.status).toBe(200);
     const kept: string = again.body.token;
+    expect(kept).not.toBe(lost);
     expect((await profile(lost)).status).toBe(401);
     expect((await profile(kept)).status).toBe(200);
     // Once the successor has been used, the old token proves nothing any more.
+    server.clock.advanceSeconds(GRACE_SECONDS);
     expect((await refresh(first)).status).toBe(401);
     expect((await profile(kept)).status).toBe(200);
   });
@@ -126,5 +138,116 @@ describe('bearer tokens', () => {
     ['a malformed header', 'not a token'],
   ])('refuses a refresh with %s', async (_case, token) => {
     expect((await refresh(token)).status).toBe(401);
+  });
+});
+
+describe('refreshes that overlap', () => {
+  async function expiredToken(): Promise<string> {
+    const token = await server.signIn('a@example.com');
+    server.clock.advanceSeconds(61);
+    return token;
+  }
+
+  it('answer eight refreshes of one token at once with one working token', async () => {
+    const old = await expiredToken();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => refresh(old)));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(8).fill(200));
+    const tokens = new Set(answers.map((answer) => answer.body.token as string));
+    expect(tokens.size).toBe(1);
+    const [token] = tokens;
+    expect(token).not.toBe(old);
+
+    expect((await profile(token)).status).toBe(200);
+    const next = await refresh(token);
+    expect(next.status).toBe(200);
+    expect(next.body.token).not.toBe(token);
+    expect((await profile(next.body.token)).status).toBe(200);
+  });
+
+  it('give a second tab the token the first one already uses', async () => {
+    const old = await expiredToken();
+    const first: string = (await refresh(old)).body.token;
+    expect((await profile(first)).status).toBe(200);
+    server.clock.advanceSeconds(GRACE_SECONDS - 1);
+
+    const second = await refresh(old);
+    expect(second.status).toBe(200);
+    expect(second.body.token).toBe(first);
+    expect((await profile(first)).status).toBe(200);
+  });
+
+  it('give a refresh retried after a dropped answer the token of the lost answer', async () => {
+    const old = await expiredToken();
+    const lost: string = (await refresh(old)).body.token;
+    const retried = await refresh(old);
+    expect(retried.body.token).toBe(lost);
+    expect((await profile(lost)).status).toBe(200);
+  });
+
+  it('keep the old rule after the window: a used successor ends the old token', async () => {
+    const old = await expiredToken();
+    const first: string = (await refresh(old)).body.token;
+    expect((await profile(first)).status).toBe(200);
+    server.clock.advanceSeconds(GRACE_SECONDS);
+    expect((await refresh(old)).status).toBe(401);
+    expect((await profile(first)).status).toBe(200);
+  });
+
+  it('open a new window for the successor that replaced a lost one', async () => {
+    const old = await expiredToken();
+    await refresh(old);
+    server.clock.advanceSeconds(GRACE_SECONDS);
+    const replaced = await Promise.all([refresh(old), refresh(old), refresh(old)]);
+    const tokens = new Set(replaced.map((answer) => answer.body.token as string));
+    expect(tokens.size).toBe(1);
+    expect((await profile([...tokens][0])).status).toBe(200);
+  });
+});
+
+describe('the token secret', () => {
+  const SECRET = 'a-secret-of-this-test-0123456789abcdef';
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'corteluz-secret-test-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  // One database file kept across a restart of the server, within the grace window.
+  async function refreshAcrossRestart(secrets: [string, string]) {
+    const databaseFile = path.join(folder, 'server.db');
+    const before = await startTestServer({ databaseFile, tokenSecret: secrets[0], tokenTtlSeconds: 60 });
+    const old = await before.signIn('a@example.com');
+    const first = await before.request('PATCH', '/barbershop/refresh-token', { token: old, body: {} });
+    await before.close();
+    const after = await startTestServer({ databaseFile, tokenSecret: secrets[1], tokenTtlSeconds: 60 });
+    try {
+      const second = await after.request('PATCH', '/barbershop/refresh-token', { token: old, body: {} });
+      const works = async (token: string) =>
+        (await after.request('GET', '/barberman/me', { token })).status === 200;
+      return {
+        first: first.body.token as string,
+        second: second.body.token as string,
+        firstWorks: await works(first.body.token),
+        secondWorks: await works(second.body.token),
+      };
+    } finally {
+      await after.close();
+    }
+  }
+
+  it('keeps overlapping refreshes converging across a restart with the same secret', async () => {
+    const outcome = await refreshAcrossRestart([SECRET, SECRET]);
+    expect(outcome.second).toBe(outcome.first);
+    expect(outcome.secondWorks).toBe(true);
+  });
+
+  it('falls back to replacing the unused successor after a restart with another secret', async () => {
+    const outcome = await refreshAcrossRestart([SECRET, `${SECRET}-other`]);
+    expect(outcome.second).not.toBe(outcome.first);
+    expect(outcome).toMatchObject({ firstWorks: false, secondWorks: true });
+  });
+
+  it('must not be short', async () => {
+    await expect(buildServer({ accessKey: 'k', tokenSecret: 'short' })).rejects.toThrow('at least 32');
   });
 });

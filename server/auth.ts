@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { ServerDatabase } from './db';
 import { HttpError, unauthorized } from './errors';
@@ -21,8 +21,15 @@ export function checkAccessKey(expected: string, received: unknown): void {
 export interface TokenPolicy {
   tokenTtlSeconds: number;
   refreshWindowSeconds: number;
+  /** How long after a rotation the rotated token still yields the same successor. */
+  refreshGraceSeconds: number;
+  /** Key of the successor derivation; whoever holds it can compute successors of known tokens. */
+  secret: Buffer;
   now: () => number;
 }
+
+/** Shortest server secret accepted: a guessable one would make successors guessable. */
+export const MIN_SECRET_LENGTH = 32;
 
 interface TokenRow {
   hash: string;
@@ -32,6 +39,8 @@ interface TokenRow {
   revoked_at: number | null;
   replaced_by: string | null;
   used_at: number | null;
+  rotations: number;
+  rotated_at: number | null;
 }
 
 const hashToken = (token: string) => sha256(token).toString('hex');
@@ -43,9 +52,7 @@ export function bearerToken(header: unknown): string | null {
   return match ? match[1] : null;
 }
 
-/** Issues a new random token for the account; only its hash is kept. */
-export function issueToken(db: ServerDatabase, policy: TokenPolicy, accountId: string): string {
-  const token = randomBytes(32).toString('base64url');
+function storeToken(db: ServerDatabase, policy: TokenPolicy, accountId: string, token: string): string {
   const issuedAt = policy.now();
   db.prepare(
     `INSERT INTO tokens (hash, account_id, issued_at, expires_at, refresh_until, revoked_at)
@@ -60,10 +67,27 @@ export function issueToken(db: ServerDatabase, policy: TokenPolicy, accountId: s
   return token;
 }
 
+/** Issues a new random token for the account; only its hash is kept. */
+export function issueToken(db: ServerDatabase, policy: TokenPolicy, accountId: string): string {
+  return storeToken(db, policy, accountId, randomBytes(32).toString('base64url'));
+}
+
+/**
+ * The successor of `token` at its n-th rotation. Derived rather than random, so that a
+ * refresh overlapping the one that rotated can be answered with the same token although
+ * only hashes are kept; the count gives a replaced successor a new value.
+ */
+function successorOf(policy: TokenPolicy, token: string, rotation: number): string {
+  return createHmac('sha256', policy.secret)
+    .update(`corteluz-refresh-token:${rotation}:${token}`, 'utf8')
+    .digest('base64url');
+}
+
 const findRow = (db: ServerDatabase, hash: string) =>
   db
     .prepare(
-      `SELECT hash, account_id, expires_at, refresh_until, revoked_at, replaced_by, used_at
+      `SELECT hash, account_id, expires_at, refresh_until, revoked_at, replaced_by, used_at, rotations,
+         rotated_at
        FROM tokens WHERE hash = ?`,
     )
     .get(hash) as TokenRow | undefined;
@@ -96,8 +120,23 @@ function lostSuccessor(db: ServerDatabase, row: TokenRow): TokenRow | undefined 
 }
 
 /**
+ * The successor handed out by a rotation of `token` that ended less than the grace window
+ * ago. Two tabs, or two clients sharing one token store, refresh the same token at
+ * nearly the same time; each must get the token the other got, or one is left holding a
+ * dead token and is signed out at its next refresh. Undefined when the successor was
+ * derived with another secret (the server restarted with a new one).
+ */
+function recentSuccessor(policy: TokenPolicy, row: TokenRow, token: string, now: number) {
+  if (row.replaced_by === null || row.rotated_at === null) return undefined;
+  if (now - row.rotated_at >= policy.refreshGraceSeconds * 1000) return undefined;
+  const successor = successorOf(policy, token, row.rotations);
+  return hashToken(successor) === row.replaced_by ? successor : undefined;
+}
+
+/**
  * Swaps a token this server issued (expired is fine while its refresh window lasts)
- * for a new one, and revokes the old one in the same transaction so it works only once.
+ * for a new one, and revokes the old one in the same transaction so it works only once,
+ * apart from the grace window just after the swap, in which it yields the same successor.
  */
 export function rotateToken(db: ServerDatabase, policy: TokenPolicy, header: unknown): string {
   const token = bearerToken(header);
@@ -107,18 +146,20 @@ export function rotateToken(db: ServerDatabase, policy: TokenPolicy, header: unk
     const now = policy.now();
     if (!row || row.refresh_until <= now) throw unauthorized();
     if (row.revoked_at !== null) {
+      const recent = recentSuccessor(policy, row, token, now);
+      if (recent) return recent;
       const successor = lostSuccessor(db, row);
       if (!successor) throw unauthorized();
       db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ?').run(now, successor.hash);
     } else {
       db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ?').run(now, row.hash);
     }
-    const next = issueToken(db, policy, row.account_id);
-    db.prepare('UPDATE tokens SET replaced_by = ?, used_at = coalesce(used_at, ?) WHERE hash = ?').run(
-      hashToken(next),
-      now,
-      row.hash,
-    );
+    const rotation = row.rotations + 1;
+    const next = storeToken(db, policy, row.account_id, successorOf(policy, token, rotation));
+    db.prepare(
+      `UPDATE tokens SET replaced_by = ?, used_at = coalesce(used_at, ?), rotations = ?, rotated_at = ?
+       WHERE hash = ?`,
+    ).run(hashToken(next), now, rotation, now, row.hash);
     return next;
   })();
 }

@@ -32,7 +32,10 @@ CREATE TABLE IF NOT EXISTS tokens (
   -- hash of the token a refresh swapped this one for
   replaced_by TEXT,
   -- first time the token was shown to the server after its issue
-  used_at INTEGER
+  used_at INTEGER,
+  -- how many successors this token has been swapped for, and when the latest was
+  rotations INTEGER NOT NULL DEFAULT 0,
+  rotated_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS opening_hours (
   account_id TEXT NOT NULL REFERENCES accounts (id),
@@ -82,7 +85,12 @@ export function openDatabase(file: string, now: () => number): ServerDatabase {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  addMissingColumns(db, 'tokens', { replaced_by: 'TEXT', used_at: 'INTEGER' });
+  addMissingColumns(db, 'tokens', {
+    replaced_by: 'TEXT',
+    used_at: 'INTEGER',
+    rotations: 'INTEGER NOT NULL DEFAULT 0',
+    rotated_at: 'INTEGER',
+  });
   // The clock starts at the wall time so the first latesVersion is already > 0.
   db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('server_time', ?)").run(now());
   return db;

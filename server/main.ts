@@ -14,6 +14,12 @@ function positiveInteger(name: string, text: string | undefined, fallback: numbe
   return Number(text);
 }
 
+function wholeNumber(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number`);
+  return Number(text);
+}
+
 export function optionsFromEnvironment(): { port: number; options: ServerOptions } {
   const env = process.env;
   const port = positiveInteger('PORT', env.PORT, DEFAULT_PORT);
@@ -34,6 +40,9 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
         env.CORTELUZ_REFRESH_WINDOW_SECONDS,
         30 * 24 * 60 * 60,
       ),
+      refreshGraceSeconds: wholeNumber('CORTELUZ_REFRESH_GRACE_SECONDS', env.CORTELUZ_REFRESH_GRACE_SECONDS),
+      // Never logged; without it the server makes a random one (see server/README.md).
+      tokenSecret: env.CORTELUZ_TOKEN_SECRET || undefined,
       devRoutes: true,
       logLevel: env.CORTELUZ_LOG_LEVEL || 'warn',
     },
