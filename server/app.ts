@@ -38,6 +38,12 @@ export interface ServerOptions {
    * server makes a random one, so a refresh overlapping a restart gets a new token instead.
    */
   tokenSecret?: string;
+  /** Time allowed for a request's headers, counted from the connection or from the request's first byte. */
+  headersTimeoutMs?: number;
+  /** Time allowed for a whole request, headers and body, to arrive. */
+  requestTimeoutMs?: number;
+  /** How long an idle connection is kept open after an answer. */
+  keepAliveTimeoutMs?: number;
   /** Directory of the exported web build, served at "/" with an index.html fallback. */
   webRoot?: string;
   googleVerifier?: GoogleVerifier;
@@ -64,6 +70,37 @@ export type CorteluzServer = FastifyInstance;
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
 
 export const DEFAULT_REFRESH_GRACE_SECONDS = 30;
+export const DEFAULT_HEADERS_TIMEOUT_MS = 15_000;
+// A 5 MB photo from a phone on a slow network still fits.
+export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
+export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 10_000;
+
+interface TimeLimits {
+  headersTimeout: number;
+  requestTimeout: number;
+  keepAliveTimeout: number;
+  connectionsCheckingInterval: number;
+}
+
+function timeLimits(options: ServerOptions): TimeLimits {
+  const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const keepAliveTimeout = options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS;
+  for (const [name, value] of Object.entries({ headersTimeout, requestTimeout, keepAliveTimeout })) {
+    // 0 would mean "no limit" to Node, which is what these limits are for.
+    if (!Number.isSafeInteger(value) || value <= 0)
+      throw new Error(`${name} must be a positive whole number`);
+  }
+  if (headersTimeout > requestTimeout) throw new Error('headersTimeout must not exceed requestTimeout');
+  return {
+    headersTimeout,
+    requestTimeout,
+    keepAliveTimeout,
+    // Node enforces the first two only when it checks its connections: at least every
+    // second, and often enough that a short limit is not overrun by much.
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4))),
+  };
+}
 
 function tokenSecret(configured: string | undefined): Buffer {
   if (configured === undefined) return randomBytes(32);
@@ -86,6 +123,7 @@ function sendError(error: FastifyError | HttpError, _request: FastifyRequest, re
 
 export async function buildServer(options: ServerOptions): Promise<CorteluzServer> {
   if (options.accessKey.length === 0) throw new Error('the access key must not be empty');
+  const limits = timeLimits(options);
   const secret = tokenSecret(options.tokenSecret);
   const refreshGraceSeconds = options.refreshGraceSeconds ?? DEFAULT_REFRESH_GRACE_SECONDS;
   if (!Number.isSafeInteger(refreshGraceSeconds) || refreshGraceSeconds < 0) {
@@ -120,6 +158,10 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: MAX_BODY_BYTES,
+    // Without these a client whose headers or body trickle in holds its connection forever.
+    http: limits,
+    requestTimeout: limits.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
   });
   app.decorate('outbox', outbox);
   app.setErrorHandler(sendError);

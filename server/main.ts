@@ -20,6 +20,12 @@ function wholeNumber(name: string, text: string | undefined): number | undefined
   return Number(text);
 }
 
+/** A limit given in seconds, for the server's options in milliseconds; left out when not set. */
+function optionalMilliseconds(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  return positiveInteger(name, text, 0) * 1000;
+}
+
 export function optionsFromEnvironment(): { port: number; options: ServerOptions } {
   const env = process.env;
   const port = positiveInteger('PORT', env.PORT, DEFAULT_PORT);
@@ -43,6 +49,18 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
       refreshGraceSeconds: wholeNumber('CORTELUZ_REFRESH_GRACE_SECONDS', env.CORTELUZ_REFRESH_GRACE_SECONDS),
       // Never logged; without it the server makes a random one (see server/README.md).
       tokenSecret: env.CORTELUZ_TOKEN_SECRET || undefined,
+      headersTimeoutMs: optionalMilliseconds(
+        'CORTELUZ_HEADERS_TIMEOUT_SECONDS',
+        env.CORTELUZ_HEADERS_TIMEOUT_SECONDS,
+      ),
+      requestTimeoutMs: optionalMilliseconds(
+        'CORTELUZ_REQUEST_TIMEOUT_SECONDS',
+        env.CORTELUZ_REQUEST_TIMEOUT_SECONDS,
+      ),
+      keepAliveTimeoutMs: optionalMilliseconds(
+        'CORTELUZ_KEEP_ALIVE_TIMEOUT_SECONDS',
+        env.CORTELUZ_KEEP_ALIVE_TIMEOUT_SECONDS,
+      ),
       devRoutes: true,
       logLevel: env.CORTELUZ_LOG_LEVEL || 'warn',
     },
