@@ -64,7 +64,7 @@ export async function handleSaveScheduled(
   deps.track('Customer create', { cameFrom: 'schedule screen' });
   if (created) deps.track('Schedule create', { cameFrom: 'app' });
 
-  // Everything is stored by now: a slow or stalled connection delays only the server's copy.
+  // The local writes are done before any request: a slow or stalled connection delays only the server's copy.
   if (!(await deps.gateway.canSync())) return;
   // The customer must reach the server before an appointment that points at it.
   await deps.gateway.handlePullChange('customers').catch(() => undefined);
@@ -76,7 +76,7 @@ export async function handleSaveScheduled(
 }
 
 /**
- * Writes a typed new customer together with the appointment. When that transaction fails, it is not
+ * Writes the appointment, and a typed new customer with it in one transaction. When that fails, it is not
  * known which of the two was at fault, so they are written again one by one: a failing customer must
  * not cost the appointment, which is then stored with no customer link. Resolves true when a new
  * appointment was created.
