@@ -46,6 +46,8 @@ interface TrackedConfig extends InternalAxiosRequestConfig {
   ownAuthorization?: boolean;
   resentWithCurrentToken?: boolean;
   resentAfterRefresh?: boolean;
+  /** The session the request was first sent in (see `clearDefaultAuthorization`). */
+  session?: number;
 }
 
 /** How a refresh ends for the requests that wait on it. */
@@ -65,7 +67,11 @@ export interface ApiClient {
   api: AxiosInstance;
   /** Installs the 401 handling with `onSignOut` as the sign-out callback; yields its removal. */
   registerInterceptTokenManager(onSignOut: SignOut): () => void;
-  /** Drops the default `Authorization`, so the next session never sends the previous one's token. */
+  /**
+   * Called whenever the session changes hands (sign-in, sign-out): drops the default
+   * `Authorization`, so the next session never sends the previous one's token, and ends the
+   * 401 handling of requests sent before.
+   */
   clearDefaultAuthorization(): void;
   /** A read-only look at the refresh state, for tests and diagnostics. */
   state(): ApiClientState;
@@ -155,13 +161,20 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   let isRefreshing = false;
   let signOutStarted = false;
   let waitingQueue: Waiting[] = [];
+  /** Counts the times the session changed hands; a request belongs to the one it was sent in. */
+  let session = 0;
 
   const defaultAuthorization = () => api.defaults.headers.common.Authorization;
-  const clearDefaultAuthorization = () => {
+  const dropDefaultAuthorization = () => {
     delete api.defaults.headers.common.Authorization;
+  };
+  /** The store holds a newer token than the default header (another tab renewed it): follow it. */
+  const followStoredToken = (stored: string) => {
+    if (defaultAuthorization()) api.defaults.headers.common.Authorization = bearer(stored);
   };
 
   api.interceptors.request.use(async (config: TrackedConfig) => {
+    config.session ??= session;
     const current = config.headers.get('Authorization');
     if (current) {
       // Merged defaults are already in the headers: tell the caller's own header from the client's.
@@ -220,6 +233,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   /** Sends the refresh and decides how it ends, storing a renewed token on the way. Never throws. */
   async function outcomeOfRefresh(unauthorized: AxiosError, refreshed: string): Promise<RefreshOutcome> {
+    const startedIn = session;
     let renewed: string;
     try {
       renewed = await requestRefresh(refreshed);
@@ -227,22 +241,29 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       // No answer or a server fault says nothing about the session: signing out would wipe
       // the phone's unsynced records over a dropped connection. The next 401 tries again.
       if (!isRefusal(refreshFailure)) return { failure: refreshFailure };
+      const current = await tokenStore.get().catch(() => refreshed);
+      const sameSession = session === startedIn;
+      // Another tab renewed the token meanwhile: this refresh came too late to be accepted.
+      if (sameSession && current && current !== refreshed) return adopt(current);
       markSessionEnded(refreshFailure);
-      clearDefaultAuthorization();
+      dropDefaultAuthorization();
       // Signed out (or signed in anew) while the refresh was in flight: a sign-out now would
       // repeat the first one, or wipe the records of the new session.
-      const current = await tokenStore.get().catch(() => refreshed);
-      return { failure: refreshFailure, signOut: current === refreshed };
+      return { failure: refreshFailure, signOut: sameSession && current === refreshed };
     }
 
     try {
       const current = await tokenStore.get();
-      if (current === refreshed) {
+      const sameSession = session === startedIn;
+      if (sameSession && current === refreshed) {
         api.defaults.headers.common.Authorization = bearer(renewed);
         // The old token is revoked by now: the new one must be stored before anything else runs on it.
         await tokenStore.set(renewed);
         return { token: renewed };
       }
+      // Another tab renewed the same token meanwhile; the server answers overlapping refreshes
+      // alike, so the stored token is never older than this one and must not be overwritten.
+      if (sameSession && current) return adopt(current);
       // Signed out (or signed in anew) while the refresh was in flight: the renewed token
       // must not bring the ended session back.
       markSessionEnded(unauthorized);
@@ -250,6 +271,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     } catch (storeFailure) {
       return { failure: storeFailure };
     }
+  }
+
+  function adopt(stored: string): RefreshOutcome {
+    followStoredToken(stored);
+    return { token: stored };
   }
 
   /** The one exit of a refresh: settles every waiting request, then resets the refresh state. */
@@ -286,20 +312,32 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const id = api.interceptors.response.use(undefined, async (error: unknown) => {
       if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
       const config: TrackedConfig = error.config;
+      const storedToken = await tokenStore.get();
+      if (config.session !== session) {
+        // Sent in a session that has since ended: its 401 says nothing about the current one,
+        // and the current token must not carry the old session's request.
+        markSessionEnded(error);
+        throw error;
+      }
+      if (
+        storedToken &&
+        !config.ownAuthorization &&
+        config.sentToken !== storedToken &&
+        !config.resentWithCurrentToken
+      ) {
+        // Sent before the token rotated (here or in another tab): the current one may well be accepted.
+        config.resentWithCurrentToken = true;
+        followStoredToken(storedToken);
+        return resend(config, storedToken);
+      }
       // Already sent with a fresh token: a second refresh would not help and a sign-out would wipe data.
       if (config.resentAfterRefresh) throw error;
 
-      const storedToken = await tokenStore.get();
       if (!storedToken) {
-        if (!signOutStarted) clearDefaultAuthorization();
+        if (!signOutStarted) dropDefaultAuthorization();
         markSessionEnded(error);
         await signOutOnce(onSignOut);
         throw error;
-      }
-      if (!config.ownAuthorization && config.sentToken !== storedToken && !config.resentWithCurrentToken) {
-        // Sent before the token rotated: the current one may well be accepted.
-        config.resentWithCurrentToken = true;
-        return resend(config, storedToken);
       }
       if (isRefreshing) {
         const token = await new Promise<string>((resume, fail) => waitingQueue.push({ resume, fail }));
@@ -313,7 +351,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   return {
     api,
     registerInterceptTokenManager,
-    clearDefaultAuthorization,
+    clearDefaultAuthorization: () => {
+      session += 1;
+      dropDefaultAuthorization();
+    },
     state: () => ({ isRefreshing, signOutStarted, waitingQueue }),
   };
 }

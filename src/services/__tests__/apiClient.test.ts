@@ -3,7 +3,7 @@ import { AxiosError, getAdapter, type AxiosAdapter } from 'axios';
 
 import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../server/testClient';
 import { createApiClient, failureStatus, isSessionEndedFailure, type ApiClient } from '../apiClient';
-import { memoryTokenStore, startFaultProxy, type FaultProxy } from '../testing/faultProxy';
+import { memoryTokenStore, startFaultProxy, type FaultProxy, type ProxyAction } from '../testing/faultProxy';
 import { nodeHttpAdapter } from '../testing/nodeHttpAdapter';
 
 const PULL = '/barbershop/customers/pull';
@@ -216,9 +216,7 @@ describe('401 handling', () => {
   it('signs out when the refresh answers without a token', async () => {
     const { client, onSignOut } = makeClient(await expiredToken());
     proxy.setDecision((request) =>
-      request.path === REFRESH
-        ? { kind: 'respond', status: 200, body: '{}' }
-        : { kind: 'forward' },
+      request.path === REFRESH ? { kind: 'respond', status: 200, body: '{}' } : { kind: 'forward' },
     );
     const failure = await pull(client).catch((error: unknown) => error);
     expect(isSessionEndedFailure(failure)).toBe(true);
@@ -345,5 +343,122 @@ describe('401 handling', () => {
     await tokenStore.set(next);
     await pull(client);
     expect(authorizationsOn(PULL).at(-1)).toBe(`Bearer ${next}`);
+  });
+});
+
+describe('tokens renewed elsewhere', () => {
+  /** Two tabs of the web app: two clients over one token store. */
+  function twoTabs(token: string) {
+    const first = makeClient(token);
+    const second = createApiClient({
+      baseURL: proxy.url,
+      accessKey: TEST_ACCESS_KEY,
+      tokenStore: first.tokenStore,
+      timeLimits: { requestMs: 1000 },
+    });
+    const secondSignOut = jest.fn();
+    second.registerInterceptTokenManager(secondSignOut);
+    return {
+      tokenStore: first.tokenStore,
+      first: first.client,
+      second,
+      signOuts: [first.onSignOut, secondSignOut],
+    };
+  }
+
+  /** Holds the first refresh until released, then answers it with `late`; forwards the rest. */
+  function holdFirstRefresh(late: ProxyAction) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let refreshes = 0;
+    proxy.setDecision(async (request) => {
+      if (request.path !== REFRESH || ++refreshes > 1) return { kind: 'forward' };
+      await held;
+      return late;
+    });
+    return release;
+  }
+
+  it.each<[string, ProxyAction]>([
+    ['refused, as the token was renewed already', { kind: 'respond', status: 401, body: '{}' }],
+    ['answered with another successor', { kind: 'respond', status: 200, body: '{"token":"successor-b"}' }],
+  ])(
+    'a late refresh %s goes on with the token the other tab stored, without a sign-out',
+    async (_case, late) => {
+      const old = await expiredToken();
+      const { tokenStore, first, second, signOuts } = twoTabs(old);
+      second.api.defaults.headers.common.Authorization = `Bearer ${old}`; // set by an earlier refresh
+      const release = holdFirstRefresh(late);
+
+      const lateTab = pull(second);
+      while (seenOn(REFRESH).length < 1) await new Promise((resolve) => setImmediate(resolve));
+      await pull(first); // the other tab renews the token and stores it
+      const renewed = tokenStore.peek();
+      expect(renewed).not.toBe(old);
+      release();
+
+      await expect(lateTab).resolves.toMatchObject({ status: 200 });
+      expect(tokenStore.peek()).toBe(renewed);
+      expect(signOuts.map((signOut) => signOut.mock.calls.length)).toEqual([0, 0]);
+      expect(second.state()).toMatchObject({ isRefreshing: false, signOutStarted: false, waitingQueue: [] });
+      // Its next request goes straight out with the renewed token, not the one it refreshed.
+      const before = seenOn(PULL).length;
+      await pull(second);
+      expect(authorizationsOn(PULL).slice(before)).toEqual([`Bearer ${renewed}`]);
+    },
+  );
+
+  it('sends a request again with the stored token when it is refused after the refresh, as another tab renewed it again', async () => {
+    const old = await expiredToken();
+    const { client, tokenStore, onSignOut } = makeClient(old);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let pulls = 0;
+    proxy.setDecision(async (request) => {
+      if (request.path !== PULL || ++pulls !== 2) return { kind: 'forward' };
+      await held;
+      return { kind: 'respond', status: 401, body: '{}' };
+    });
+
+    const request = pull(client);
+    while (seenOn(PULL).length < 2) await new Promise((resolve) => setImmediate(resolve));
+    const renewed = tokenStore.peek()!;
+    const again = await server.request('PATCH', REFRESH, { token: renewed });
+    await tokenStore.set(again.body.token);
+    release();
+
+    await expect(request).resolves.toMatchObject({ status: 200 });
+    expect(authorizationsOn(PULL)).toEqual([
+      `Bearer ${old}`,
+      `Bearer ${renewed}`,
+      `Bearer ${again.body.token}`,
+    ]);
+    expect(seenOn(REFRESH)).toHaveLength(1);
+    expect(onSignOut).not.toHaveBeenCalled();
+  });
+
+  it("never sends a request of an ended session again with the next session's token", async () => {
+    const { client, tokenStore, onSignOut } = makeClient(await server.signIn('barber@example.com'));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    proxy.setDecision(async (request) => {
+      if (request.path !== PULL) return { kind: 'forward' };
+      await held;
+      return { kind: 'respond', status: 401, body: '{}' };
+    });
+
+    const outcome = pull(client).catch((error: unknown) => error);
+    while (seenOn(PULL).length < 1) await new Promise((resolve) => setImmediate(resolve));
+    // Signed out and into another account meanwhile.
+    client.clearDefaultAuthorization();
+    await tokenStore.set(await server.signIn('other@example.com'));
+    release();
+
+    const failure = await outcome;
+    expect(failureStatus(failure)).toBe(401);
+    expect(isSessionEndedFailure(failure)).toBe(true);
+    expect(seenOn(PULL)).toHaveLength(1);
+    expect(seenOn(REFRESH)).toHaveLength(0);
+    expect(onSignOut).not.toHaveBeenCalled();
   });
 });

@@ -63,7 +63,9 @@ describe('runs whose requests do not finish', () => {
     const customer = await database.write((writer) => writer.create('customers', localCustomer('Ana')));
     let pushes = 0;
     harness.proxy.setDecision((request) =>
-      request.path === '/barbershop/customers/push' && ++pushes <= 2 ? { kind: 'stall' } : { kind: 'forward' },
+      request.path === '/barbershop/customers/push' && ++pushes <= 2
+        ? { kind: 'stall' }
+        : { kind: 'forward' },
     );
 
     const stalled = runTableSync('customers', deps).catch((error: unknown) => error);
@@ -87,7 +89,9 @@ describe('runs whose requests do not finish', () => {
     const onServer = await harness.server.request('GET', '/barbershop/customers/pull?last_pulled_at=0', {
       token: harness.token,
     });
-    expect(onServer.body.changes.created).toEqual([expect.objectContaining({ id: customer.id, name: 'Ana' })]);
+    expect(onServer.body.changes.created).toEqual([
+      expect.objectContaining({ id: customer.id, name: 'Ana' }),
+    ]);
   });
 
   it('fail a full run whose pull drips forever after its retry, with the sync message and nothing pushed', async () => {
