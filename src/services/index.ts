@@ -6,6 +6,7 @@ export { failureStatus, isSessionEndedFailure } from './apiClient';
 export type { SyncEndpoint, SyncEndpoints } from './sync/endpoints';
 export { InvalidSyncResponseError, InvalidTimestampError } from './sync/pullResponse';
 export { makePayloadPushSchedule, makeResponsePullSchedule } from './sync/scheduleMapping';
+export { REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS } from './timeLimits';
 
 export const syncEndpoints = createSyncEndpoints(api);
 export const { Catalogs, Works, Customers, Schedules } = syncEndpoints;
