@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fontSizes } from '@/theme';
@@ -9,10 +9,15 @@ export const SYNC_STRIP_DURATION_MS = 500;
 /** The strip above every screen while a full run of the session is in progress. */
 export function SyncronizeToast({ show }: { show: boolean }) {
   const [height] = useState(() => new Animated.Value(0));
+  const target = useRef(0);
 
   useEffect(() => {
+    const toValue = show ? SYNC_STRIP_HEIGHT : 0;
+    // Closed at mount: nothing to animate, and no timer left running behind the first render.
+    if (toValue === target.current) return;
+    target.current = toValue;
     const animation = Animated.timing(height, {
-      toValue: show ? SYNC_STRIP_HEIGHT : 0,
+      toValue,
       duration: SYNC_STRIP_DURATION_MS,
       easing: Easing.inOut(Easing.ease),
       // Height cannot run on the native driver.
