@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   accountWithAppointment,
   fillLocalStore,
+  holdStoreFiles,
   launchBrowser,
   newAppPage,
   newTab,
@@ -14,6 +15,7 @@ import {
 } from './support';
 
 const ELSEWHERE = 'O Corteluz está aberto em outra aba.';
+const CANNOT_OPEN = 'Não foi possível abrir os dados do Corteluz neste navegador.';
 
 async function showsElsewhere(page: Page): Promise<void> {
   await page.getByRole('heading', { name: ELSEWHERE }).waitFor();
@@ -75,6 +77,71 @@ describe('the web build in two tabs and across reloads', () => {
         assert.equal(await page.getByRole('heading', { name: ELSEWHERE }).count(), 0);
       }
       await saveScreenshot(page, 'tabs-after-reloads');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a store whose files another page still holds opens as soon as they are let go', async () => {
+    const card = 'Agendamento de Cliente da Espera';
+    const token = await accountWithAppointment('e2e-held@example.com', 'Cliente da Espera');
+    const { context, page: first } = await newAppPage(browser);
+    try {
+      await openApp(first);
+      await fillLocalStore(first, token, card);
+      const address = first.url();
+      await first.close();
+      const holder = await holdStoreFiles(context);
+
+      const page = await newTab(context);
+      // Each try of the opening starts a worker of its own.
+      let tries = 0;
+      const triedAgain = new Promise<void>((resolve) => {
+        page.on('worker', () => {
+          tries += 1;
+          if (tries === 2) resolve();
+        });
+      });
+      await page.goto(address);
+      const agendaShown = page
+        .getByRole('tab', { name: 'Agenda' })
+        .waitFor({ timeout: 20_000 })
+        .then(
+          () => 'the agenda showed',
+          () => 'nothing happened',
+        );
+      const earliest = await Promise.race([triedAgain.then(() => 'tried again'), agendaShown]);
+      assert.equal(earliest, 'tried again', 'the opening was not tried again');
+      assert.equal(await page.getByRole('tab', { name: 'Agenda' }).count(), 0);
+      await page.getByTestId('store-starting').waitFor();
+
+      await holder.release();
+      await page.getByLabel(card).waitFor({ timeout: 20_000 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a store that stays held shows that it cannot open, and "Recarregar" opens it once it is free', async () => {
+    const card = 'Agendamento de Cliente do Erro';
+    const token = await accountWithAppointment('e2e-unopened@example.com', 'Cliente do Erro');
+    const { context, page: first } = await newAppPage(browser);
+    try {
+      await openApp(first);
+      await fillLocalStore(first, token, card);
+      const address = first.url();
+      await first.close();
+      const holder = await holdStoreFiles(context);
+
+      const page = await newTab(context);
+      await page.goto(address);
+      await page.getByRole('heading', { name: CANNOT_OPEN }).waitFor({ timeout: 20_000 });
+      assert.equal(await page.getByRole('tab', { name: 'Agenda' }).count(), 0);
+      await saveScreenshot(page, 'tabs-cannot-open');
+
+      await holder.release();
+      await page.getByRole('button', { name: 'Recarregar' }).click();
+      await page.getByLabel(card).waitFor({ timeout: 20_000 });
     } finally {
       await context.close();
     }

@@ -14,3 +14,4 @@ export {
 } from './browser';
 export { WAIT_UNTIL_BOTTOM_ON_SCREEN, confirmFreeSlotSheet, openFreeSlotSheet } from './freeSlotSheet';
 export { accountWithAppointment, fillLocalStore, newTab } from './tabs';
+export { holdStoreFiles, type StoreHolder } from './holdStore';
