@@ -20,6 +20,11 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: {
+    // Gesture handler's source, as Metro picks it ("react-native" entry): the worklets plugin then marks every
+    // callback of a gesture chain, where its prebuilt lib mixes marked and unmarked ones and logs an error.
+    '^react-native-gesture-handler$': '<rootDir>/node_modules/react-native-gesture-handler/src/index.ts',
+    '^react-native-gesture-handler/ReanimatedSwipeable$':
+      '<rootDir>/node_modules/react-native-gesture-handler/src/components/ReanimatedSwipeable',
     // The app store runs on better-sqlite3 in memory under Jest (expo-sqlite has no native side here).
     '^(?:\\.{1,2}|@/database)/drivers/appDriver$': '<rootDir>/src/database/drivers/appDriver.jest.ts',
     '^@/(.*)$': '<rootDir>/src/$1',

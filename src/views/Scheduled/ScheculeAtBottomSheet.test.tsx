@@ -62,6 +62,8 @@ describe('ScheculeAtBottomSheet', () => {
     act(() => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
     expect(new Date(form().getValues('scheduled_at')!)).toEqual(new Date(2026, 11, 28, 13, 0, 0));
     expect(form().getValues('total_duration')).toBe(30);
+    // The new start is the same day: its periods come back.
+    expect(await screen.findByText('09:00 - 12:00')).toBeOnTheScreen();
   });
 
   it('limits a duration longer than the period to its end', async () => {
@@ -69,6 +71,7 @@ describe('ScheculeAtBottomSheet', () => {
     expect(screen.getByText('09:00-12:00')).toBeOnTheScreen();
     act(() => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
     expect(form().getValues('total_duration')).toBe(180);
+    expect(await screen.findByText('09:00 - 12:00')).toBeOnTheScreen();
   });
 
   it('moves the start to a pressed open day, keeping its time, and ignores closed days', async () => {
