@@ -105,6 +105,8 @@ describe('dev routes', () => {
     ['no services', { ...booking, services: [] }, 400],
     ['a time in text', { ...booking, scheduled_at: 'amanhã' }, 400],
     ['no customer name', { ...booking, customer_name: undefined }, 400],
+    ['a negative price', { ...booking, services: [{ title: 'Corte', price: -4000, duration: 30 }] }, 400],
+    ['a negative duration', { ...booking, services: [{ title: 'Corte', price: 4000, duration: -30 }] }, 400],
   ])('refuses a booking for %s and stores nothing', async (_case, body, status) => {
     expect((await server.request('POST', '/dev/bookings', { body })).status).toBe(status);
     expect((await pull('schedules')).changes.created).toEqual([]);

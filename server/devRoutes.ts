@@ -17,6 +17,8 @@ interface BookedService {
   duration: number;
 }
 
+const isAmount = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
+
 function parseServices(value: unknown): BookedService[] {
   if (!Array.isArray(value) || value.length === 0)
     throw badRequest('services must list at least one service');
@@ -24,11 +26,13 @@ function parseServices(value: unknown): BookedService[] {
     if (
       !isPlainObject(item) ||
       typeof item.title !== 'string' ||
-      !Number.isSafeInteger(item.price) ||
-      !Number.isSafeInteger(item.duration) ||
+      !isAmount(item.price) ||
+      !isAmount(item.duration) ||
       (item.id !== undefined && typeof item.id !== 'string')
     ) {
-      throw badRequest(`services[${index}] needs a title and whole price (cents) and duration (minutes)`);
+      throw badRequest(
+        `services[${index}] needs a title and a price (cents) and duration (minutes), whole and not negative`,
+      );
     }
     return {
       id: (item.id as string | undefined) ?? randomUUID(),

@@ -61,7 +61,15 @@ describe('profile', () => {
       'a valid name with a bad week',
       { barberman: { name: 'Novo' }, schedule: [{ ...week[0], startTime: -10 }] },
     ],
+    ['a day closing before it opens', { schedule: [week[0], { ...week[1], startTime: 1080, endTime: 480 }] }],
+    [
+      'a break ending before it starts',
+      { schedule: [{ ...week[1], breakStartTime: 780, breakEndTime: 720 }] },
+    ],
+    ['a break with only its start', { schedule: [{ ...week[1], breakStartTime: 720, breakEndTime: 0 }] }],
   ])('refuses %s and changes nothing', async (_case, body) => {
+    // Something stored already, so that a refusal applied in part would show.
+    await post('/barberman/update', { barberman: { name: 'Zé' }, schedule: week });
     const before = await me();
     expect((await post('/barberman/update', body)).status).toBe(400);
     expect(await me()).toEqual(before);
@@ -97,6 +105,8 @@ describe('profile', () => {
     ['weeks in text', { weeks_available_for_scheduling: '4' }],
     ['a negative notice', { minimum_advance_for_cancel: -10 }],
     ['active as a text', { active: 'sim' }],
+    ['no key at all', {}],
+    ['only misspelt keys', { activ: false, additionalText: 'Obrigado' }],
   ])('refuses chat settings with %s', async (_case, body) => {
     expect((await post('/barbershop/scheduling-chat', body)).status).toBe(400);
     expect((await me()).barbershop.scheduling_chat).toBeUndefined();
@@ -110,6 +120,7 @@ describe('profile', () => {
     for (const bad of [
       { ...period, end_time_at: null },
       { ...period, closing_date_at: 1_766_577_600.5 },
+      { ...period, start_time_at: 990, end_time_at: 840 },
     ]) {
       expect((await post('/barberman/closing-schedule', bad)).status).toBe(400);
     }

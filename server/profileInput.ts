@@ -36,6 +36,14 @@ function parseOpeningHours(value: unknown): OpeningHoursDay[] {
         throw badRequest(`schedule[${index}].${field} must be minutes 0 to ${MINUTES_IN_DAY}`);
       }
     }
+    // The app enforces stricter rules (an hour at least, a break inside the day); these are the
+    // ones without which the day cannot be read at all.
+    if ((day.endTime as number) < (day.startTime as number)) {
+      throw badRequest(`schedule[${index}].endTime must not be before startTime`);
+    }
+    if ((day.breakEndTime as number) < (day.breakStartTime as number)) {
+      throw badRequest(`schedule[${index}].breakEndTime must not be before breakStartTime`);
+    }
     // Only the five known fields are kept.
     return {
       weekDay: day.weekDay,
@@ -109,6 +117,10 @@ export function parseSchedulingChat(body: unknown): SchedulingChat {
     if (value !== null && !accepts(value)) throw badRequest(`${key} has a value out of its range`);
     settings[key] = value;
   }
+  // Misspelt keys would otherwise be answered 200 while nothing was saved.
+  if (Object.keys(settings).length === 0) {
+    throw badRequest(`nothing to update: send at least one of ${Object.keys(CHAT_RULES).join(', ')}`);
+  }
   return settings as SchedulingChat;
 }
 
@@ -129,6 +141,9 @@ export function parseClosingSchedule(body: unknown): ClosingSchedule {
     isIntegerIn(input.start_time_at, 0, MINUTES_IN_DAY) && isIntegerIn(input.end_time_at, 0, MINUTES_IN_DAY);
   if (!wholeDay && !period) {
     throw badRequest('start_time_at and end_time_at must both be null or both minutes of the day');
+  }
+  if (period && (input.end_time_at as number) < (input.start_time_at as number)) {
+    throw badRequest('end_time_at must not be before start_time_at');
   }
   return {
     closing_date_at: input.closing_date_at,

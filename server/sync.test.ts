@@ -173,6 +173,88 @@ describe('refused requests apply nothing', () => {
   });
 });
 
+describe('pushes that cannot be stored as sent', () => {
+  // Each body also changes the record "kept", so a push applied in part would show.
+  it.each<[string, SyncTable, (make: (id: string, price?: number) => Record<string, unknown>) => unknown]>([
+    [
+      'an id twice in created',
+      'products',
+      (make) => changes({ created: [make('kept', 1), make('kept', 2)] }),
+    ],
+    [
+      'an id twice in updated',
+      'customers',
+      (make) => changes({ updated: [make('kept', 1), make('kept', 2)] }),
+    ],
+    ['an id twice in deleted', 'services', () => changes({ deleted: ['kept', 'kept'] })],
+    [
+      'an id in created and updated',
+      'schedules',
+      (make) => changes({ created: [make('kept', 1)], updated: [make('kept', 2)] }),
+    ],
+    [
+      'an id in created and deleted',
+      'products',
+      (make) => changes({ created: [make('kept', 1)], deleted: ['kept'] }),
+    ],
+    [
+      'an id in updated and deleted',
+      'schedules',
+      (make) => changes({ updated: [make('kept', 1)], deleted: ['kept'] }),
+    ],
+    ['a negative product price', 'products', (make) => changes({ updated: [make('kept', -1)] })],
+    ['a negative service price', 'services', (make) => changes({ updated: [make('kept', -4000)] })],
+    [
+      'a negative service duration',
+      'services',
+      (make) => changes({ updated: [{ ...make('kept', 1), duration: -30 }] }),
+    ],
+    ['a negative appointment total', 'schedules', (make) => changes({ updated: [make('kept', -5500)] })],
+    ...(['qtt_services', 'qtt_products', 'total_duration'] as const).map(
+      (field): [string, SyncTable, (make: (id: string) => Record<string, unknown>) => unknown] => [
+        `a negative appointment ${field}`,
+        'schedules',
+        (make) => changes({ updated: [{ ...make('kept'), total_price: 1, [field]: -1 }] }),
+      ],
+    ),
+  ])('%s → 400, and the stored records are as before', async (_case, table, body) => {
+    const make = makers[table];
+    await push(table, changes({ created: [make('kept')] }));
+    const before = (await pull(table, 0)).body;
+
+    const response = await push(table, body(make));
+    expect(response.status).toBe(400);
+    expect(response.body.message).toBe('request.invalid');
+    expect((await pull(table, 0)).body).toEqual(before);
+  });
+
+  it('accepts a price and a duration of 0', async () => {
+    expect(
+      (await push('services', changes({ created: [{ ...service('free', 0), duration: 0 }] }))).status,
+    ).toBe(200);
+    expect((await pull('services', 0)).body.changes.created).toEqual([
+      { ...service('free', 0), duration: 0 },
+    ]);
+  });
+
+  it('lets sync-signin use one id in two tables, but not twice in one', async () => {
+    const signInPush = (body: unknown) => server.request('POST', '/barbershop/sync-signin', { token, body });
+    const refused = await signInPush({
+      products: changes({ created: [product('p1')] }),
+      customers: changes({ created: [customer('c1')], deleted: ['c1'] }),
+    });
+    expect(refused.status).toBe(400);
+    expect((await pull('products', 0)).body.changes.created).toEqual([]);
+
+    const accepted = await signInPush({
+      products: changes({ created: [product('same')] }),
+      services: changes({ created: [service('same')] }),
+    });
+    expect(accepted.status).toBe(200);
+    expect((await pull('services', 0)).body.changes.created).toEqual([service('same')]);
+  });
+});
+
 describe('accounts are isolated', () => {
   it("never lets one account read, overwrite or delete another's records", async () => {
     const other = await server.signIn('outro@example.com');

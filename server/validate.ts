@@ -1,14 +1,15 @@
 import { badRequest, isPlainObject } from './errors';
 import { type ChangeSet, type SyncRecords, type SyncTable } from './wire';
 
-type FieldKind = 'text' | 'nullableText' | 'integer';
+/** `amount`: a whole number of at least 0 (cents, minutes, counts of them). */
+type FieldKind = 'text' | 'nullableText' | 'integer' | 'amount';
 
 const MAX_ID_LENGTH = 200;
 
 const PRODUCT_FIELDS = {
   title: 'text',
   description: 'text',
-  price: 'integer',
+  price: 'amount',
   created_at: 'integer',
   updated_at: 'integer',
 } as const satisfies Record<string, FieldKind>;
@@ -16,7 +17,7 @@ const PRODUCT_FIELDS = {
 /** Known fields of each table's records; anything else a client sends is dropped. */
 export const RECORD_FIELDS: Record<SyncTable, Record<string, FieldKind>> = {
   products: PRODUCT_FIELDS,
-  services: { ...PRODUCT_FIELDS, duration: 'integer' },
+  services: { ...PRODUCT_FIELDS, duration: 'amount' },
   customers: { name: 'text', phone: 'text', created_at: 'integer', updated_at: 'integer' },
   schedules: {
     customer_id: 'nullableText',
@@ -26,10 +27,10 @@ export const RECORD_FIELDS: Record<SyncTable, Record<string, FieldKind>> = {
     services_added: 'text',
     products_added: 'text',
     payment_method: 'text',
-    qtt_services: 'integer',
-    qtt_products: 'integer',
-    total_duration: 'integer',
-    total_price: 'integer',
+    qtt_services: 'amount',
+    qtt_products: 'amount',
+    total_duration: 'amount',
+    total_price: 'amount',
     created_at: 'integer',
     updated_at: 'integer',
   },
@@ -43,8 +44,17 @@ function fieldMatches(kind: FieldKind, value: unknown): boolean {
       return value === null || typeof value === 'string';
     case 'integer':
       return Number.isSafeInteger(value);
+    case 'amount':
+      return Number.isSafeInteger(value) && (value as number) >= 0;
   }
 }
+
+const EXPECTED: Record<FieldKind, string> = {
+  text: 'a text',
+  nullableText: 'a text or null',
+  integer: 'an integer',
+  amount: 'a whole number of at least 0',
+};
 
 function validateId(value: unknown, where: string): string {
   if (typeof value !== 'string' || value.length === 0 || value.length > MAX_ID_LENGTH) {
@@ -63,7 +73,7 @@ export function validateRecord<Table extends SyncTable>(
   const record: Record<string, unknown> = { id: validateId(value.id, where) };
   for (const [field, kind] of Object.entries(RECORD_FIELDS[table])) {
     if (!fieldMatches(kind, value[field])) {
-      throw badRequest(`${where}.${field}: expected ${kind === 'integer' ? 'an integer' : 'a text'}`);
+      throw badRequest(`${where}.${field}: expected ${EXPECTED[kind]}`);
     }
     record[field] = value[field];
   }
@@ -94,7 +104,26 @@ export function validateChangeSet<Table extends SyncTable>(
   const deleted = validateList(value.deleted, `${where}.deleted`).map((id, index) =>
     validateId(id, `${where}.deleted[${index}]`),
   );
+  refuseRepeatedIds(where, { created: created.map(idOf), updated: updated.map(idOf), deleted });
   return { created, updated, deleted };
+}
+
+const idOf = (record: unknown) => (record as { id: string }).id;
+
+/**
+ * One record in two places (twice in a list, or both kept and deleted) has no single meaning:
+ * whichever the server picked, it might not be what the phone holds.
+ */
+function refuseRepeatedIds(where: string, lists: Record<'created' | 'updated' | 'deleted', string[]>): void {
+  const seen = new Map<string, string>();
+  for (const [list, ids] of Object.entries(lists)) {
+    ids.forEach((id, index) => {
+      const here = `${where}.${list}[${index}]`;
+      const before = seen.get(id);
+      if (before) throw badRequest(`${here}: the id of ${before} again`);
+      seen.set(id, here);
+    });
+  }
 }
 
 /** `last_pulled_at`: the decimal text of a server time handed out earlier, or "0". */
