@@ -106,3 +106,21 @@ export function updateAccountFields(
   const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
   db.prepare(`UPDATE accounts SET ${assignments} WHERE id = @id`).run({ ...fields, id: accountId });
 }
+
+/**
+ * Points the account's photo at a new stored file and yields the file it pointed at before, read
+ * in the same transaction: of uploads that overlap, each then removes exactly the file it replaced.
+ */
+export function replacePhoto(
+  db: ServerDatabase,
+  accountId: string,
+  column: 'barber_photo' | 'shop_photo',
+  fileName: string,
+): string | null {
+  return db.transaction(() => {
+    const row = db.prepare(`SELECT ${column} AS photo FROM accounts WHERE id = ?`).get(accountId) as
+      { photo: string | null } | undefined;
+    db.prepare(`UPDATE accounts SET ${column} = ? WHERE id = ?`).run(fileName, accountId);
+    return row?.photo ?? null;
+  })();
+}

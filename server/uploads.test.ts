@@ -86,6 +86,24 @@ describe('photo uploads', () => {
     expect(readdirSync(uploadDir)).toEqual([expect.stringMatching(/\.jpg$/)]);
   });
 
+  it('keeps exactly one file per account and kind when uploads overlap', async () => {
+    const other = await server.signIn('outro@example.com');
+    const uploads = ['barberman', 'barbershop'].flatMap((owner) =>
+      [token, other].flatMap((as) => Array.from({ length: 4 }, () => upload(owner, image(PNG), as))),
+    );
+    const answers = await Promise.all(uploads);
+    expect(answers.map((answer) => answer.status)).toEqual(Array(16).fill(200));
+
+    const stored: string[] = [];
+    for (const as of [token, other]) {
+      const profile = (await server.request('GET', '/barberman/me', { token: as })).body;
+      stored.push(profile.barberman.user_photo_url, profile.barbershop.photo_url);
+    }
+    const names = stored.map((url) => url.slice(url.lastIndexOf('/') + 1));
+    expect(readdirSync(uploadDir).sort()).toEqual([...names].sort());
+    expect(new Set(names).size).toBe(4);
+  });
+
   it.each([
     ['a text file declared as PNG', image(Buffer.from('não sou uma imagem')), 415],
     ['a picture over the size limit', image(Buffer.concat([PNG, Buffer.alloc(2048)])), 413],

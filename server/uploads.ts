@@ -6,7 +6,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
-import { updateAccountFields } from './accountStore';
+import { replacePhoto } from './accountStore';
 import { publicOrigin, type ServerContext } from './context';
 import { badRequest, HttpError, notFound } from './errors';
 import { signedInAccount } from './profileRoutes';
@@ -71,10 +71,23 @@ export async function registerUploadRoutes(api: FastifyInstance, context: Server
       if (!kind) throw new HttpError(415, 'image.unsupported', 'only PNG, JPEG, WebP and HEIC pictures');
 
       const fileName = `${randomBytes(16).toString('base64url')}.${kind.extension}`;
-      await writeFile(path.join(context.uploadDir, fileName), data, { flag: 'wx' });
-      const previous = account[target.column];
-      updateAccountFields(context.db, account.id, { [target.column]: fileName });
-      if (previous) await rm(path.join(context.uploadDir, previous), { force: true });
+      const file = path.join(context.uploadDir, fileName);
+      await writeFile(file, data, { flag: 'wx' });
+      let previous: string | null;
+      try {
+        // The photo as it is now, not as it was when this request began: another upload may have
+        // replaced it while this picture arrived.
+        previous = replacePhoto(context.db, account.id, target.column, fileName);
+      } catch (error) {
+        await rm(file, { force: true });
+        throw error;
+      }
+      if (previous) {
+        // The new photo is saved; a file left behind is no reason to report a failure.
+        await rm(path.join(context.uploadDir, previous), { force: true }).catch((error: unknown) =>
+          request.log.warn({ err: error, file: previous }, 'could not remove a replaced photo'),
+        );
+      }
       return { [target.answerKey]: `${publicOrigin(context, request)}/uploads/${fileName}` };
     });
   }
