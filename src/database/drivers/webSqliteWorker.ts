@@ -21,6 +21,8 @@ import wasmAddress from '../../../node_modules/expo-sqlite/web/wa-sqlite/wa-sqli
 /** expo-sqlite's directory name for its pool; keeping it keeps the data already stored there. */
 const POOL_DIRECTORY = 'expo-sqlite';
 const INT32_MAX = 0x7fffffff;
+/** Preparing is the costly part of a statement; texts that vary (lists of ids) must not pile up. */
+const MAX_CACHED_STATEMENTS = 100;
 const INT32_MIN = -0x80000000;
 
 /** The few calls of wa-sqlite's API used here (its own typings are global declarations). */
@@ -144,10 +146,19 @@ function opened(): Open {
 
 async function prepare(store: Open, sql: string): Promise<number> {
   const cached = store.statements.get(sql);
-  if (cached !== undefined) return cached;
+  if (cached !== undefined) {
+    // Most recently used last, so the oldest is the first to go.
+    store.statements.delete(sql);
+    store.statements.set(sql, cached);
+    return cached;
+  }
   for await (const stmt of store.sqlite3.statements(store.db, sql, { unscoped: true })) {
-    // One statement per text: anything after the first would be silently dropped.
     store.statements.set(sql, stmt);
+    if (store.statements.size > MAX_CACHED_STATEMENTS) {
+      const [oldestSql, oldest] = store.statements.entries().next().value as [string, number];
+      store.statements.delete(oldestSql);
+      await store.sqlite3.finalize(oldest);
+    }
     return stmt;
   }
   throw new Error(`No statement in: ${sql}`);

@@ -8,10 +8,11 @@ const CHANNEL_NAME = 'corteluz:store';
 /** Set by a tab that gave way when "Usar nesta aba" reloads it: the new page claims at once. */
 const CLAIM_ON_LOAD_KEY = 'corteluz:claimStore';
 /**
- * A live holder answers at once; a page being reloaded holds the lock a moment longer than it lives,
- * so a new page waits this long for it before deciding that another tab has the store.
+ * A live holder answers "who holds?" at once, so a second tab shows its screen at once. Without an answer
+ * the lock belongs to a page that is going (a reload), whose lock outlives it a moment, longer on a busy
+ * machine: the new page waits this long for it before deciding that some silent tab has the store.
  */
-const CHECK_TIMEOUT_MS = 5_000;
+const CHECK_TIMEOUT_MS = 15_000;
 /** How long a claim waits for the holding tab to close its store before giving up. */
 const CLAIM_TIMEOUT_MS = 15_000;
 
