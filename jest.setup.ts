@@ -1,7 +1,7 @@
 /* Jest setup for jest-expo (SDK 56) + RN 0.85 */
 import 'react-native-gesture-handler/jestSetup';
 
-import { parseClockHour, startEveryTestAt } from './jestSupport';
+import { failOnConsole, parseClockHour, startEveryTestAt } from './jestSupport';
 
 // Reanimated 4 runs on react-native-worklets; its native part is absent in Jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -42,3 +42,10 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // real clock shows up in the runs just after midnight, at midday and just before midnight.
 const clockHour = process.env.TEST_CLOCK_HOUR;
 if (clockHour) startEveryTestAt(parseClockHour(clockHour));
+
+// What a test rendered is unmounted as soon as it ends, before the console check. Testing Library's own
+// clean-up (registered next) first waits a turn of the event loop, in which a list's render batch or a
+// query's answer lands outside act(); after the unmount they land on nothing.
+afterEach(() => require('@testing-library/react-native/pure').cleanupAsync());
+require('@testing-library/react-native');
+failOnConsole();

@@ -27,17 +27,20 @@ export function todayAt({ hour, minute }: ClockHour, now: Date): number {
  * clock keeps it, and so does a file that fakes timers for all its tests (jest.useFakeTimers in
  * beforeAll): the hour is put back only where the date is the real one or the one set here.
  */
+// Taken when the setup loads this, before any clock is faked.
+const RealDate = Date;
+// The dates installed here, told apart from a clock that a test or a file set itself.
+const hourDates = new WeakSet<DateConstructor>();
+
 export function startEveryTestAt(clock: ClockHour): void {
-  const RealDate = Date;
-  let ours: DateConstructor | undefined;
   const install = () => {
     setClock(todayAt(clock, new RealDate()));
-    ours = globalThis.Date;
+    hourDates.add(globalThis.Date);
   };
   // At load too, so modules that read the clock when imported see the hour.
   install();
   beforeEach(() => {
-    if (globalThis.Date === RealDate || globalThis.Date === ours) install();
+    if (globalThis.Date === RealDate || hourDates.has(globalThis.Date)) install();
   });
 }
 

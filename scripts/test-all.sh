@@ -20,6 +20,12 @@ export CI="${CI:-true}"
 step "lint, typecheck and unit tests (npm test)"
 npm test
 
+# The suites start at a faked hour of today, in the run's zone: a test that reads the real clock fails in one.
+for CLOCK_HOUR in 00:05 12:00 23:55; do
+  step "unit tests with the clock at ${CLOCK_HOUR} (TEST_CLOCK_HOUR=${CLOCK_HOUR} npx jest)"
+  TEST_CLOCK_HOUR="${CLOCK_HOUR}" npx jest
+done
+
 step "evaluate the app config with its plugins"
 npx expo config --type public --json >"${WORK_DIR}/config-public.json"
 npx expo config --type prebuild --json >"${WORK_DIR}/config-prebuild.json"

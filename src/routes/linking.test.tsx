@@ -2,6 +2,7 @@ import {
   NavigationContainer,
   createNavigationContainerRef,
   getStateFromPath,
+  type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
@@ -15,6 +16,10 @@ import type { RootStackParamList } from './types';
 jest.mock('@/storage', () => ({
   storageApp: { userAlreadyAccessedBefore: jest.fn(async () => false), setFirstAccess: jest.fn() },
 }));
+
+// Asking a container for its route before it is ready logs an error.
+const currentRoute = (ref: NavigationContainerRefWithCurrent<RootStackParamList>) =>
+  ref.isReady() ? ref.getCurrentRoute()?.name : undefined;
 
 function renderLinkedApp() {
   const ref = createNavigationContainerRef<RootStackParamList>();
@@ -53,7 +58,7 @@ describe('deep link', () => {
         </ContextProviders>
       </NavigationContainer>,
     );
-    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('HomeSchedulesList'), { timeout: 5000 });
+    await waitFor(() => expect(currentRoute(ref)).toBe('HomeSchedulesList'), { timeout: 5000 });
     const root = ref.getRootState();
     if (root == null) throw new Error('no navigation state');
     expect(root.routes[root.index]).toEqual(
@@ -69,12 +74,12 @@ describe('deep link', () => {
       return { remove: jest.fn() } as unknown as ReturnType<typeof Linking.addEventListener>;
     });
     const ref = renderLinkedApp();
-    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('HomeSchedulesList'), { timeout: 5000 });
+    await waitFor(() => expect(currentRoute(ref)).toBe('HomeSchedulesList'), { timeout: 5000 });
     fireEvent.press(screen.getByRole('button', { name: 'Perfil' }));
-    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Profile'));
+    await waitFor(() => expect(currentRoute(ref)).toBe('Profile'));
     if (deliver == null) throw new Error('the container did not listen for links');
     const handler = deliver;
     act(() => handler({ url: 'com.corteluz://home/deleted' }));
-    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('HomeSchedulesList'));
+    await waitFor(() => expect(currentRoute(ref)).toBe('HomeSchedulesList'));
   });
 });

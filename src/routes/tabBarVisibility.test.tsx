@@ -1,5 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 
 import { ContextProviders } from '@/contexts/ContextProviders';
 
@@ -28,9 +28,10 @@ describe('isTabBarVisible', () => {
 });
 
 describe('AppTabRoutes', () => {
-  function renderTabs() {
+  // Rendered inside an async act, so the session's token read and the agenda's first queries land in it.
+  async function renderTabs() {
     const ref = createNavigationContainerRef<AppParamList>();
-    render(
+    await renderAsync(
       <NavigationContainer ref={ref}>
         <ContextProviders>
           <AppTabRoutes />
@@ -53,28 +54,28 @@ describe('AppTabRoutes', () => {
       );
   };
 
-  it('opens on the agenda with the four tabs showing', () => {
-    const ref = renderTabs();
+  it('opens on the agenda with the four tabs showing', async () => {
+    const ref = await renderTabs();
     expect(ref.getCurrentRoute()?.name).toBe('HomeSchedulesList');
     expect(screen.getByRole('button', { name: 'Adicionar agendamento' })).toBeVisible();
     expectTabBar(true);
   });
 
-  it('hides the bar on a pushed screen and shows it again back on the first', () => {
-    const ref = renderTabs();
-    act(() => ref.navigate('Scheduled'));
+  it('hides the bar on a pushed screen and shows it again back on the first', async () => {
+    const ref = await renderTabs();
+    await act(async () => ref.navigate('Scheduled'));
     expect(ref.getCurrentRoute()?.name).toBe('Scheduled');
     expectTabBar(false);
-    act(() => ref.goBack());
+    await act(async () => ref.goBack());
     expect(ref.getCurrentRoute()?.name).toBe('HomeSchedulesList');
     expectTabBar(true);
   });
 
-  it('opening Works from the profile tab stays in that tab, with the bar hidden', () => {
-    const ref = renderTabs();
-    act(() => ref.navigate('Perfil'));
+  it('opening Works from the profile tab stays in that tab, with the bar hidden', async () => {
+    const ref = await renderTabs();
+    await act(async () => ref.navigate('Perfil'));
     expectTabBar(true);
-    act(() => ref.navigate('Perfil', { screen: 'Works' }));
+    await act(async () => ref.navigate('Perfil', { screen: 'Works' }));
     const state = ref.getRootState();
     if (state == null) throw new Error('no navigation state');
     expect(state.routes[state.index]?.name).toBe('Perfil');

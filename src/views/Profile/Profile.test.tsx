@@ -1,5 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ContextProviders } from '@/contexts/ContextProviders';
@@ -14,8 +14,11 @@ import { buildSupportLinks, type SupportSettings } from './supportLinks';
 
 const SIGNED_IN_ROWS = ['Dados da barbearia', 'Chat da barbearia', 'Meus dados', 'Horário de atendimento'];
 
-/** The whole tab bar, opened on the profile tab; `signedIn` puts a session stand-in inside the app's. */
-function renderProfileTab({ signedIn = false } = {}) {
+/**
+ * The whole tab bar, opened on the profile tab; `signedIn` puts a session stand-in inside the app's.
+ * Rendered and navigated inside async acts, so the session's and the lists' first reads land in them.
+ */
+async function renderProfileTab({ signedIn = false } = {}) {
   const ref = createNavigationContainerRef<AppParamList>();
   const Session = ({ children }: { children: ReactNode }) =>
     signedIn ? (
@@ -25,7 +28,7 @@ function renderProfileTab({ signedIn = false } = {}) {
     ) : (
       <>{children}</>
     );
-  render(
+  await renderAsync(
     <NavigationContainer ref={ref}>
       <ContextProviders>
         <Session>
@@ -34,12 +37,12 @@ function renderProfileTab({ signedIn = false } = {}) {
       </ContextProviders>
     </NavigationContainer>,
   );
-  act(() => ref.navigate('Perfil'));
+  await act(async () => ref.navigate('Perfil'));
   return ref;
 }
 
 /** The route names of the profile tab's stack, bottom first. */
-function profileStack(ref: ReturnType<typeof renderProfileTab>): string[] {
+function profileStack(ref: Awaited<ReturnType<typeof renderProfileTab>>): string[] {
   const tabs = ref.getRootState();
   const profileTab = tabs?.routes.find((route) => route.name === 'Perfil');
   return profileTab?.state?.routes.map((route) => route.name) ?? [];
@@ -53,7 +56,7 @@ beforeEach(async () => {
 
 describe('profile menu, signed out', () => {
   it('invites to sign in and leaves only the local lists enabled', async () => {
-    renderProfileTab();
+    await renderProfileTab();
     expect(await screen.findByText('Faça login e desbloqueie mais recursos!')).toBeOnTheScreen();
     for (const heading of ['Barbearia', 'Meus dados']) {
       expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
@@ -68,14 +71,16 @@ describe('profile menu, signed out', () => {
     ['Serviços', 'Works'],
     ['Produtos', 'Catalog'],
   ])('"%s" opens %s inside the profile tab', async (label, route) => {
-    const ref = renderProfileTab();
-    fireEvent.press(await screen.findByRole('button', { name: label }));
+    const ref = await renderProfileTab();
+    const button = await screen.findByRole('button', { name: label });
+    // The opened list reads its table: let the answer land inside the act.
+    await act(async () => fireEvent.press(button));
     expect(ref.getCurrentRoute()?.name).toBe(route);
     expect(profileStack(ref)).toEqual(['Profile', route]);
   });
 
   it('ignores presses on a disabled row and opens Login from the card', async () => {
-    const ref = renderProfileTab();
+    const ref = await renderProfileTab();
     fireEvent.press(await screen.findByRole('button', { name: 'Meus dados' }));
     expect(profileStack(ref)).toEqual(['Profile']);
     fireEvent.press(screen.getByText('Entrar'));
@@ -85,7 +90,7 @@ describe('profile menu, signed out', () => {
 
 describe('profile menu, signed in', () => {
   it('drops the sign-in card and enables the server-backed rows', async () => {
-    const ref = renderProfileTab({ signedIn: true });
+    const ref = await renderProfileTab({ signedIn: true });
     expect(await screen.findByRole('button', { name: 'Dados da barbearia' })).toBeEnabled();
     expect(screen.queryByText('Faça login e desbloqueie mais recursos!')).toBeNull();
     for (const label of SIGNED_IN_ROWS) expect(row(label)).toBeEnabled();

@@ -83,7 +83,10 @@ describe('Scheduled', () => {
 
     // The test renderer lays nothing out: hand the sheet its sizes, as the phone does when it gets to it.
     const sheet = screen.UNSAFE_getByType(BottomSheet);
-    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } }, persist: () => undefined };
+    const layout = {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+      persist: () => undefined,
+    };
     act(() => {
       for (const node of sheet.findAll((child) => typeof child.type === 'string' && !!child.props.onLayout)) {
         node.props.onLayout(layout);
