@@ -1,4 +1,6 @@
-import type { OwnershipState, StoreOwnership } from './types';
+import type { Implements } from '../contract';
+import type * as self from './index.native';
+import type { OwnershipState, StoreOwnership, StoreOwnershipModule } from './types';
 
 export { createStoreGate, type StoreGate, type StoreGateOptions, type StoreStatus } from './storeGate';
 
@@ -13,3 +15,6 @@ export function startStoreOwnership(): StoreOwnership {
 }
 
 export const reloadApp = null;
+
+// Compile-time proof that this file exports the whole contract (erased from the bundle).
+export type NativeStoreOwnershipModule = Implements<StoreOwnershipModule, typeof self>;

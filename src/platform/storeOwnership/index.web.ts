@@ -1,4 +1,6 @@
-import type { OwnershipOptions, OwnershipState, StoreOwnership } from './types';
+import type { Implements } from '../contract';
+import type * as self from './index.web';
+import type { OwnershipOptions, OwnershipState, StoreOwnership, StoreOwnershipModule } from './types';
 
 export { createStoreGate, type StoreGate, type StoreGateOptions, type StoreStatus } from './storeGate';
 
@@ -139,3 +141,6 @@ export function startStoreOwnership({ release }: OwnershipOptions): StoreOwnersh
 export function reloadApp(): void {
   window.location.reload();
 }
+
+// Compile-time proof that this file exports the whole contract (erased from the bundle).
+export type WebStoreOwnershipModule = Implements<StoreOwnershipModule, typeof self>;

@@ -1,3 +1,7 @@
+import type { Declares } from '../contract';
+import type * as declared from './index';
+import type { createStoreGate } from './storeGate';
+
 /**
  * Who holds the local store. On the web one tab at a time may hold it (its file is opened exclusively);
  * on the phones the app always does.
@@ -24,8 +28,14 @@ export interface OwnershipOptions {
   release(): Promise<void>;
 }
 
+/** What `@/platform/storeOwnership` offers on every platform. */
 export interface StoreOwnershipModule {
   startStoreOwnership(options: OwnershipOptions): StoreOwnership;
   /** Reloads the app where that is how to start over (the web); null on the phones. */
   reloadApp: (() => void) | null;
+  /** The same on every platform: opens the store only while this page holds it. */
+  createStoreGate: typeof createStoreGate;
 }
+
+// index.d.ts, which importers compile against, declares exactly this contract.
+export type DeclaredStoreOwnershipModule = Declares<StoreOwnershipModule, typeof declared>;
