@@ -2,12 +2,13 @@ import type { NavigationContainerRef } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import type { Query, ScheduleModel } from '@/database';
+import type { ScheduleSnapshot } from '@/domain/schedule';
 import { navigationRef, Routes, type AppParamList } from '@/routes';
 import { querySchedules } from '@/views/Home/scheduleQueries';
 import { titleHeader as titleOf } from '@/views/Home/scheduleTexts';
 
 import { useHomeStore } from './useHomeStore';
-import { useScheduleStore, type ScheduleSnapshot } from './useScheduleStore';
+import { useScheduleStore } from './useScheduleStore';
 
 export interface HomeContextValue {
   selectedDate: number;

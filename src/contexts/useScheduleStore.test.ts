@@ -1,10 +1,6 @@
-import {
-  parseProductItems,
-  parseServiceItems,
-  useScheduleStore,
-  type ScheduleSnapshot,
-  type ServiceItem,
-} from './useScheduleStore';
+import type { ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
+
+import { useScheduleStore } from './useScheduleStore';
 
 const service = (id: string, duration = '30', price = '3500'): ServiceItem => ({
   id,
@@ -89,27 +85,5 @@ describe('useScheduleStore', () => {
       catalogsAdded: [],
       initialSchedulingAt: 1_700_000_000_000,
     });
-  });
-});
-
-describe('parsing stored item lists', () => {
-  it.each([
-    ['missing', undefined],
-    ['empty text', ''],
-    ['broken JSON', '[{"id":'],
-    ['an object instead of a list', '{"id":"a"}'],
-    ['a list of non-objects', '[1, "a", null, []]'],
-  ])('reads %s as no items', (_label, text) => {
-    expect(parseServiceItems(text)).toEqual([]);
-    expect(parseProductItems(text)).toEqual([]);
-  });
-
-  it('fills missing fields with empty texts and writes numbers as texts', () => {
-    expect(parseServiceItems('[{"id":"a","title":"Corte","price":3500,"duration":30}]')).toEqual([
-      { id: 'a', title: 'Corte', description: '', duration: '30', price: '3500' },
-    ]);
-    expect(parseProductItems('[{"title":"Pomada"}]')).toEqual([
-      { id: '', title: 'Pomada', description: '', price: '' },
-    ]);
   });
 });

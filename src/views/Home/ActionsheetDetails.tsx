@@ -4,7 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { IconAction } from '@/components';
 import { useHome } from '@/contexts/HomeProvider';
-import { parseProductItems, parseServiceItems } from '@/contexts/useScheduleStore';
+import { parseProductItems, parseServiceItems } from '@/domain/schedule';
 import { openURL } from '@/platform/links';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { phoneMask, throwError } from '@/utils';

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHome } from '@/contexts/HomeProvider';
 import type { ScheduleModel } from '@/database';
+import { toScheduleSnapshot } from '@/domain/schedule';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 
 import { scheduleCardPrice, scheduleCardTime, scheduleCardTitle } from './scheduleTexts';
-import { toScheduleSnapshot } from './scheduleSnapshot';
 
 export function ScheduleItem({ schedule }: { schedule: ScheduleModel }) {
   const { handleOpenDetails } = useHome();

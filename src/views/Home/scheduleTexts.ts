@@ -1,7 +1,7 @@
 import { addMinutes, format, isSameDay } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
-import { parseServiceItems } from '@/contexts/useScheduleStore';
+import { parseServiceItems } from '@/domain/schedule';
 import { formatMoneyFromCents } from '@/utils';
 
 const numberOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);

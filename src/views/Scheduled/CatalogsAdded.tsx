@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { useScheduleStore, type ProductItem } from '@/contexts/useScheduleStore';
+import { useScheduleStore } from '@/contexts/useScheduleStore';
+import type { ProductItem } from '@/domain/schedule';
 import { Routes } from '@/routes';
 
 import { AddedItemRow } from './AddedItemRow';

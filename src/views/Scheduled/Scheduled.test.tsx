@@ -3,7 +3,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ContextProviders } from '@/contexts/ContextProviders';
-import { useScheduleStore, type ServiceItem } from '@/contexts/useScheduleStore';
+import { useScheduleStore } from '@/contexts/useScheduleStore';
+import type { ServiceItem } from '@/domain/schedule';
 import { database, resetDatabase } from '@/database';
 import { snackbar } from '@/hooks/useShowSnackbar';
 import { navigationRef } from '@/routes';

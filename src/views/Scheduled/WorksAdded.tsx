@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
-import { useScheduleStore, type ServiceItem } from '@/contexts/useScheduleStore';
+import { useScheduleStore } from '@/contexts/useScheduleStore';
+import type { ServiceItem } from '@/domain/schedule';
 import { Routes } from '@/routes';
 
 import { AddedItemRow } from './AddedItemRow';

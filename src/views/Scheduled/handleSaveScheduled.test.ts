@@ -2,7 +2,7 @@
 import { Alert } from 'react-native';
 
 import { database, resetDatabase, Writer, type ScheduleModel } from '@/database';
-import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/contexts/useScheduleStore';
+import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
 import { recordingGateway } from '@/views/testing/recordingGateway';
 
 import { handleDeleteSchedule } from './handleDeleteSchedule';

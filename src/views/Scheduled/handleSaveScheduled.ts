@@ -1,9 +1,5 @@
-import type {
-  ProductItem,
-  ScheduleSnapshot,
-  ScheduleStoreState,
-  ServiceItem,
-} from '@/contexts/useScheduleStore';
+import type { ScheduleStoreState } from '@/contexts/useScheduleStore';
+import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
 import type { AnalyticsProperties } from '@/platform/analytics';
 import type { SyncGateway } from '@/hooks/useSyncGateway';
 import { throwError } from '@/utils';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import type { ScheduleSnapshot } from '@/contexts/useScheduleStore';
+import type { ScheduleSnapshot } from '@/domain/schedule';
 
 export const scheduleFormSchema = z.object({
   id: z.string().optional(),

@@ -5,7 +5,7 @@ import {
   type ScheduleProps,
   type Writer,
 } from '@/database';
-import type { ProductItem, ServiceItem } from '@/contexts/useScheduleStore';
+import type { ProductItem, ServiceItem } from '@/domain/schedule';
 import { nowTimestampInSeconds, unformatMoneyToCents } from '@/utils';
 
 export interface ScheduleValues {
