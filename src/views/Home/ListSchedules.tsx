@@ -2,9 +2,9 @@ import { useMemo, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useHome } from '@/contexts/HomeProvider';
+import { useOpeningHours } from '@/hooks/useOpeningHours';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
-import { useOpeningHours } from '@/views/Scheduled/useOpeningHours';
 
 import { orderSchedulesByHour } from './hourSections';
 import { ScheduleItem } from './ScheduleItem';

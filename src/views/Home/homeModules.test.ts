@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { database, resetDatabase } from '@/database';
-import type { OpeningHoursDay } from '@/views/Scheduled/openingHours';
+import type { OpeningHoursDay } from '@/domain/openingHours';
 
 import { orderSchedulesByHour } from './hourSections';
 import { fetchSchedulesInterval, querySchedules } from './scheduleQueries';

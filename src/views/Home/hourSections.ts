@@ -1,6 +1,5 @@
+import { openingHoursOfWeekDay, type OpeningHoursDay } from '@/domain/openingHours';
 import { convertMinutesToTimeString, convertTimestampToMinutes } from '@/utils';
-
-import { openingHoursOfWeekDay, type OpeningHoursDay } from '@/views/Scheduled/openingHours';
 
 export const DEFAULT_OPEN = 6 * 60;
 export const DEFAULT_CLOSE = 23 * 60 + 40;

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { ScheduleProvider, useScheduleContext, type ScheduleForm } from '@/contexts/ScheduleProvider';
 import { resetDatabase } from '@/database';
+import type { OpeningHoursDay } from '@/domain/openingHours';
 
-import type { OpeningHoursDay } from './openingHours';
 import { ScheculeAtBottomSheet } from './ScheculeAtBottomSheet';
 
 // Stands in for the profile's opening hours, which the session brings: Monday to Friday.

@@ -3,15 +3,14 @@ import { useWatch } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
-
+import { closedWeekDays } from '@/domain/openingHours';
+import { useOpeningHours } from '@/hooks/useOpeningHours';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
 
 import { proposeStart } from './calendarDays';
-import { closedWeekDays } from './openingHours';
 import { ScheduleCalendar } from './ScheduleCalendar';
 import { ScheduleSliderRange } from './ScheduleSliderRange';
 import { useFreePeriods } from './useFreePeriods';
-import { useOpeningHours } from './useOpeningHours';
 
 /** The free-slot finder: the day, the free periods of that day and the range to book. */
 export function ScheculeAtBottomSheet() {

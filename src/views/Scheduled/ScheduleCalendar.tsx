@@ -4,10 +4,10 @@ import { useWatch } from 'react-hook-form';
 
 import { Calendar, type CalendarDay } from '@/components/Calendar';
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
+import { closedWeekDays, type OpeningHoursDay } from '@/domain/openingHours';
 import { makeJoinDateAndTimeToDate } from '@/utils';
 
 import { dayFromKey, dayKey, disabledDayKeys } from './calendarDays';
-import { closedWeekDays, type OpeningHoursDay } from './openingHours';
 
 /** The day choice of the finder: closed week days disabled, no day before today. */
 export function ScheduleCalendar({ openingHours }: { openingHours: OpeningHoursDay[] | undefined }) {

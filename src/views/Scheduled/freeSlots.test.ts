@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { database, resetDatabase } from '@/database';
+import type { OpeningHoursDay } from '@/domain/openingHours';
 
 import { disabledDayKeys, dayFromKey, proposeStart } from './calendarDays';
 import { fetchSchedulesSelectedDate } from './fetchSchedulesSelectedDate';
@@ -10,7 +11,6 @@ import {
   type BusyInterval,
   type FreePeriod,
 } from './freeSlots';
-import type { OpeningHoursDay } from './openingHours';
 
 const hm = (text: string) => {
   const [hours, minutes] = text.split(':').map(Number);

@@ -1,8 +1,7 @@
 import { isSameDay } from 'date-fns';
 
+import { openingHoursOfWeekDay, type OpeningHoursDay } from '@/domain/openingHours';
 import { convertTimestampToMinutes } from '@/utils';
-
-import { openingHoursOfWeekDay, type OpeningHoursDay } from './openingHours';
 
 /** Minutes since local midnight; the end may pass 1440 for an appointment that runs past midnight. */
 export interface BusyInterval {

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useWatch } from 'react-hook-form';
 
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
+import type { OpeningHoursDay } from '@/domain/openingHours';
 
 import { fetchSchedulesSelectedDate } from './fetchSchedulesSelectedDate';
 import { handleGeneratePeriods, type FreePeriod } from './freeSlots';
-import type { OpeningHoursDay } from './openingHours';
 
 export interface FreePeriodsState {
   periods: FreePeriod[];

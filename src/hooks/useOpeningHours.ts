@@ -1,4 +1,4 @@
-import type { OpeningHoursDay } from './openingHours';
+import type { OpeningHoursDay } from '@/domain/openingHours';
 
 /**
  * The shop's opening hours from the signed-in barber's profile (`barbers_schedule`).
