@@ -5,12 +5,18 @@ import path from 'node:path';
 import { WEB_ROOT, exportWeb } from '../scripts/exportWeb';
 import { startWebServer } from '../scripts/webServer';
 
-/** Builds the web export once, serves it, and runs every e2e/*.e2e.ts journey file against it. */
+/**
+ * Builds the web export once, serves it, and runs every e2e/*.e2e.ts journey file against it.
+ * E2E_WEB_ROOT exports to (and serves) another folder than dist/; E2E_ONLY=tabs,sync runs those journeys only.
+ */
 async function main() {
-  if (process.env.E2E_SKIP_EXPORT !== '1') await exportWeb();
-  const server = await startWebServer({ webRoot: WEB_ROOT, port: 0 });
+  const webRoot = process.env.E2E_WEB_ROOT ? path.resolve(process.env.E2E_WEB_ROOT) : WEB_ROOT;
+  if (process.env.E2E_SKIP_EXPORT !== '1') await exportWeb(webRoot);
+  const server = await startWebServer({ webRoot, port: 0 });
+  const only = (process.env.E2E_ONLY ?? '').split(',').filter(Boolean);
   const files = readdirSync(__dirname)
     .filter((name) => name.endsWith('.e2e.ts'))
+    .filter((name) => only.length === 0 || only.includes(name.replace(/\.e2e\.ts$/, '')))
     .sort()
     .map((name) => path.join(__dirname, name));
   if (files.length === 0) throw new Error('no e2e/*.e2e.ts journeys found');
