@@ -15,7 +15,7 @@ const mockWeekdays: OpeningHoursDay[] = [1, 2, 3, 4, 5].map((weekDay) => ({
   breakStartTime: 12 * 60,
   breakEndTime: 13 * 60,
 }));
-jest.mock('./useOpeningHours', () => ({ useOpeningHours: () => mockWeekdays }));
+jest.mock('@/hooks/useOpeningHours', () => ({ useOpeningHours: () => mockWeekdays }));
 
 // Saturday 2026-12-26, 10:37:12.
 const saturday = new Date(2026, 11, 26, 10, 37, 12).getTime();
