@@ -18,7 +18,7 @@ import {
   type CustomerFormInput,
   type CustomerFormValues,
   type CustomerToOpen,
-} from '@/views/Customers/customerForm';
+} from '@/domain/customerForm';
 
 export interface CustomerContextValue {
   form: UseFormReturn<CustomerFormInput, unknown, CustomerFormValues>;

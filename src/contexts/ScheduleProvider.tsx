@@ -18,7 +18,7 @@ import {
   scheduleFormSchema,
   type ScheduleFormInput,
   type ScheduleFormValues,
-} from '@/views/Scheduled/scheduleFormSchema';
+} from '@/domain/scheduleForm';
 
 import { useScheduleStore } from './useScheduleStore';
 

@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { FilledButton, Header } from '@/components';
 import { FormTextInput } from '@/components/FormTextInput';
 import { useCustomerContext } from '@/contexts/CustomerProvider';
+import { PHONE_MAX_LENGTH, type CustomerFormValues } from '@/domain/customerForm';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { track } from '@/platform/analytics';
@@ -20,7 +21,6 @@ import { createCustomer } from '@/views/Scheduled/scheduleWriters';
 
 import { ButtonDeleteCustomer } from './ButtonDeleteCustomer';
 import { handleSaveCustomer } from './customerFlows';
-import { PHONE_MAX_LENGTH, type CustomerFormValues } from './customerForm';
 
 const SHEET_HEIGHT = 400;
 const SNAP_POINTS = [SHEET_HEIGHT];

@@ -1,6 +1,6 @@
+import type { CustomerFormValues } from '@/domain/customerForm';
 import type { SyncGateway } from '@/hooks/useSyncGateway';
 
-import type { CustomerFormValues } from './customerForm';
 import { deleteCustomer, updateCustomer } from './customerRecords';
 
 export interface SaveCustomerDeps {

@@ -3,11 +3,11 @@ import { Alert } from 'react-native';
 
 import { database, resetDatabase, Writer, type ScheduleModel } from '@/database';
 import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
+import type { ScheduleFormValues } from '@/domain/scheduleForm';
 import { recordingGateway } from '@/views/testing/recordingGateway';
 
 import { handleDeleteSchedule } from './handleDeleteSchedule';
 import { handleSaveScheduled, type SaveScheduledDeps } from './handleSaveScheduled';
-import type { ScheduleFormValues } from './scheduleFormSchema';
 import { createSchedule } from './scheduleWriters';
 
 jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

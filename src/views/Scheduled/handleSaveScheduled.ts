@@ -1,10 +1,10 @@
 import type { ScheduleStoreState } from '@/contexts/useScheduleStore';
 import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
-import type { AnalyticsProperties } from '@/platform/analytics';
+import type { ScheduleFormValues } from '@/domain/scheduleForm';
 import type { SyncGateway } from '@/hooks/useSyncGateway';
+import type { AnalyticsProperties } from '@/platform/analytics';
 import { throwError } from '@/utils';
 
-import type { ScheduleFormValues } from './scheduleFormSchema';
 import {
   createCustomer,
   createSchedule,

@@ -2,12 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { useScheduleStore } from '@/contexts/useScheduleStore';
+import type { ScheduleFormValues } from '@/domain/scheduleForm';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { track } from '@/platform/analytics';
 
 import { handleSaveScheduled as saveScheduled } from './handleSaveScheduled';
-import type { ScheduleFormValues } from './scheduleFormSchema';
 
 export function useScheduled() {
   const navigation = useNavigation();

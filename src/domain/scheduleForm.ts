@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import type { ScheduleSnapshot } from '@/domain/schedule';
+import type { ScheduleSnapshot } from './schedule';
 
 export const scheduleFormSchema = z.object({
   id: z.string().optional(),
