@@ -1,4 +1,5 @@
-import { SyncConflictError, type ChangeEvent, type Database } from '@/database';
+import type { ChangeEvent, Database } from '@/database';
+import { classifySyncFailure } from '@/services/syncFailure';
 
 export const CUSTOMERS_SYNC_DELAY_MS = 5000;
 export const CUSTOMERS_SYNC_FAILED_MESSAGE = 'Algo deu errado na sincronização. Tente novamente mais tarde.';
@@ -30,8 +31,7 @@ export function observeCustomers(deps: CustomersObserverDeps): () => void {
       if (!(await deps.database.hasUnsyncedChanges())) return;
       await deps.runCustomersSync();
     } catch (error) {
-      // Losing the race to another run is not a failure: that run has pulled and pushed the table.
-      if (!stopped && !(error instanceof SyncConflictError)) deps.onFailure(CUSTOMERS_SYNC_FAILED_MESSAGE);
+      if (!stopped && classifySyncFailure(error).showMessage) deps.onFailure(CUSTOMERS_SYNC_FAILED_MESSAGE);
     }
   };
 

@@ -1,6 +1,5 @@
 // The store's Node-safe entry: '@/database' also opens the phone's store, which benchmarks cannot load.
 import {
-  InvalidPullError,
   SessionEndedDuringRunError,
   SyncConflictError,
   type ChangeSet,
@@ -9,14 +8,10 @@ import {
   type SynchronizeOptions,
   type TableName,
 } from '@/database/core';
-import { isSessionEndedFailure } from '@/services/apiClient';
 import { endpointOfTable, type SyncEndpoint, type SyncEndpoints } from '@/services/sync/endpoints';
-import {
-  InvalidSyncResponseError,
-  InvalidTimestampError,
-  type WireChangeSet,
-} from '@/services/sync/pullResponse';
+import type { WireChangeSet } from '@/services/sync/pullResponse';
 import { makePayloadPushSchedule } from '@/services/sync/scheduleMapping';
+import { classifySyncFailure } from '@/services/syncFailure';
 
 export { SessionEndedDuringRunError } from '@/database/core';
 
@@ -43,22 +38,11 @@ const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 
 const emptyChangeSet = (): ChangeSet => ({ created: [], updated: [], deleted: [] });
 
-/** Bad answers and ended sessions fail the same way on a second try. */
-function isWorthRetrying(error: unknown): boolean {
-  return !(error instanceof InvalidSyncResponseError) && !isSessionEndedFailure(error);
-}
-
-/** Whether a request that failed for good gets the full run's message. */
-export function deservesSyncMessage(error: unknown): boolean {
-  // An ended session has shown its own message; a bad server time fails quietly.
-  return !isSessionEndedFailure(error) && !(error instanceof InvalidTimestampError);
-}
-
 async function withRetry<T>(request: () => Promise<T>, delayMs: number, deps: SyncRunDeps): Promise<T> {
   try {
     return await request();
   } catch (error) {
-    if (!isWorthRetrying(error)) throw error;
+    if (!classifySyncFailure(error).retry) throw error;
     await (deps.sleep ?? defaultSleep)(delayMs);
     return request();
   }
@@ -125,11 +109,18 @@ async function pullTable(
 /** Full run: the four pulls at once, then the four pushes one after another. */
 export async function runFullSync(deps: SyncRunDeps): Promise<void> {
   const delay = deps.retryDelayMs ?? FULL_RUN_RETRY_DELAY_MS;
+  // Each request that fails for good is told once; the run's own failure is then not told again.
+  const told = new Set<unknown>();
+  const tell = (error: unknown) => {
+    if (told.has(error)) return;
+    told.add(error);
+    if (classifySyncFailure(error).showMessage) deps.snackbar?.danger(SYNC_FAILED_MESSAGE);
+  };
   const request = async <T>(send: () => Promise<T>): Promise<T> => {
     try {
       return await withRetry(send, delay, deps);
     } catch (error) {
-      if (deservesSyncMessage(error)) deps.snackbar?.danger(SYNC_FAILED_MESSAGE);
+      tell(error);
       throw error;
     }
   };
@@ -154,8 +145,8 @@ export async function runFullSync(deps: SyncRunDeps): Promise<void> {
   try {
     await run;
   } catch (error) {
-    // Records the store refused are a bad answer like one of the wrong shape.
-    if (error instanceof InvalidPullError) deps.snackbar?.danger(SYNC_FAILED_MESSAGE);
+    // Failures of the run itself, as records the store refused.
+    tell(error);
     throw error;
   }
 }
