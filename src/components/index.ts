@@ -1,5 +1,6 @@
 export { ActionButton, type ActionButtonProps } from './ActionButton';
 export { ActionCard, type ActionCardProps } from './ActionCard';
+export { ButtonDelete } from './ButtonDelete';
 export { Dropdown, type DropdownItemData, type DropdownItemProps } from './Dropdown';
 export { FilledButton, type FilledButtonProps } from './FilledButton';
 export { Header, type HeaderProps } from './Header';

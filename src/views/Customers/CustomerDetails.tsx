@@ -12,12 +12,12 @@ import { FilledButton, Header } from '@/components';
 import { FormTextInput } from '@/components/FormTextInput';
 import { useCustomerContext } from '@/contexts/CustomerProvider';
 import { PHONE_MAX_LENGTH, type CustomerFormValues } from '@/domain/customerForm';
+import { createCustomer } from '@/hooks/scheduleRecords';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { track } from '@/platform/analytics';
 import { colors } from '@/theme';
 import { phoneMask, throwError } from '@/utils';
-import { createCustomer } from '@/views/Scheduled/scheduleWriters';
 
 import { ButtonDeleteCustomer } from './ButtonDeleteCustomer';
 import { handleSaveCustomer } from './customerFlows';

@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 
 import { CustomerProvider } from '@/contexts/CustomerProvider';
 import { database, resetDatabase } from '@/database';
+import { createCustomer } from '@/hooks/scheduleRecords';
 import { clearRecordedAnalyticsEvents, getRecordedAnalyticsEvents } from '@/platform/analytics';
 import { openURL } from '@/platform/links';
-import { createCustomer } from '@/views/Scheduled/scheduleWriters';
 
 import { renderInStack } from '../testing/renderInStack';
 import { Customers } from './Customers';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { database, resetDatabase } from '@/database';
-import { createCustomer } from '@/views/Scheduled/scheduleWriters';
+import { createCustomer } from '@/hooks/scheduleRecords';
 
 import { handleBanCustomer, handleSaveCustomer, type SaveCustomerDeps } from './customerFlows';
 import { atTime } from '../testing/atTime';

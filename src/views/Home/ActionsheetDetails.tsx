@@ -2,13 +2,12 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { IconAction } from '@/components';
+import { ButtonDelete, IconAction } from '@/components';
 import { useHome } from '@/contexts/HomeProvider';
 import { parseProductItems, parseServiceItems } from '@/domain/schedule';
 import { openURL } from '@/platform/links';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { phoneMask, throwError } from '@/utils';
-import { ButtonDelete } from '@/views/Scheduled/ButtonDelete';
 
 import { callLink, moneyText, whatsAppLink } from './scheduleTexts';
 

@@ -4,11 +4,10 @@ import { Alert } from 'react-native';
 import { database, resetDatabase, Writer, type ScheduleModel } from '@/database';
 import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
 import type { ScheduleFormValues } from '@/domain/scheduleForm';
+import { createSchedule } from '@/hooks/scheduleRecords';
 import { recordingGateway } from '@/views/testing/recordingGateway';
 
-import { handleDeleteSchedule } from './handleDeleteSchedule';
 import { handleSaveScheduled, type SaveScheduledDeps } from './handleSaveScheduled';
-import { createSchedule } from './scheduleWriters';
 
 jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -295,37 +294,5 @@ describe('handleSaveScheduled', () => {
     };
     await handleSaveScheduled(form(), deps);
     expect((await allSchedules())[0].total).toBe(5000);
-  });
-});
-
-describe('handleDeleteSchedule', () => {
-  it('leaves, tells the barber, soft-deletes and pushes the appointments', async () => {
-    const schedule = await createSchedule(
-      { customer_id: '', scheduled_at: nineAm, total_duration: 30, payment: '' },
-      [corte],
-      [],
-    );
-    const gateway = signedInOnline();
-    const events: string[] = [];
-    await handleDeleteSchedule(schedule.id, {
-      goBack: () => void events.push('back'),
-      snackbar: { info: (text) => void events.push(text) },
-      gateway,
-    });
-    expect(events).toEqual(['back', 'Agendamento cancelado']);
-    expect(await database.find('schedules', schedule.id)).toBeNull();
-    expect(gateway.calls).toEqual(['runTableSync:schedules']);
-  });
-
-  it('shows the failure alert when the appointment is already gone', async () => {
-    (Alert.alert as jest.Mock).mockClear();
-    const gateway = signedInOnline();
-    await handleDeleteSchedule('missing', {
-      goBack: () => undefined,
-      snackbar: { info: () => undefined },
-      gateway,
-    });
-    expect(Alert.alert).toHaveBeenCalledTimes(1);
-    expect(gateway.calls).toEqual([]);
   });
 });

@@ -1,17 +1,16 @@
 import type { ScheduleStoreState } from '@/contexts/useScheduleStore';
 import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
 import type { ScheduleFormValues } from '@/domain/scheduleForm';
-import type { SyncGateway } from '@/hooks/useSyncGateway';
-import type { AnalyticsProperties } from '@/platform/analytics';
-import { throwError } from '@/utils';
-
 import {
   createCustomer,
   createSchedule,
   saveScheduleWithNewCustomer,
   updateSchedule,
   type ScheduleValues,
-} from './scheduleWriters';
+} from '@/hooks/scheduleRecords';
+import type { SyncGateway } from '@/hooks/useSyncGateway';
+import type { AnalyticsProperties } from '@/platform/analytics';
+import { throwError } from '@/utils';
 
 export interface SaveScheduledDeps {
   readStore: () => Pick<ScheduleStoreState, 'worksAdded' | 'catalogsAdded' | 'scheduled'>;

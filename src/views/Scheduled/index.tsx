@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Controller } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { FilledButton, Header, TextInput } from '@/components';
+import { ButtonDelete, FilledButton, Header, TextInput } from '@/components';
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
@@ -15,7 +15,6 @@ import { phoneMask } from '@/utils';
 
 import { sumDurations } from './addedItems';
 import { AutocompleteScheduled } from './AutocompleteScheduled';
-import { ButtonDelete } from './ButtonDelete';
 import { CatalogsAdded } from './CatalogsAdded';
 import { DateTime } from './DateTime';
 import { PaymentsMethods } from './PaymentsMethods';

@@ -2,14 +2,14 @@
 import { Alert } from 'react-native';
 
 import { database, resetDatabase, type TableName } from '@/database';
+import { handleDeleteSchedule } from '@/hooks/handleDeleteSchedule';
+import { createCustomer, createSchedule } from '@/hooks/scheduleRecords';
 import type { SyncGateway } from '@/hooks/useSyncGateway';
 import { showAlertError, throwError } from '@/utils';
 import { handleDeleteCatalog, handleSaveCatalog } from '@/views/Catalog/catalogFlows';
 import { createCatalog } from '@/views/Catalog/catalogRecords';
 import { handleBanCustomer, handleSaveCustomer } from '@/views/Customers/customerFlows';
-import { handleDeleteSchedule } from '@/views/Scheduled/handleDeleteSchedule';
 import { handleSaveScheduled } from '@/views/Scheduled/handleSaveScheduled';
-import { createCustomer, createSchedule } from '@/views/Scheduled/scheduleWriters';
 import { handleDeleteWork, handleSaveWork } from '@/views/Works/workFlows';
 import { createWork } from '@/views/Works/workRecords';
 

@@ -1,7 +1,7 @@
-import type { SyncGateway } from '@/hooks/useSyncGateway';
 import { throwError } from '@/utils';
 
-import { deleteSchedule } from './scheduleWriters';
+import { deleteSchedule } from './scheduleRecords';
+import type { SyncGateway } from './useSyncGateway';
 
 export interface DeleteScheduleDeps {
   goBack: () => void;

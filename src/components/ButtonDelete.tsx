@@ -1,13 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 
-import { SecondaryButton, ShowAlertDialog } from '@/components';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
+import { handleDeleteSchedule } from '@/hooks/handleDeleteSchedule';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { colors } from '@/theme/appTheme';
 
-import { handleDeleteSchedule } from './handleDeleteSchedule';
+import { SecondaryButton } from './SecondaryButton';
+import { ShowAlertDialog } from './ShowAlertDialog';
 
 /** Cancels the held appointment after a confirmation; absent for a new appointment. */
 export function ButtonDelete({ goBack }: { goBack?: () => void }) {
