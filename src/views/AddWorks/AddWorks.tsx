@@ -1,28 +1,19 @@
-import { FlatList, View } from 'react-native';
-
-import { Header, ItemEmpty } from '@/components';
+import { CatalogueList, RawWorkAdded } from '@/components/CatalogueList';
 import type { WorkModel } from '@/database';
-import { observablesWorks } from '@/views/Works/observablesWorks';
-import { RawWorkAdded } from '@/views/Works/RawWorkAdded';
-import { listStyles as styles } from '@/views/Works/Works';
+import { observablesWorks } from '@/hooks/catalogueEntry/observeTable';
 
 import { useAddWorks } from './useAddWorks';
 
 export function RawAddWorks({ worksList }: { worksList: WorkModel[] }) {
   const { handleSelectedWorkItem, handleCreateWork } = useAddWorks();
   return (
-    <View style={styles.screen}>
-      <Header title="Adicionar serviço" hasGoBack />
-      <FlatList
-        data={worksList}
-        keyExtractor={(work) => work.id}
-        contentContainerStyle={styles.list}
-        renderItem={({ item, index }) => (
-          <RawWorkAdded work={item} index={index} onPress={handleSelectedWorkItem} />
-        )}
-        ListEmptyComponent={<ItemEmpty content="Adicionar serviço" onPress={handleCreateWork} />}
-      />
-    </View>
+    <CatalogueList
+      title="Adicionar serviço"
+      entries={worksList}
+      renderRow={(work, index) => <RawWorkAdded work={work} index={index} onPress={handleSelectedWorkItem} />}
+      emptyText="Adicionar serviço"
+      onCreate={handleCreateWork}
+    />
   );
 }
 

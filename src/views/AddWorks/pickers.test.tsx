@@ -2,19 +2,23 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import { useCatalogStore } from '@/contexts/useCatalogStore';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
+import { useWorkStore } from '@/contexts/useWorkStore';
 import { database, resetDatabase } from '@/database';
 import { clearRecordedAnalyticsEvents, getRecordedAnalyticsEvents } from '@/platform/analytics';
 import { AddCatalog } from '@/views/AddCatalog/AddCatalog';
 import { CatalogPreviewScreen } from '@/views/Catalog/Catalog';
-import { createCatalog } from '@/views/Catalog/catalogRecords';
-import { useCatalogStore } from '@/views/Catalog/useCatalogStore';
-import { useWorkStore } from '@/views/Works/useWorkStore';
-import { createWork } from '@/views/Works/workRecords';
 import { WorkPreviewScreen } from '@/views/Works/Works';
 
 import { renderInStack } from '../testing/renderInStack';
 import { AddWorks } from './AddWorks';
+
+// The pickers only read the tables: rows are stored straight, as the editors would store them.
+const createWork = (row: { title: string; description: string | null; duration: number; price: number }) =>
+  database.write((writer) => writer.create('works', { ...row, description: row.description ?? '' }));
+const createCatalog = (row: { title: string; description: string; price: number }) =>
+  database.write((writer) => writer.create('catalogs', row));
 
 /** Stands in for the appointment editor: opens the pickers and shows what the store holds. */
 function EditorStandIn() {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { useCatalogStore } from '@/contexts/useCatalogStore';
 import { database, resetDatabase } from '@/database';
 import { clearRecordedAnalyticsEvents, getRecordedAnalyticsEvents } from '@/platform/analytics';
 
 import { renderInStack } from '../testing/renderInStack';
 import { Catalog } from './Catalog';
 import { createCatalog } from './catalogRecords';
-import { useCatalogStore } from './useCatalogStore';
 
 const priceField = () => screen.getByLabelText('Preço');
 const storedCatalogs = () => database.query('catalogs').fetch();

@@ -1,8 +1,8 @@
 /** @jest-environment node */
+import { toCatalogItem } from '@/contexts/useCatalogStore';
 import { database, resetDatabase } from '@/database';
 
 import { handleDeleteCatalog, handleSaveCatalog, type DeleteCatalogDeps, type SaveCatalogDeps } from './catalogFlows';
-import { toCatalogItem } from './catalogItem';
 import { createCatalog } from './catalogRecords';
 import { atTime } from '../testing/atTime';
 import { recordingGateway } from '../testing/recordingGateway';

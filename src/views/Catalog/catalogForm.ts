@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import type { CatalogItem } from './catalogItem';
+import type { CatalogItem } from '@/contexts/useCatalogStore';
 
 export const catalogFormSchema = z.object({
   id: z.string().optional(),

@@ -1,15 +1,6 @@
-import { useCallback } from 'react';
-
-import { toCatalogItem, type StoredCatalog } from './catalogItem';
-import { useCatalogStore } from './useCatalogStore';
+import { toCatalogItem, useCatalogStore } from '@/contexts/useCatalogStore';
+import { useEntryOpener } from '@/hooks/catalogueEntry/useEntryPickers';
 
 export function useCatalog() {
-  const setCatalog = useCatalogStore((state) => state.setCatalog);
-
-  const handleCatalogPreview = useCallback(
-    (catalog?: StoredCatalog | null) => setCatalog(catalog ? toCatalogItem(catalog) : null),
-    [setCatalog],
-  );
-
-  return { handleCatalogPreview };
+  return { handleCatalogPreview: useEntryOpener(useCatalogStore, toCatalogItem) };
 }

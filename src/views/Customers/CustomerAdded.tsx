@@ -1,12 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { IconAction } from '@/components';
+import { ListRow } from '@/components/ListRow';
 import type { CustomerModel } from '@/database';
 import { openURL } from '@/platform/links';
 import { colors } from '@/theme';
 import { phoneMask } from '@/utils';
-import { rowStyles } from '@/views/Works/RawWorkAdded';
 
 import { customerCallLink, customerWhatsAppLink } from './customerLinks';
 
@@ -23,32 +23,29 @@ function open(link: string | null) {
 
 export function CustomerAdded({ customer, index, onPress }: CustomerAddedProps) {
   return (
-    <Pressable
+    <ListRow
       testID={`customer-row-${index}`}
-      accessibilityRole="button"
-      accessibilityLabel={customer.name}
+      icon="person-outline"
+      title={customer.name}
+      subtitle={customer.phone !== '' ? phoneMask(customer.phone) : undefined}
       onPress={() => onPress?.(customer)}
-      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
-    >
-      <Ionicons name="person-outline" size={22} color={colors.gray[200]} />
-      <View style={rowStyles.texts}>
-        <Text numberOfLines={1} style={rowStyles.title}>
-          {customer.name}
-        </Text>
-        {customer.phone !== '' && <Text style={rowStyles.description}>{phoneMask(customer.phone)}</Text>}
-      </View>
-      <View style={styles.actions}>
-        <IconAction accessibilityLabel={`Ligar para ${customer.name}`} onPress={() => open(customerCallLink(customer.phone))}>
-          <Ionicons name="call-outline" size={20} color={colors.gray[100]} />
-        </IconAction>
-        <IconAction
-          accessibilityLabel={`WhatsApp de ${customer.name}`}
-          onPress={() => open(customerWhatsAppLink(customer.phone))}
-        >
-          <Ionicons name="logo-whatsapp" size={20} color={colors.success[500]} />
-        </IconAction>
-      </View>
-    </Pressable>
+      aside={
+        <View style={styles.actions}>
+          <IconAction
+            accessibilityLabel={`Ligar para ${customer.name}`}
+            onPress={() => open(customerCallLink(customer.phone))}
+          >
+            <Ionicons name="call-outline" size={20} color={colors.gray[100]} />
+          </IconAction>
+          <IconAction
+            accessibilityLabel={`WhatsApp de ${customer.name}`}
+            onPress={() => open(customerWhatsAppLink(customer.phone))}
+          >
+            <Ionicons name="logo-whatsapp" size={20} color={colors.success[500]} />
+          </IconAction>
+        </View>
+      }
+    />
   );
 }
 

@@ -1,11 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { Controller } from 'react-hook-form';
 import { Pressable, Text, View } from 'react-native';
 
-import { EditorSheet } from '@/components/EditorSheet';
-import { FormTextInput } from '@/components/FormTextInput';
+import { CatalogueEditor } from '@/components/CatalogueList';
 import { FormPriceInput } from '@/components/InputToCurrency/FormPriceInput';
 import { colors } from '@/theme';
 import { convertMinutesToFormattedTime } from '@/utils';
@@ -15,15 +13,12 @@ import { DurationSheet } from './DurationSheet';
 import { sheetStyles as styles } from './sheetStyles';
 import { useWorkPreviewController } from './useWorkPreviewController';
 
-/** The service editor; it shows only while its screen is focused, so a hidden tab never stacks a second one. */
+/** The service editor: the catalogue editor with the duration beside the price. */
 export function WorkPreview() {
   const { form, isOpen, onClose, handleSaveWork } = useWorkPreviewController();
-  const isFocused = useIsFocused();
   const [isDurationOpen, setDurationOpen] = useState(false);
-  const { control, handleSubmit, formState } = form;
+  const { control } = form;
 
-  // A failed write has already shown its alert; nothing more to do here.
-  const onSave = () => handleSubmit(handleSaveWork)().catch(() => undefined);
   // The back action closes the duration sheet first, as it closes any sheet above the editor.
   const onRequestClose = () => (isDurationOpen ? setDurationOpen(false) : onClose());
 
@@ -45,25 +40,17 @@ export function WorkPreview() {
   );
 
   return (
-    <EditorSheet
-      visible={isOpen && isFocused}
-      title="Adicionar serviço"
+    <CatalogueEditor
+      form={form}
+      isOpen={isOpen}
       onClose={onClose}
       onRequestClose={onRequestClose}
-      actions={<ButtonDeleteWork />}
-      saving={formState.isSubmitting}
-      onSave={onSave}
+      onValid={handleSaveWork}
+      title="Adicionar serviço"
+      nameLabel="Nome do serviço"
+      deleteAction={<ButtonDeleteWork />}
       overlay={durationSheet}
     >
-      <FormTextInput control={control} name="title" label="Nome do serviço" placeholder="Nome do serviço" />
-      <FormTextInput
-        control={control}
-        name="description"
-        label="Descrição"
-        placeholder="Descrição"
-        multiline
-        numberOfLines={2}
-      />
       <View style={styles.row}>
         <Controller
           control={control}
@@ -87,6 +74,6 @@ export function WorkPreview() {
           <FormPriceInput control={control} name="price" label="Preço" placeholder="55,00" />
         </View>
       </View>
-    </EditorSheet>
+    </CatalogueEditor>
   );
 }

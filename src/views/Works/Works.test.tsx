@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { useWorkStore } from '@/contexts/useWorkStore';
 import { database, resetDatabase } from '@/database';
 import { clearRecordedAnalyticsEvents, getRecordedAnalyticsEvents } from '@/platform/analytics';
 
 import { renderInStack } from '../testing/renderInStack';
-import { useWorkStore } from './useWorkStore';
 import { createWork } from './workRecords';
 import { Works } from './Works';
 

@@ -1,15 +1,6 @@
-import { useCallback } from 'react';
-
-import { toWorkItem, type StoredWork } from './workItem';
-import { useWorkStore } from './useWorkStore';
+import { toWorkItem, useWorkStore } from '@/contexts/useWorkStore';
+import { useEntryOpener } from '@/hooks/catalogueEntry/useEntryPickers';
 
 export function useWorksController() {
-  const setWork = useWorkStore((state) => state.setWork);
-
-  const handleWorksPreview = useCallback(
-    (work?: StoredWork | null) => setWork(work ? toWorkItem(work) : null),
-    [setWork],
-  );
-
-  return { handleWorksPreview };
+  return { handleWorksPreview: useEntryOpener(useWorkStore, toWorkItem) };
 }

@@ -1,8 +1,8 @@
 /** @jest-environment node */
+import { toWorkItem } from '@/contexts/useWorkStore';
 import { database, resetDatabase } from '@/database';
 
 import { handleDeleteWork, handleSaveWork, type SaveWorkDeps } from './workFlows';
-import { toWorkItem } from './workItem';
 import { createWork } from './workRecords';
 import { atTime } from '../testing/atTime';
 import { recordingGateway } from '../testing/recordingGateway';

@@ -1,5 +1,6 @@
+import type { WorkItem } from '@/contexts/useWorkStore';
+
 import { workFormDefaults, workFormSchema } from './workForm';
-import type { WorkItem } from './workItem';
 
 const stored = (patch: Partial<WorkItem>): WorkItem => ({
   id: 'w1',

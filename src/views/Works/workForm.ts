@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import type { WorkItem } from './workItem';
+import type { WorkItem } from '@/contexts/useWorkStore';
 
 /** The only durations a service can be given, in the order the picker lists them. */
 export const workDurationChoices = [20, 30, 40, 60, 80, 90, 110, 120] as const;

@@ -1,11 +1,8 @@
+import type { ServiceItem } from '@/domain/schedule';
+import { createEditorStore, type EditorStoreState } from '@/hooks/catalogueEntry/editorStore';
+
 /** A service as it travels from a list row to the editor or into an appointment: numbers as decimal text. */
-export interface WorkItem {
-  id: string;
-  title: string;
-  description: string;
-  duration: string;
-  price: string;
-}
+export type WorkItem = ServiceItem;
 
 export interface StoredWork {
   id: string;
@@ -25,3 +22,8 @@ export function toWorkItem(work: StoredWork): WorkItem {
     price: String(work.price),
   };
 }
+
+/** `work`: the service being edited, null for a new one; `setWork` opens the editor on it. */
+export type WorkStoreState = EditorStoreState<WorkItem, 'work', 'setWork'>;
+
+export const useWorkStore = createEditorStore<WorkItem>()('work', 'setWork');

@@ -1,10 +1,8 @@
+import type { ProductItem } from '@/domain/schedule';
+import { createEditorStore, type EditorStoreState } from '@/hooks/catalogueEntry/editorStore';
+
 /** A product as it travels from a list row to the editor or into an appointment: the price as decimal text. */
-export interface CatalogItem {
-  id: string;
-  title: string;
-  description: string;
-  price: string;
-}
+export type CatalogItem = ProductItem;
 
 export interface StoredCatalog {
   id: string;
@@ -22,3 +20,8 @@ export function toCatalogItem(catalog: StoredCatalog): CatalogItem {
     price: String(catalog.price),
   };
 }
+
+/** `catalog`: the product being edited, null for a new one; `setCatalog` opens the editor on it. */
+export type CatalogStoreState = EditorStoreState<CatalogItem, 'catalog', 'setCatalog'>;
+
+export const useCatalogStore = createEditorStore<CatalogItem>()('catalog', 'setCatalog');

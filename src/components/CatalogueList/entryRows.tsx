@@ -1,0 +1,32 @@
+import type { CatalogModel, WorkModel } from '@/database';
+
+import { CatalogueRow } from './CatalogueRow';
+
+export interface RawWorkAddedProps {
+  work: WorkModel;
+  index: number;
+  onPress?: (work: WorkModel) => void;
+}
+
+/** A stored service, in the services list and the service picker. */
+export function RawWorkAdded({ work, index, onPress }: RawWorkAddedProps) {
+  return <CatalogueRow entry={work} testID={`work-row-${index}`} icon="cut-outline" onPress={onPress} />;
+}
+
+export interface CatalogItemAddedProps {
+  catalog: CatalogModel;
+  index: number;
+  onPress?: (catalog: CatalogModel) => void;
+}
+
+/** A stored product, in the products list and the product picker. */
+export function CatalogItemAdded({ catalog, index, onPress }: CatalogItemAddedProps) {
+  return (
+    <CatalogueRow
+      entry={catalog}
+      testID={`catalog-row-${index}`}
+      icon="bag-handle-outline"
+      onPress={onPress}
+    />
+  );
+}
