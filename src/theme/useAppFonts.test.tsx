@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 
-import { FONT_LOAD_TIMEOUT_MS, useAppFonts } from './useAppFonts';
+import { useAppFonts } from './useAppFonts';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
 const mockedUseFonts = useFonts as jest.Mock;
@@ -23,7 +23,7 @@ describe('useAppFonts', () => {
   it('gives up waiting after the timeout, so start-up goes on with the system font', () => {
     mockedUseFonts.mockReturnValue([false, null]);
     const { result } = renderHook(() => useAppFonts());
-    act(() => jest.advanceTimersByTime(FONT_LOAD_TIMEOUT_MS - 1));
+    act(() => jest.advanceTimersByTime(3999));
     expect(result.current.ready).toBe(false);
     act(() => jest.advanceTimersByTime(1));
     expect(result.current).toEqual({ ready: true, loaded: false });

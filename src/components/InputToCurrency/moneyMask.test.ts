@@ -1,4 +1,4 @@
-import { acceptsMoneyText, moneyMask, MONEY_INPUT_MAX_LENGTH } from './moneyMask';
+import { acceptsMoneyText, moneyMask } from './moneyMask';
 
 describe('moneyMask', () => {
   it.each([
@@ -28,6 +28,6 @@ describe('acceptsMoneyText', () => {
     ['123456', '', false],
     ['99999', '', true],
   ])('typing %p over %p is taken: %p', (next, shown, expected) => {
-    expect(acceptsMoneyText(next, shown, MONEY_INPUT_MAX_LENGTH)).toBe(expected);
+    expect(acceptsMoneyText(next, shown, 6)).toBe(expected);
   });
 });

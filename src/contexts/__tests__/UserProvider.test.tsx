@@ -12,7 +12,7 @@ import {
 } from '@/hooks/sync/testing/syncHarness';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 
-import { SIGNED_OUT_MESSAGE, UserProvider, useUserContext, type SessionServices } from '../UserProvider';
+import { UserProvider, useUserContext, type SessionServices } from '../UserProvider';
 
 const mockNetInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 type ConnectivityListener = (state: { isConnected: boolean | null }) => void;
@@ -142,7 +142,7 @@ describe('UserProvider', () => {
     });
 
     await screen.findByText('signed out / gateway false');
-    expect(showInfo.mock.calls).toEqual([[SIGNED_OUT_MESSAGE]]);
+    expect(showInfo.mock.calls).toEqual([['Você está desconectado. Por favor, faça login novamente.']]);
     expect(await device.tokenStore.get()).toBeNull();
     expect(device.client.api.defaults.headers.common.Authorization).toBeUndefined();
     expect(await device.database.hasUnsyncedChanges()).toBe(false);

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase, Q, SCHEMA_VERSION } from '@/database';
+import { openDatabase, Q } from '@/database';
 import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
 
 import { writeVersion1Store } from '../__fixtures__/version1Store';
@@ -30,7 +30,7 @@ describe('migrations', () => {
     }
     expect(await db.hasUnsyncedChanges()).toBe(false);
     await db.close();
-    expect(await userVersion(filename)).toBe(SCHEMA_VERSION);
+    expect(await userVersion(filename)).toBe(3);
   });
 
   it('brings a version-1 file to 3, keeping old appointments visible on their day', async () => {

@@ -1,6 +1,8 @@
 import type { NotificationPermission } from '@/platform/push/types';
 
-import { handleEnableNotifications, PERMISSION_REFUSED_MESSAGE } from './handleEnableNotifications';
+import { handleEnableNotifications } from './handleEnableNotifications';
+
+const REFUSED = 'Você precisa conceder permissão as notificações para usar todos os recursos do app!';
 
 function setup(current: NotificationPermission | Error, answer: NotificationPermission | Error = 'granted') {
   const calls: string[] = [];
@@ -36,13 +38,13 @@ describe('handleEnableNotifications', () => {
       'refused: tells the user, still ends onboarding',
       'undetermined',
       'denied',
-      ['check', 'request', `info:${PERMISSION_REFUSED_MESSAGE}`, 'setFirstAccess', 'agenda'],
+      ['check', 'request', `info:${REFUSED}`, 'setFirstAccess', 'agenda'],
     ],
     [
       'a failing permission service counts as a refusal',
       new Error('no activity'),
       'granted',
-      ['check', `info:${PERMISSION_REFUSED_MESSAGE}`, 'setFirstAccess', 'agenda'],
+      ['check', `info:${REFUSED}`, 'setFirstAccess', 'agenda'],
     ],
   ])('%s', async (_name, current, answer, expected) => {
     const { deps, calls } = setup(current, answer);

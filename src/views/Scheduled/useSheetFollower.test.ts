@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { SHEET_RETRY_MS, useSheetFollower, type OpenableSheet } from './useSheetFollower';
+import { useSheetFollower, type OpenableSheet } from './useSheetFollower';
 
 /** A sheet that drops every call until it has measured itself, then opens or closes on the next call. */
 function lateSheet() {
@@ -39,30 +39,30 @@ describe('useSheetFollower', () => {
     const sheet = lateSheet();
     sheet.isOpen = !wanted;
     const { rerender } = follow(sheet, wanted, !wanted);
-    act(() => jest.advanceTimersByTime(SHEET_RETRY_MS * 5));
+    act(() => jest.advanceTimersByTime(500));
     expect(sheet.isOpen).toBe(!wanted);
 
     sheet.isReady = true;
-    act(() => jest.advanceTimersByTime(SHEET_RETRY_MS));
+    act(() => jest.advanceTimersByTime(100));
     expect(sheet.isOpen).toBe(wanted);
 
     rerender({ wanted, reported: wanted });
     const callsWhenThere = sheet.calls;
-    act(() => jest.advanceTimersByTime(SHEET_RETRY_MS * 5));
+    act(() => jest.advanceTimersByTime(500));
     expect(sheet.calls).toBe(callsWhenThere);
   });
 
   it('does not touch a sheet already where it is wanted, nor one whose owner has gone', () => {
     const settled = lateSheet();
     follow(settled, false, false);
-    act(() => jest.advanceTimersByTime(SHEET_RETRY_MS * 5));
+    act(() => jest.advanceTimersByTime(500));
     expect(settled.calls).toBe(0);
 
     const left = lateSheet();
     const { unmount } = follow(left, true, false);
     unmount();
     const callsAtUnmount = left.calls;
-    act(() => jest.advanceTimersByTime(SHEET_RETRY_MS * 5));
+    act(() => jest.advanceTimersByTime(500));
     expect(left.calls).toBe(callsAtUnmount);
   });
 });

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { runFullSync, runTableSync, SYNC_FAILED_MESSAGE } from '../runs';
+import { runFullSync, runTableSync } from '../runs';
 import {
   localProduct,
   localRecords,
@@ -86,7 +86,9 @@ describe('bad pull answers', () => {
     await expect(runFullSync(device.deps())).rejects.toBeInstanceOf(Error);
     // A bad server time fails quietly; any other bad answer gets the run's message once.
     const quiet = name.includes('latesVersion');
-    expect(device.snackbar.messages).toEqual(quiet ? [] : [SYNC_FAILED_MESSAGE]);
+    expect(device.snackbar.messages).toEqual(
+      quiet ? [] : ['Algo deu errado na sincronização. Tente novamente'],
+    );
 
     expect(await localRecords(device.database, 'customers')).toEqual([]);
     expect(proxy.seen.filter((request) => request.path.endsWith('/push'))).toEqual([]);

@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { openDatabase, type Database } from '@/database';
+import { openDatabase, SessionEndedDuringRunError, SyncConflictError, type Database } from '@/database';
 import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
 
-import { CUSTOMERS_SYNC_FAILED_MESSAGE, observeCustomers } from '../customersObserver';
+import { observeCustomers } from '../customersObserver';
 import { localCustomer, localProduct } from '../testing/syncHarness';
 
 let database: Database;
@@ -38,6 +38,8 @@ function observe(
 
 const addCustomer = (name: string) =>
   database.write((writer) => writer.create('customers', localCustomer(name)));
+
+const FAILED = 'Algo deu errado na sincronização. Tente novamente mais tarde.';
 
 async function settle(ms: number) {
   await jest.advanceTimersByTimeAsync(ms);
@@ -78,17 +80,20 @@ describe('customers observer', () => {
   });
 
   it.each([
-    [
-      'a failed run',
-      { run: async () => Promise.reject(new Error('offline server')) },
-      [CUSTOMERS_SYNC_FAILED_MESSAGE],
-    ],
+    ['a failed run', { run: async () => Promise.reject(new Error('offline server')) }, [FAILED]],
     [
       'a failed look at the pending changes',
       { hasUnsyncedChanges: () => Promise.reject(new Error('disk I/O error')) },
-      [CUSTOMERS_SYNC_FAILED_MESSAGE],
+      [FAILED],
     ],
     ['a run that succeeds', {}, []],
+    // The sign-out shows its own message; a lost race lost nothing.
+    [
+      'a run that outlived its session',
+      { run: async () => Promise.reject(new SessionEndedDuringRunError()) },
+      [],
+    ],
+    ['a run that lost the race', { run: async () => Promise.reject(new SyncConflictError()) }, []],
   ])('reports %s with the danger message only when it fails', async (_case, overrides, messages) => {
     const { onFailure } = observe(overrides);
     await addCustomer('Ana');

@@ -8,7 +8,6 @@ import {
   runPullOnly,
   runTableSync,
   SessionEndedDuringRunError,
-  SYNC_FAILED_MESSAGE,
 } from '../runs';
 import {
   localCustomer,
@@ -32,6 +31,7 @@ const pulls = () => harness.proxy.seen.filter((request) => request.path.endsWith
 const pushes = () => harness.proxy.seen.filter((request) => request.path.endsWith('/push'));
 const pushedBodies = () => pushes().map((request) => [request.path, JSON.parse(request.body)]);
 const emptyLists = { created: [], updated: [], deleted: [] };
+const SYNC_FAILED = 'Algo deu errado na sincronização. Tente novamente';
 
 /** What the server holds of a table, as a fresh phone would pull it. */
 async function onServer(resource: string) {
@@ -100,9 +100,17 @@ describe('full run', () => {
       '/barbershop/products/push',
       '/barbershop/products/push',
     ]);
-    expect(device.snackbar.messages).toEqual([SYNC_FAILED_MESSAGE]);
+    expect(device.snackbar.messages).toEqual([SYNC_FAILED]);
     expect(await pendingIds(device.database, 'catalogs')).toEqual([product.id]);
     expect(await pendingIds(device.database, 'customers')).toEqual([customer.id]);
+  });
+
+  it('tells a run that fails in the store, before any request, with the same message once', async () => {
+    const other = await harness.newDevice();
+    await harness.dropDevice(other);
+    await expect(runFullSync(other.deps())).rejects.toThrow(/not open/);
+    expect(other.snackbar.messages).toEqual([SYNC_FAILED]);
+    expect(harness.proxy.seen).toEqual([]);
   });
 
   it('retries a failed pull once and then succeeds', async () => {
@@ -151,7 +159,7 @@ describe('full run', () => {
         : { kind: 'forward' },
     );
     await expect(runFullSync(device.deps())).rejects.toMatchObject({ response: { status: 401 } });
-    expect(device.snackbar.messages).toEqual([SYNC_FAILED_MESSAGE]);
+    expect(device.snackbar.messages).toEqual([SYNC_FAILED]);
     expect(device.signOuts).toBe(0);
 
     // Every request and the refresh refused: the client signs out, and the run adds no message.
