@@ -2,10 +2,10 @@ import type { NavigationContainerRef } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import type { Query, ScheduleModel } from '@/database';
+import { titleHeader as titleOf } from '@/domain/dayTitle';
 import type { ScheduleSnapshot } from '@/domain/schedule';
+import { querySchedules } from '@/hooks/scheduleQueries';
 import { navigationRef, Routes, type AppParamList } from '@/routes';
-import { querySchedules } from '@/views/Home/scheduleQueries';
-import { titleHeader as titleOf } from '@/views/Home/scheduleTexts';
 
 import { useHomeStore } from './useHomeStore';
 import { useScheduleStore } from './useScheduleStore';

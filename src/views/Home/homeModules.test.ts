@@ -1,16 +1,15 @@
 /** @jest-environment node */
 import { database, resetDatabase } from '@/database';
 import type { OpeningHoursDay } from '@/domain/openingHours';
+import { fetchSchedulesInterval } from '@/hooks/scheduleQueries';
 
 import { orderSchedulesByHour } from './hourSections';
-import { fetchSchedulesInterval, querySchedules } from './scheduleQueries';
 import {
   callLink,
   dayCellWeekDay,
   scheduleCardPrice,
   scheduleCardTime,
   scheduleCardTitle,
-  titleHeader,
   whatsAppLink,
 } from './scheduleTexts';
 import { loadCalendarListWeeks } from './weekStrip';
@@ -64,9 +63,7 @@ describe('orderSchedulesByHour', () => {
 });
 
 describe('texts of the agenda', () => {
-  it('titles the header with today or the week day', () => {
-    expect(titleHeader(at('15:00'), at('08:00'))).toBe('hoje, 22 de dez.');
-    expect(titleHeader(at('15:00', 23), at('08:00'))).toBe('quarta, 23 de dez.');
+  it('names the week day of a day cell', () => {
     expect(dayCellWeekDay(at('00:00'))).toBe('TER');
   });
 
@@ -135,17 +132,5 @@ describe('reading the agenda from the store', () => {
       [10, 1],
     ]);
     expect(weeks[2].some((day) => day.date === new Date(2026, 11, 22).getTime())).toBe(true);
-  });
-
-  it('follows the selected day live, earliest first', async () => {
-    const query = querySchedules(at('12:00'))!;
-    const seen: number[][] = [];
-    const unsubscribe = query.observe((rows) => seen.push(rows.map((row) => row.scheduled_at)));
-    await add(at('15:00'));
-    await add(at('09:00'));
-    await add(at('09:00', 23));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    unsubscribe();
-    expect(seen.at(-1)).toEqual([at('09:00'), at('15:00')]);
   });
 });

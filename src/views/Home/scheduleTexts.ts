@@ -1,15 +1,10 @@
-import { addMinutes, format, isSameDay } from 'date-fns';
+import { addMinutes, format } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
 import { parseServiceItems } from '@/domain/schedule';
 import { formatMoneyFromCents } from '@/utils';
 
 const numberOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
-export function titleHeader(selectedDate: number, now: number = Date.now()): string {
-  const pattern = isSameDay(selectedDate, now) ? "'hoje,' d 'de' MMM'.'" : "EEE',' d 'de' MMM'.'";
-  return format(selectedDate, pattern, { locale: ptBR });
-}
 
 export function dayCellWeekDay(date: number): string {
   return format(date, 'EEEEEE', { locale: ptBR }).toUpperCase();
