@@ -7,7 +7,7 @@ import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { track } from '@/platform/analytics';
 
-import { handleSaveScheduled as saveScheduled } from './handleSaveScheduled';
+import { saveScheduled } from './saveScheduled';
 
 export function useScheduled() {
   const navigation = useNavigation();

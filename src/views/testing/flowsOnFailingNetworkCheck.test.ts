@@ -9,7 +9,7 @@ import { showAlertError, throwError } from '@/utils';
 import { handleDeleteCatalog, handleSaveCatalog } from '@/views/Catalog/catalogFlows';
 import { createCatalog } from '@/views/Catalog/catalogRecords';
 import { handleBanCustomer, handleSaveCustomer } from '@/views/Customers/customerFlows';
-import { handleSaveScheduled } from '@/views/Scheduled/handleSaveScheduled';
+import { saveScheduled } from '@/views/Scheduled/saveScheduled';
 import { handleDeleteWork, handleSaveWork } from '@/views/Works/workFlows';
 import { createWork } from '@/views/Works/workRecords';
 
@@ -44,7 +44,7 @@ const flows: Row[] = [
     'schedules',
     nothingStored,
     (_id, { gateway, snackbar }) =>
-      handleSaveScheduled(
+      saveScheduled(
         { customer_id: '', name: 'Ana', phone: '', scheduled_at: nineAm, payment: '', total_duration: 30 },
         {
           readStore: () => ({ worksAdded: [corte], catalogsAdded: [], scheduled: null }),

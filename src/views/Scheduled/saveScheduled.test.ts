@@ -7,7 +7,7 @@ import type { ScheduleFormValues } from '@/domain/scheduleForm';
 import { createSchedule } from '@/hooks/scheduleRecords';
 import { recordingGateway } from '@/views/testing/recordingGateway';
 
-import { handleSaveScheduled, type SaveScheduledDeps } from './handleSaveScheduled';
+import { saveScheduled, type SaveScheduledDeps } from './saveScheduled';
 
 jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -60,14 +60,14 @@ const allCustomers = () => database.query('customers').fetch();
 
 beforeEach(() => resetDatabase());
 
-describe('handleSaveScheduled', () => {
+describe('saveScheduled', () => {
   it.each([
     ['no service, even without a start', [], undefined, 'Adicione um serviço antes de salvar o agendamento'],
     ['no start', [corte], undefined, 'Selecione a data e horário antes de salvar o agendamento'],
     ['a start of 0', [corte], 0, 'Selecione a data e horário antes de salvar o agendamento'],
   ])('stops on the editor with %s', async (_case, works, scheduledAt, message) => {
     const { deps, events } = setup({ works });
-    await handleSaveScheduled(form({ scheduled_at: scheduledAt }), deps);
+    await saveScheduled(form({ scheduled_at: scheduledAt }), deps);
     expect(events).toEqual([`danger ${message}`]);
     expect(await allSchedules()).toHaveLength(0);
     expect(await allCustomers()).toHaveLength(0);
@@ -76,7 +76,7 @@ describe('handleSaveScheduled', () => {
   it('creates the typed customer, then the appointment with totals and double-encoded items', async () => {
     const gateway = signedInOnline();
     const { deps, events } = setup({ works: [corte, barba], catalogs: [pomada], gateway });
-    await handleSaveScheduled(form({ name: 'Ana Souza' }), deps);
+    await saveScheduled(form({ name: 'Ana Souza' }), deps);
 
     const [customer] = await allCustomers();
     expect(customer).toMatchObject({ name: 'Ana Souza', phone: '(11) 95555-5555' });
@@ -107,7 +107,7 @@ describe('handleSaveScheduled', () => {
 
   it('creates no customer when a suggestion was chosen', async () => {
     const { deps } = setup();
-    await handleSaveScheduled(form({ customer_id: 'chosen-customer' }), deps);
+    await saveScheduled(form({ customer_id: 'chosen-customer' }), deps);
     expect(await allCustomers()).toHaveLength(0);
     expect((await allSchedules())[0].customer_id).toBe('chosen-customer');
   });
@@ -125,7 +125,7 @@ describe('handleSaveScheduled', () => {
     const before = (await database.find('schedules', original.id)) as ScheduleModel;
     const scheduled = { ...before, id: before.id } as unknown as ScheduleSnapshot;
     const { deps, events } = setup({ works: [corte, barba], scheduled });
-    await handleSaveScheduled(form({ customer_id: 'c1', name: 'Ana Lima', total_duration: 50 }), deps);
+    await saveScheduled(form({ customer_id: 'c1', name: 'Ana Lima', total_duration: 50 }), deps);
 
     const after = (await database.find('schedules', original.id))!;
     expect(await allSchedules()).toHaveLength(1);
@@ -150,7 +150,7 @@ describe('handleSaveScheduled', () => {
     ],
   ])('writes the record and runs no sync when %s', async (_case, gateway) => {
     const { deps, events } = setup({ gateway });
-    await handleSaveScheduled(form(), deps);
+    await saveScheduled(form(), deps);
     expect(await allSchedules()).toHaveLength(1);
     expect(gateway.calls).toEqual([]);
     expect(events).toContain('track Customer create');
@@ -160,7 +160,7 @@ describe('handleSaveScheduled', () => {
   it('goes on after a failed customer refresh and reports a failed appointment refresh', async () => {
     const gateway = recordingGateway(true, true, { failRuns: true });
     const { deps, events } = setup({ gateway });
-    await handleSaveScheduled(form(), deps);
+    await saveScheduled(form(), deps);
     expect(await allSchedules()).toHaveLength(1);
     expect(gateway.calls).toEqual(['handlePullChange:customers', 'handlePullChange:schedules']);
     expect(events.at(-1)).toBe('danger Algo deu errado na sincronização. Tente novamente mais tarde.');
@@ -185,7 +185,7 @@ describe('handleSaveScheduled', () => {
       } as Writer['create']);
       const gateway = signedInOnline();
       const { deps, events } = setup({ gateway });
-      await handleSaveScheduled(form({ name: 'Bia' }), deps);
+      await saveScheduled(form({ name: 'Bia' }), deps);
       failCustomers.mockRestore();
 
       expect(await allCustomers()).toHaveLength(0);
@@ -203,7 +203,7 @@ describe('handleSaveScheduled', () => {
       const gone = { id: 'cancelled-meanwhile' } as ScheduleSnapshot;
       const gateway = signedInOnline();
       const { deps, events } = setup({ scheduled: gone, gateway });
-      await handleSaveScheduled(form({ name: 'Caio' }), deps);
+      await saveScheduled(form({ name: 'Caio' }), deps);
 
       expect(await allCustomers()).toEqual([expect.objectContaining({ name: 'Caio' })]);
       expect(await allSchedules()).toHaveLength(0);
@@ -233,7 +233,7 @@ describe('handleSaveScheduled', () => {
     it('has the customer and the new appointment stored before any run starts', async () => {
       const { gateway, firstRun } = stalledGateway();
       const { deps } = setup({ gateway });
-      void handleSaveScheduled(form({ name: 'Davi' }), deps);
+      void saveScheduled(form({ name: 'Davi' }), deps);
       await firstRun;
 
       expect(gateway.calls).toEqual(['handlePullChange:customers']);
@@ -253,7 +253,7 @@ describe('handleSaveScheduled', () => {
       const { gateway, firstRun } = stalledGateway();
       const scheduled = { id: original.id } as ScheduleSnapshot;
       const { deps } = setup({ works: [corte, barba], scheduled, gateway });
-      void handleSaveScheduled(form({ name: 'Eva Reis', total_duration: 50 }), deps);
+      void saveScheduled(form({ name: 'Eva Reis', total_duration: 50 }), deps);
       await firstRun;
 
       expect(gateway.calls).toEqual(['handlePullChange:customers']);
@@ -275,7 +275,7 @@ describe('handleSaveScheduled', () => {
       },
     });
     const { deps } = setup({ gateway });
-    await handleSaveScheduled(form(), deps);
+    await saveScheduled(form(), deps);
     expect(steps).toEqual([
       'start handlePullChange:customers',
       'end handlePullChange:customers',
@@ -292,7 +292,7 @@ describe('handleSaveScheduled', () => {
       held.worksAdded = [];
       held.catalogsAdded = [];
     };
-    await handleSaveScheduled(form(), deps);
+    await saveScheduled(form(), deps);
     expect((await allSchedules())[0].total).toBe(5000);
   });
 });
