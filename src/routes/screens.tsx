@@ -4,11 +4,11 @@ import { AddCatalog } from '@/views/AddCatalog/AddCatalog';
 import { AddWorks } from '@/views/AddWorks/AddWorks';
 import { Catalog, CatalogPreviewScreen } from '@/views/Catalog/Catalog';
 import { Customers } from '@/views/Customers/Customers';
-import { Financial } from '@/views/Financial';
-import { Home } from '@/views/Home';
-import { Login } from '@/views/Login';
-import { Profile } from '@/views/Profile';
-import { Scheduled } from '@/views/Scheduled';
+import { Financial } from '@/views/Financial/Financial';
+import { Home } from '@/views/Home/Home';
+import { Login } from '@/views/Login/Login';
+import { Profile } from '@/views/Profile/Profile';
+import { Scheduled } from '@/views/Scheduled/Scheduled';
 import { WorkPreviewScreen, Works } from '@/views/Works/Works';
 
 import { createPlaceholderScreen } from './PlaceholderScreen';
