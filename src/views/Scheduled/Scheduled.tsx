@@ -1,7 +1,3 @@
-import BottomSheet, {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Controller } from 'react-hook-form';
@@ -17,31 +13,18 @@ import { sumDurations } from './addedItems';
 import { AutocompleteScheduled } from './AutocompleteScheduled';
 import { CatalogsAdded } from './CatalogsAdded';
 import { DateTime } from './DateTime';
+import { FreeSlotSheet } from './FreeSlotSheet';
 import { PaymentsMethods } from './PaymentsMethods';
-import { ScheculeAtBottomSheet } from './ScheculeAtBottomSheet';
 import { ScheduleStartField } from './ScheduleStartField';
 import { useScheduled } from './useScheduled';
-import { useSheetFollower } from './useSheetFollower';
 import { WorksAdded } from './WorksAdded';
-
-const SNAP_POINTS = ['90%'];
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
-}
 
 /** The appointment editor: create mode for an empty store, edit mode when it holds an appointment. */
 export function Scheduled() {
   const navigation = useNavigation();
-  const { form, bottomSheetRef, isSheetWanted, closeSheet, resetForm } = useScheduleContext();
+  const { form, closeSheet, resetForm } = useScheduleContext();
   const { handleSaveScheduled } = useScheduled();
   const [isFreeAgenda, setIsFreeAgenda] = useState(false);
-  // The finder stays mounted while the sheet is closed, but out of the layout: otherwise Tab walks into
-  // the off-screen sheet and the browser scrolls it halfway up over the form.
-  const [isSheetShown, setIsSheetShown] = useState(false);
-  // Open, or sliding open, as the sheet last reported.
-  const [isSheetOpen, setIsSheetOpen] = useState(false);
-  useSheetFollower(bottomSheetRef, isSheetWanted, isSheetOpen);
   const {
     formState: { isSubmitting },
   } = form;
@@ -112,40 +95,7 @@ export function Scheduled() {
           <FilledButton title="Salvar" loading={isSubmitting} disabled={isSubmitting} onPress={onSubmit} />
         </View>
       </KeyboardAvoidingView>
-      <BottomSheet
-        ref={bottomSheetRef}
-        index={-1}
-        snapPoints={SNAP_POINTS}
-        enableDynamicSizing={false}
-        enablePanDownToClose
-        enableContentPanningGesture={false}
-        backdropComponent={isSheetShown ? Backdrop : undefined}
-        onAnimate={(fromIndex, toIndex) => {
-          if (toIndex >= 0) setIsSheetShown(true);
-          // Where it is heading counts: a close asked during the opening slide must still be sent.
-          setIsSheetOpen(toIndex >= 0);
-          // Dragged down or its backdrop pressed: the sheet must not be pushed open again.
-          if (fromIndex >= 0 && toIndex < 0) closeSheet();
-        }}
-        onChange={(index) => {
-          setIsSheetShown(index >= 0);
-          setIsSheetOpen(index >= 0);
-        }}
-        // The only report of a close asked during the opening slide: the sheet still counts itself closed then.
-        onClose={() => {
-          setIsSheetShown(false);
-          setIsSheetOpen(false);
-        }}
-        backgroundStyle={styles.sheetBackground}
-        handleIndicatorStyle={styles.sheetHandle}
-      >
-        {/* A direct child takes the sheet's height, so a short screen scrolls down to Confirmar (inside a
-            BottomSheetView it grew with its content and never scrolled); content panning is off, so
-            scrolling never drags the sheet. */}
-        <ScrollView nestedScrollEnabled style={isSheetShown ? styles.fill : styles.hidden}>
-          <ScheculeAtBottomSheet />
-        </ScrollView>
-      </BottomSheet>
+      <FreeSlotSheet />
     </View>
   );
 }
@@ -153,11 +103,8 @@ export function Scheduled() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gray[900] },
   fill: { flex: 1 },
-  hidden: { display: 'none' },
   content: { gap: 20, padding: 16, paddingBottom: 32 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   switchLabel: { color: colors.gray[100], fontFamily: fonts.heading, fontSize: fontSizes.md },
   footer: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.gray[700] },
-  sheetBackground: { backgroundColor: colors.gray[800] },
-  sheetHandle: { backgroundColor: colors.gray[400] },
 });
