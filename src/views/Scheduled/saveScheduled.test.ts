@@ -1,10 +1,11 @@
 /** @jest-environment node */
 import { Alert } from 'react-native';
 
-import { database, resetDatabase, Writer, type ScheduleModel } from '@/database';
+import { database, resetDatabase, SessionEndedDuringRunError, Writer, type ScheduleModel } from '@/database';
 import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
 import type { ScheduleFormValues } from '@/domain/scheduleForm';
 import { createSchedule } from '@/hooks/scheduleRecords';
+import { InvalidTimestampError } from '@/services/sync/pullResponse';
 import { recordingGateway } from '@/views/testing/recordingGateway';
 
 import { saveScheduled, type SaveScheduledDeps } from './saveScheduled';
@@ -164,6 +165,22 @@ describe('saveScheduled', () => {
     expect(await allSchedules()).toHaveLength(1);
     expect(gateway.calls).toEqual(['handlePullChange:customers', 'handlePullChange:schedules']);
     expect(events.at(-1)).toBe('danger Algo deu errado na sincronização. Tente novamente mais tarde.');
+  });
+
+  it.each([
+    ['a run whose session ended meanwhile (the sign-out says so itself)', new SessionEndedDuringRunError()],
+    ['a server time that is no time', new InvalidTimestampError('latesVersion is 0')],
+  ])('keeps the appointment and says nothing for %s', async (_case, failure) => {
+    const gateway = recordingGateway(true, true, {
+      run: async (call) => {
+        if (call === 'handlePullChange:schedules') throw failure;
+      },
+    });
+    const { deps, events } = setup({ gateway });
+    await saveScheduled(form(), deps);
+    expect(await allSchedules()).toHaveLength(1);
+    expect(gateway.calls).toEqual(['handlePullChange:customers', 'handlePullChange:schedules']);
+    expect(events.filter((event) => event.startsWith('danger'))).toEqual([]);
   });
 
   describe('a failing write', () => {

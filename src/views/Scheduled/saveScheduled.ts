@@ -10,6 +10,7 @@ import {
 } from '@/hooks/scheduleRecords';
 import type { SyncGateway } from '@/hooks/useSyncGateway';
 import type { AnalyticsProperties } from '@/platform/analytics';
+import { classifySyncFailure } from '@/services/syncFailure';
 import { throwError } from '@/utils';
 
 export interface SaveScheduledDeps {
@@ -65,8 +66,11 @@ export async function saveScheduled(
   await deps.gateway.handlePullChange('customers').catch(() => undefined);
   try {
     await deps.gateway.handlePullChange('schedules');
-  } catch {
-    deps.snackbar.danger('Algo deu errado na sincronização. Tente novamente mais tarde.');
+  } catch (error) {
+    // Quiet for a save in flight during the sign-out, which says so itself, and for a bad server time.
+    if (classifySyncFailure(error).showMessage) {
+      deps.snackbar.danger('Algo deu errado na sincronização. Tente novamente mais tarde.');
+    }
   }
 }
 
