@@ -11,7 +11,8 @@ const seeds =
 
 let harness: SyncHarness;
 beforeAll(async () => {
-  harness = await startSyncHarness();
+  // Short enough that stalled requests cost little, long enough for every answer of the local server.
+  harness = await startSyncHarness({ timeLimits: { requestMs: 100 } });
 });
 afterAll(() => harness.close());
 
@@ -19,17 +20,19 @@ jest.setTimeout(10 * 60 * 1000);
 
 describe('sync under injected faults', () => {
   it(`keeps both phones equal to the server, with nothing lost or doubled, over ${seeds.length} seeded scenarios`, async () => {
-    const totals = { requests: 0, faults: 0, failedRuns: 0 };
+    const totals = { requests: 0, faults: 0, timedOut: 0, failedRuns: 0 };
     for (const seed of seeds) {
       const stats = await runFaultScenario(harness, seed);
       totals.requests += stats.requests;
       totals.faults += stats.faults;
+      totals.timedOut += stats.timedOut;
       totals.failedRuns += stats.failedRuns;
     }
     // The faults really happened and really failed runs; otherwise the suite proves nothing.
     if (replaySeed === undefined) {
       expect(totals.faults).toBeGreaterThan(seeds.length);
       expect(totals.failedRuns).toBeGreaterThan(seeds.length / 4);
+      expect(totals.timedOut).toBeGreaterThan(seeds.length / 40);
     }
   });
 });

@@ -97,6 +97,10 @@ export interface FaultRates {
   drop: number;
   forwardThenDrop: number;
   unauthorized: number;
+  /** Never answered: the client gives up at its time limit, so keep the limit short. */
+  stall: number;
+  /** Handled by the server, then its answer drips until the client gives up. */
+  drip: number;
   delay: number;
 }
 
@@ -105,6 +109,9 @@ export const DEFAULT_FAULT_RATES: FaultRates = {
   drop: 0.05,
   forwardThenDrop: 0.05,
   unauthorized: 0.04,
+  // Each costs a whole time limit of waiting: rare, so the suite keeps its pace.
+  stall: 0.001,
+  drip: 0.001,
   delay: 0.2,
 };
 
@@ -115,6 +122,8 @@ function pickFault(roll: number, rates: FaultRates): ProxyAction {
   if ((threshold -= rates.drop) < 0) return { kind: 'drop' };
   if ((threshold -= rates.forwardThenDrop) < 0) return { kind: 'forwardThenDrop' };
   if ((threshold -= rates.unauthorized) < 0) return { kind: 'respond', status: 401, body: '{}' };
+  if ((threshold -= rates.stall) < 0) return { kind: 'stall' };
+  if ((threshold -= rates.drip) < 0) return { kind: 'drip', intervalMs: 20 };
   return { kind: 'forward' };
 }
 
@@ -126,6 +135,8 @@ const trace = (line: string) => {
 export interface ScenarioStats {
   requests: number;
   faults: number;
+  /** Requests stalled or dripped until the client's time limit. */
+  timedOut: number;
   failedRuns: number;
 }
 
@@ -152,6 +163,7 @@ function faultPlan(seed: number, rates: FaultRates, stats: ScenarioStats) {
       action = { kind: 'respond', status: 503, body: '{}' };
     }
     if (action.kind !== 'forward') stats.faults += 1;
+    if (action.kind === 'stall' || action.kind === 'drip') stats.timedOut += 1;
     trace(`${key}?${request.query} ${request.body.slice(0, 300)} -> ${action.kind}`);
     return action;
   };
@@ -222,7 +234,7 @@ export async function runFaultScenario(
   seed: number,
   options: ScenarioOptions = {},
 ): Promise<ScenarioStats> {
-  const stats: ScenarioStats = { requests: 0, faults: 0, failedRuns: 0 };
+  const stats: ScenarioStats = { requests: 0, faults: 0, timedOut: 0, failedRuns: 0 };
   const random = seededRandom(seed);
   const email = `barber-${seed}@example.com`;
   const devices = [

@@ -2,6 +2,7 @@ import { openDatabase, type Database, type TableName } from '@/database';
 import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
 import { createApiClient, type ApiClient } from '@/services/apiClient';
 import { createSyncEndpoints, type SyncEndpoints } from '@/services/sync/endpoints';
+import type { TimeLimits } from '@/services/timeLimits';
 import { memoryTokenStore, startFaultProxy, type FaultProxy } from '@/services/testing/faultProxy';
 import { nodeHttpAdapter } from '@/services/testing/nodeHttpAdapter';
 
@@ -35,6 +36,8 @@ export interface HarnessOptions {
   tokenTtlSeconds?: number;
   /** Leave the 401 handling to the test (a session provider installs its own). */
   withoutSignOut?: boolean;
+  /** The devices' request limits; the app's own by default. */
+  timeLimits?: Partial<TimeLimits>;
 }
 
 async function makeDevice(url: string, token: string, options: HarnessOptions): Promise<Device> {
@@ -44,6 +47,7 @@ async function makeDevice(url: string, token: string, options: HarnessOptions): 
     accessKey: TEST_ACCESS_KEY,
     tokenStore,
     maxResponseBytes: options.maxResponseBytes,
+    timeLimits: options.timeLimits,
     // The React Native test preset stubs XMLHttpRequest; the real server is reached over Node's http.
     adapter: nodeHttpAdapter,
   });
