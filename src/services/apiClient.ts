@@ -95,7 +95,7 @@ function markSessionEnded(failure: unknown): void {
 
 /**
  * True for failures after which the client has already signed out (a failed refresh, or a 401
- * with no stored token): callers show no message of their own for them.
+ * with no stored token). Sync callers read it through `classifySyncFailure`.
  */
 export function isSessionEndedFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && sessionEndedFailures.has(error);
