@@ -11,8 +11,9 @@ const seeds =
 
 let harness: SyncHarness;
 beforeAll(async () => {
-  // Short enough that stalled requests cost little, long enough for every answer of the local server.
-  harness = await startSyncHarness({ timeLimits: { requestMs: 100 } });
+  // Short enough that stalled requests cost little; long enough that an answer of the local server on a
+  // machine busy with other suites (CI runs them side by side) never passes it.
+  harness = await startSyncHarness({ timeLimits: { requestMs: 300 } });
 });
 afterAll(() => harness.close());
 
