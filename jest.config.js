@@ -29,5 +29,8 @@ module.exports = {
     '^(?:\\.{1,2}|@/database)/drivers/appDriver$': '<rootDir>/src/database/drivers/appDriver.jest.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
+  // Many suites talk to the real development server and store; on a machine busy with every suite at
+  // once, Jest's 5 s default cuts off a test that is merely slow, not stuck.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
 };
