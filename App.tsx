@@ -7,7 +7,8 @@ import { DateTimePickerHost } from '@/platform/dateTimePicker';
 import { AppRoutes } from '@/routes/AppRoutes';
 import { storeGate } from '@/setup';
 import { colors } from '@/theme/appTheme';
-import { StoreUnavailable, useStoreStatus } from '@/views/StoreUnavailable';
+import { StoreUnavailable } from '@/views/StoreUnavailable/StoreUnavailable';
+import { useStoreStatus } from '@/views/StoreUnavailable/useStoreStatus';
 
 export default function App() {
   const store = useStoreStatus(storeGate);

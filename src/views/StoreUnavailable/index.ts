@@ -1,2 +1,0 @@
-export { StoreUnavailable, type StoreUnavailableProps } from './StoreUnavailable';
-export { useStoreStatus } from './useStoreStatus';
