@@ -1,3 +1,4 @@
+import { classifySyncFailure } from '@/services/syncFailure';
 import { throwError } from '@/utils';
 
 import { deleteSchedule } from './scheduleRecords';
@@ -17,6 +18,8 @@ export async function handleDeleteSchedule(id: string, deps: DeleteScheduleDeps)
     await deleteSchedule(id);
     if (await deps.gateway.canSync()) await deps.gateway.runTableSync('schedules');
   } catch (error) {
+    // A run that outlived the session (the sign-out said so) or lost a race has nothing to report.
+    if (!classifySyncFailure(error).showMessage) return;
     throwError('Erro ao excluir agendamento do DB.', error);
   }
 }

@@ -2,7 +2,8 @@ import { api } from './api';
 import { createSyncEndpoints } from './sync/endpoints';
 
 export { api, clearDefaultAuthorization, registerInterceptTokenManager } from './api';
-export { failureStatus, isSessionEndedFailure } from './apiClient';
+export { failureStatus } from './apiClient';
+export { classifySyncFailure, type SyncFailure, type SyncFailureKind } from './syncFailure';
 export type { SyncEndpoint, SyncEndpoints } from './sync/endpoints';
 export { InvalidSyncResponseError, InvalidTimestampError } from './sync/pullResponse';
 export { makePayloadPushSchedule, makeResponsePullSchedule } from './sync/scheduleMapping';

@@ -1,4 +1,5 @@
 import type { SyncGateway, SyncTableName } from '@/hooks/useSyncGateway';
+import { classifySyncFailure } from '@/services/syncFailure';
 
 /** What a catalogue editor hands its save flow, besides the form values. */
 export interface SaveEntryDeps<Item> {
@@ -107,6 +108,8 @@ export async function deleteCatalogueEntry(
   } catch (error) {
     // The alert must not show behind a dialog still open.
     if (!left) deps.closeDialog();
+    // The entry is deleted; a run that outlived the session or lost a race has nothing to report.
+    if (!classifySyncFailure(error).showMessage) return;
     deps.throwError(kind.texts.failed, error);
   } finally {
     deps.setDeleting?.(false);

@@ -1,5 +1,6 @@
 import type { CustomerFormValues } from '@/domain/customerForm';
 import type { SyncGateway } from '@/hooks/useSyncGateway';
+import { classifySyncFailure } from '@/services/syncFailure';
 
 import { deleteCustomer, updateCustomer } from './customerRecords';
 
@@ -51,6 +52,7 @@ export async function handleBanCustomer(customerId: string | null, deps: BanCust
     await deleteCustomer(customerId);
     if (await deps.gateway.canSync()) await deps.gateway.runTableSync('customers');
   } catch (error) {
+    if (!classifySyncFailure(error).showMessage) return;
     deps.throwError('Erro ao excluir do DB um cliente', error);
   }
 }

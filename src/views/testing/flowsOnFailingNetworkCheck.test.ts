@@ -1,7 +1,13 @@
 /** @jest-environment node */
 import { Alert } from 'react-native';
 
-import { database, resetDatabase, type TableName } from '@/database';
+import {
+  database,
+  resetDatabase,
+  SessionEndedDuringRunError,
+  SyncConflictError,
+  type TableName,
+} from '@/database';
 import { handleDeleteSchedule } from '@/hooks/handleDeleteSchedule';
 import { createCustomer, createSchedule } from '@/hooks/scheduleRecords';
 import type { SyncGateway } from '@/hooks/useSyncGateway';
@@ -171,6 +177,50 @@ describe('a network check that throws while signed in', () => {
       expect(shown).toEqual(messages);
       expect(Alert.alert).not.toHaveBeenCalled();
       expect(gateway.calls).toEqual([]);
+    },
+  );
+});
+
+describe('a delete whose run ends quietly or fails for good', () => {
+  const deletes = flows.filter(([flow]) =>
+    ['cancelling an appointment', 'deleting a service', 'banning a customer'].includes(flow),
+  );
+  const quietly: [string, () => Error][] = [
+    ['outlived the session (the sign-out has said so)', () => new SessionEndedDuringRunError()],
+    ['lost a race to another run', () => new SyncConflictError()],
+  ];
+
+  describe.each(quietly)('a run that %s', (_why, failure) => {
+    it.each(deletes)(
+      '%s: keeps the deletion and shows no failure alert',
+      async (_flow, table, stored, run, rowsAfter, messages) => {
+        const id = await stored();
+        const gateway = recordingGateway(true, true, { run: () => Promise.reject(failure()) });
+        const shown: string[] = [];
+        const record = (kind: string) => (text: string) => void shown.push(`${kind} ${text}`);
+        const snackbar = { success: record('success'), danger: record('danger'), info: record('info') };
+
+        await run(id, { gateway, snackbar });
+
+        expect(gateway.calls).toEqual([`runTableSync:${table}`]);
+        expect(await database.query(table).fetch()).toHaveLength(rowsAfter);
+        expect(shown).toEqual(messages);
+        expect(Alert.alert).not.toHaveBeenCalled();
+      },
+    );
+  });
+
+  it.each(deletes)(
+    '%s: a run whose request failed for good still shows the failure alert',
+    async (_flow, table, stored, run) => {
+      const id = await stored();
+      const gateway = recordingGateway(true, true, { failRuns: true });
+      const snackbar = { success: none, danger: none, info: none };
+
+      await run(id, { gateway, snackbar });
+
+      expect(await database.query(table).fetch()).toHaveLength(0);
+      expect(Alert.alert).toHaveBeenCalledTimes(1);
     },
   );
 });
