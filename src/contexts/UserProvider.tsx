@@ -14,18 +14,24 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SyncronizeToast } from '@/components/SyncronizeToast';
 import { queryClient } from '@/contexts/queryClient';
 import { SyncGatewayProvider } from '@/contexts/SyncGatewayProvider';
-import { resetDatabase } from '@/database';
+import { resetDatabase, resetKeepingPendingChanges } from '@/database';
 import { appSyncDeps } from '@/hooks/sync/appSyncDeps';
 import { endRunsOfSession, type SyncRunDeps } from '@/hooks/sync/runs';
+import { appProfileDeps, refetchProfile, type ProfileQueryDeps } from '@/hooks/useQueryProfile';
 import { snackbar as appSnackbar } from '@/hooks/useShowSnackbar';
 import { useSynchronizeDatabase } from '@/hooks/useSynchronizeDatabase';
+import { identify } from '@/platform/analytics';
 import { addConnectivityListener, fetchIsConnected, useIsConnected } from '@/platform/network';
+import { setUserTag } from '@/platform/push';
 import { navigationRef } from '@/routes';
 import { clearDefaultAuthorization, registerInterceptTokenManager } from '@/services';
-import { storageAuthToken } from '@/storage';
+import { anonymousUserIdStorage, storageAuthToken } from '@/storage';
 import { colors, fonts, fontSizes } from '@/theme';
+import { generateUUID } from '@/utils';
 
 export const SIGNED_OUT_MESSAGE = 'Você está desconectado. Por favor, faça login novamente.';
+export const SIGNED_OUT_KEEPING_CHANGES_MESSAGE =
+  'Você está desconectado. As alterações ainda não enviadas foram mantidas neste aparelho e serão enviadas quando você fizer login novamente.';
 
 export interface UserContextValue {
   /** undefined until the stored token has been read; null when signed out. */
@@ -42,7 +48,13 @@ export interface SessionServices {
   registerInterceptTokenManager(onSignOut: () => Promise<void>): () => void;
   clearDefaultAuthorization(): void;
   resetDatabase(): Promise<void>;
+  /** The wipe of a sign-out started by the HTTP client; yields whether pending records were kept. */
+  resetKeepingPendingChanges(): Promise<boolean>;
   showInfo(message: string): void;
+  profile: ProfileQueryDeps;
+  setUserTag(key: string, value: string): void;
+  userIdStorage: { get(): Promise<string | null>; set(id: string): Promise<void> };
+  identify(id: string): void;
 }
 
 const appSessionServices: SessionServices = {
@@ -51,8 +63,23 @@ const appSessionServices: SessionServices = {
   registerInterceptTokenManager,
   clearDefaultAuthorization,
   resetDatabase,
+  resetKeepingPendingChanges,
   showInfo: appSnackbar.info,
+  profile: appProfileDeps,
+  setUserTag,
+  userIdStorage: anonymousUserIdStorage,
+  identify,
 };
+
+/** The device's analytics identity: the stored one, or a new one made and stored on a first start. */
+async function identifyDevice(services: SessionServices): Promise<void> {
+  let id = await services.userIdStorage.get();
+  if (!id) {
+    id = generateUUID();
+    await services.userIdStorage.set(id);
+  }
+  services.identify(id);
+}
 
 const UserContext = createContext<UserContextValue | null>(null);
 
@@ -86,29 +113,49 @@ export function UserProvider({
       services.clearDefaultAuthorization();
       setAuthToken(token);
       await services.tokenStorage.set(token);
+      // Signed in already: a profile that cannot be fetched now leaves the tag empty until the next sign-in.
+      const profile = await refetchProfile(queryClient, services.profile).catch(() => null);
+      services.setUserTag('barber_email', profile?.barberman.email ?? '');
     },
     [services],
   );
 
-  const handleSignOut = useCallback(async () => {
-    endRunsOfSession(services.syncDeps.database);
-    await services.resetDatabase();
-    leaveToSplash();
-    queryClient.clear();
-    await services.tokenStorage.remove();
-    // Again: a run started after the wipe, while the token was still stored, applies nothing either.
-    endRunsOfSession(services.syncDeps.database);
-    services.clearDefaultAuthorization();
-    setAuthToken(null);
-    services.showInfo(SIGNED_OUT_MESSAGE);
-  }, [services]);
+  const signOut = useCallback(
+    async (wipe: () => Promise<string>) => {
+      endRunsOfSession(services.syncDeps.database);
+      const message = await wipe();
+      leaveToSplash();
+      queryClient.clear();
+      await services.tokenStorage.remove();
+      // Again: a run started after the wipe, while the token was still stored, applies nothing either.
+      endRunsOfSession(services.syncDeps.database);
+      services.clearDefaultAuthorization();
+      setAuthToken(null);
+      services.showInfo(message);
+    },
+    [services],
+  );
 
-  // The client's 401 handling needs the latest sign-out, installed once for the provider's life.
-  const signOutRef = useRef(handleSignOut);
-  useEffect(() => {
-    signOutRef.current = handleSignOut;
-  }, [handleSignOut]);
-  useEffect(() => services.registerInterceptTokenManager(() => signOutRef.current()), [services]);
+  const handleSignOut = useCallback(
+    () =>
+      signOut(async () => {
+        await services.resetDatabase();
+        return SIGNED_OUT_MESSAGE;
+      }),
+    [services, signOut],
+  );
+
+  // The client ends a session the barber did not leave (a refused refresh, a 401 without a token, as
+  // for a barber who never signed in): appointments and customers not yet sent must survive it.
+  const handleClientSignOut = useCallback(
+    () =>
+      signOut(async () =>
+        (await services.resetKeepingPendingChanges())
+          ? SIGNED_OUT_KEEPING_CHANGES_MESSAGE
+          : SIGNED_OUT_MESSAGE,
+      ),
+    [services, signOut],
+  );
 
   useEffect(() => {
     let active = true;
@@ -119,7 +166,11 @@ export function UserProvider({
         if (!active) return;
         setAuthToken(token ?? null);
         // An unknown network state counts as offline; its first change to online checks again.
-        if (token && connected === true) await onSynchronize();
+        if (!token || connected !== true) return;
+        // Without a profile the run still goes: the agenda needs no profile.
+        await refetchProfile(queryClient, services.profile).catch(() => undefined);
+        if (!active) return;
+        await onSynchronize();
       } catch {
         // A failed run has shown its own message; the session stays as it is.
       }
@@ -138,6 +189,18 @@ export function UserProvider({
       unsubscribe();
     };
   }, [services, onSynchronize]);
+
+  useEffect(() => {
+    // Analytics is no reason to stop the app; a failing store leaves the device unidentified this time.
+    identifyDevice(services).catch(() => undefined);
+  }, [services]);
+
+  // The client's 401 handling needs the latest sign-out, installed once for the provider's life.
+  const signOutRef = useRef(handleClientSignOut);
+  useEffect(() => {
+    signOutRef.current = handleClientSignOut;
+  }, [handleClientSignOut]);
+  useEffect(() => services.registerInterceptTokenManager(() => signOutRef.current()), [services]);
 
   const value = useMemo(
     () => ({ authToken, isLoggedIn, handleAuthToken, handleSignOut }),

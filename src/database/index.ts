@@ -1,5 +1,6 @@
 import { Database, type ChangeEvent } from './Database';
 import { appDatabaseOptions, openAppDriver } from './drivers/appDriver';
+import { resetKeepingPendingChanges as resetKeepingPendingChangesOf } from './resetKeepingPending';
 import type { TableName } from './schema';
 import type { SynchronizeOptions } from './synchronize';
 
@@ -10,6 +11,11 @@ export const database = new Database(openAppDriver, appDatabaseOptions);
 
 export function resetDatabase(): Promise<void> {
   return database.resetDatabase();
+}
+
+/** The sign-out's wipe that keeps the records with unsent changes; yields whether any were kept. */
+export function resetKeepingPendingChanges(): Promise<boolean> {
+  return resetKeepingPendingChangesOf(database);
 }
 
 export function hasUnsyncedChanges(): Promise<boolean> {
