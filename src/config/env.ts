@@ -14,9 +14,12 @@ export interface BaseAddresses {
   PROD: string;
 }
 
-/** The build environment's name as set at build time; unset means a local build. */
+/**
+ * The build environment's name as set at build time. Unset goes to the development server, like an
+ * unknown name: a build that forgot the setting must not point at a developer's machine.
+ */
 export function readPipelineEnv(value: string | undefined): string {
-  return value && value.trim() !== '' ? value.trim() : EnumPipelineEnv.LOCAL;
+  return value && value.trim() !== '' ? value.trim() : EnumPipelineEnv.DEV;
 }
 
 /**

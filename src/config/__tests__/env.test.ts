@@ -19,10 +19,18 @@ describe('base address of the build environment', () => {
     );
   });
 
+  it('sends a build without the setting to the development server', () => {
+    expect(resolveBaseUrl(readPipelineEnv(undefined), addresses, 'http://127.0.0.1:8080')).toBe(
+      'https://dev.example.com',
+    );
+  });
+
   it.each([
-    [undefined, 'LOCAL'],
-    ['', 'LOCAL'],
+    [undefined, 'DEV'],
+    ['', 'DEV'],
+    ['  ', 'DEV'],
     [' PROD ', 'PROD'],
+    ['LOCAL', 'LOCAL'],
   ])('reads %p as %s', (value, expected) => {
     expect(readPipelineEnv(value)).toBe(expected);
   });
