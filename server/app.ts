@@ -20,6 +20,7 @@ import { HttpError } from './errors';
 import { devGoogleVerifier, type GoogleVerifier } from './google';
 import { Outbox } from './outbox';
 import { registerProfileRoutes } from './profileRoutes';
+import { registerPushEvents } from './pushEvents';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerUploadRoutes, registerUploadServing } from './uploads';
 import { registerWebBuild, resolveWebRoot } from './webBuild';
@@ -179,6 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     registerProfileRoutes(api, context);
     await registerUploadRoutes(api, context);
     if (options.devRoutes) registerDevRoutes(api, context);
+    if (options.devRoutes) registerPushEvents(api, context);
   });
 
   // Photos are shown by image views, which send no access key; their names are random.
