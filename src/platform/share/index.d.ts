@@ -1,0 +1,4 @@
+// Types for `@/platform/share`; the bundlers pick index.native.ts or index.web.ts.
+import type { ShareModule } from './types';
+
+export declare const shareText: ShareModule['shareText'];
