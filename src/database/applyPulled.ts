@@ -3,22 +3,47 @@ import type { SqlDriver, SqlValue } from './driver';
 import { schemas, type TableName } from './schema';
 import { changedColumns } from './Writer';
 
-function upsertSql(table: TableName, names: readonly string[]): string {
+/**
+ * The fewest values one statement may bind on any SQLite build the app runs on (999 before 3.32,
+ * 32,766 since). Each statement is one asynchronous call on the phones and the web (a bridge hop, a
+ * message to the worker), so rows go many to a statement, as many as this limit lets through.
+ */
+export const MAX_BOUND_VALUES = 999;
+
+function upsertSql(table: TableName, names: readonly string[], rows = 1): string {
   const columns = ['id', ...names].map((name) => `"${name}"`).join(', ');
-  const values = ['?', ...names.map(() => '?')].join(', ');
+  const row = `(${['?', ...names.map(() => '?')].join(', ')}, 'synced', '')`;
   const updates = [
     ...names.map((name) => `"${name}" = excluded."${name}"`),
     `_status = 'synced'`,
     `_changed = ''`,
   ];
   return (
-    `INSERT INTO "${table}" (${columns}, _status, _changed) VALUES (${values}, 'synced', '') ` +
+    `INSERT INTO "${table}" (${columns}, _status, _changed) VALUES ${Array(rows).fill(row).join(', ')} ` +
     `ON CONFLICT(id) DO UPDATE SET ${updates.join(', ')}`
   );
 }
 
-// One statement text per table for complete records, so the driver's statement cache hits every time.
-const fullUpsertSql = new Map<TableName, string>();
+/** Complete records of a table: every column, in schema order, after the id. */
+const columnNames = (table: TableName) => schemas.tables[table].columns.map((column) => column.name);
+
+/** How many complete records of `table` one statement takes. */
+export function rowsPerStatement(table: TableName): number {
+  return Math.floor(MAX_BOUND_VALUES / (columnNames(table).length + 1));
+}
+
+// One text per table and row count: full chunks share one, so the driver's statement cache hits.
+const fullUpsertSql = new Map<string, string>();
+
+function fullUpsert(table: TableName, rows: number): string {
+  const key = `${table}:${rows}`;
+  let sql = fullUpsertSql.get(key);
+  if (!sql) {
+    sql = upsertSql(table, columnNames(table), rows);
+    fullUpsertSql.set(key, sql);
+  }
+  return sql;
+}
 
 function presentColumns(table: TableName, record: PulledRecord, skip?: Set<string>): [string, SqlValue][] {
   const present: [string, SqlValue][] = [];
@@ -27,18 +52,6 @@ function presentColumns(table: TableName, record: PulledRecord, skip?: Set<strin
     if (value !== undefined && !skip?.has(column.name)) present.push([column.name, value]);
   });
   return present;
-}
-
-function fullUpsert(table: TableName): string {
-  let sql = fullUpsertSql.get(table);
-  if (!sql) {
-    sql = upsertSql(
-      table,
-      schemas.tables[table].columns.map((column) => column.name),
-    );
-    fullUpsertSql.set(table, sql);
-  }
-  return sql;
 }
 
 async function upsertPartial(driver: SqlDriver, table: TableName, record: PulledRecord) {
@@ -52,6 +65,26 @@ async function upsertPartial(driver: SqlDriver, table: TableName, record: Pulled
   );
 }
 
+/** Complete records in multi-row statements; SQLite applies the rows of one in order, as listed. */
+async function upsertComplete(driver: SqlDriver, table: TableName, records: readonly PulledRecord[]) {
+  const perStatement = rowsPerStatement(table);
+  for (let start = 0; start < records.length; start += perStatement) {
+    const chunk = records.slice(start, start + perStatement);
+    const params: SqlValue[] = [];
+    for (const record of chunk) {
+      for (const value of record.params) params.push(value as SqlValue);
+    }
+    await driver.run(fullUpsert(table, chunk.length), params);
+  }
+}
+
+async function deleteIds(driver: SqlDriver, table: TableName, ids: readonly string[]) {
+  for (let start = 0; start < ids.length; start += MAX_BOUND_VALUES) {
+    const chunk = ids.slice(start, start + MAX_BOUND_VALUES);
+    await driver.run(`DELETE FROM "${table}" WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+  }
+}
+
 /**
  * Stores pulled records under their id and removes deleted ids, inside the caller's transaction.
  * Local changes not yet pushed win: a locally created or deleted record is left as it is (its push is
@@ -61,21 +94,22 @@ async function upsertPartial(driver: SqlDriver, table: TableName, record: Pulled
 export async function applyPulledChanges(driver: SqlDriver, table: TableName, changes: CheckedChangeSet) {
   if (changes.records.length === 0 && changes.deleted.length === 0) return false;
   const pending = new Map<string, { status: string; changed: Set<string> }>();
+  // Matches the partial index of unsynced rows, so this reads only them, however large the table.
   for (const row of await driver.getAll(
     `SELECT id, _status, _changed FROM "${table}" WHERE _status != 'synced'`,
   )) {
     pending.set(String(row.id), { status: String(row._status), changed: new Set(changedColumns(row)) });
   }
-  // Records are applied in order, so a later copy of an id wins; complete ones go in batches.
-  let batch: SqlValue[][] = [];
+  // Records are applied in order, so a later copy of an id wins; runs of complete ones go together.
+  let batch: PulledRecord[] = [];
   const flush = async () => {
-    if (batch.length > 0) await driver.runBatch(fullUpsert(table), batch);
+    if (batch.length > 0) await upsertComplete(driver, table, batch);
     batch = [];
   };
   for (const record of changes.records) {
     const local = pending.get(record.id);
     if (!local && record.complete) {
-      batch.push(record.params as SqlValue[]);
+      batch.push(record);
       continue;
     }
     await flush();
@@ -91,8 +125,6 @@ export async function applyPulledChanges(driver: SqlDriver, table: TableName, ch
     }
   }
   await flush();
-  for (const id of changes.deleted) {
-    await driver.run(`DELETE FROM "${table}" WHERE id = ?`, [id]);
-  }
+  await deleteIds(driver, table, changes.deleted);
   return true;
 }

@@ -26,11 +26,12 @@ export async function readLocalChanges(
 ): Promise<LocalChanges> {
   const result: LocalChanges = { changes: {}, count: 0 };
   for (const table of tables) {
-    const select = `SELECT ${recordColumnsSql(table)} FROM "${table}" WHERE _status = ?`;
+    // The first term lets SQLite read through the partial index of unsynced rows.
+    const select = `SELECT ${recordColumnsSql(table)} FROM "${table}" WHERE _status != 'synced' AND _status = ?`;
     const created = await driver.getAll<RawRecord>(select, ['created']);
     const updated = await driver.getAll<RawRecord>(select, ['updated']);
     const deleted = await driver.getAll<{ id: string }>(
-      `SELECT id FROM "${table}" WHERE _status = 'deleted'`,
+      `SELECT id FROM "${table}" WHERE _status != 'synced' AND _status = 'deleted'`,
     );
     result.changes[table] = { created, updated, deleted: deleted.map((row) => row.id) };
     result.count += created.length + updated.length + deleted.length;

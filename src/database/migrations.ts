@@ -45,8 +45,17 @@ async function hasTables(driver: SqlDriver): Promise<boolean> {
   return (row?.count ?? 0) > 0;
 }
 
-// Internal to the store (no schema lists it): day views and the free-slot finder query by start time.
-const INDEXES = ['CREATE INDEX IF NOT EXISTS schedules_scheduled_at ON schedules (scheduled_at)'];
+// Internal to the store (no schema lists them). Day views and the free-slot finder query by start time,
+// the week strip and the financial reports by `date`. Each sync reads the unsynced rows: a partial index
+// holds only those, so that read follows the pending changes, not the table, and costs synced rows nothing.
+const INDEXES = [
+  'CREATE INDEX IF NOT EXISTS schedules_scheduled_at ON schedules (scheduled_at)',
+  'CREATE INDEX IF NOT EXISTS schedules_date ON schedules (date)',
+  ...tableNames.map(
+    (table) =>
+      `CREATE INDEX IF NOT EXISTS "${table}_unsynced" ON "${table}" (_status) WHERE _status != 'synced'`,
+  ),
+];
 
 async function ensureIndexes(driver: SqlDriver): Promise<void> {
   for (const sql of INDEXES) await driver.exec(sql);

@@ -1,0 +1,124 @@
+/** @jest-environment node */
+import { openDatabase, type Database, type SqlDriver } from '@/database';
+import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
+
+import { rowsPerStatement } from '../applyPulled';
+
+/** The real engine, counting the calls that cross the driver (each is a bridge hop or a worker message in the app). */
+function countingDriver() {
+  const inner = createBetterSqliteDriver();
+  const calls: string[] = [];
+  const driver: SqlDriver = {
+    exec: (sql) => (calls.push(sql), inner.exec(sql)),
+    run: (sql, params) => (calls.push(sql), inner.run(sql, params)),
+    runBatch: (sql, lists) => (calls.push(sql), inner.runBatch(sql, lists)),
+    getAll: (sql, params) => (calls.push(sql), inner.getAll(sql, params)),
+    getFirst: (sql, params) => (calls.push(sql), inner.getFirst(sql, params)),
+    close: () => inner.close(),
+  };
+  return { driver, calls };
+}
+
+const customer = (index: number, name = `Cliente ${index}`) => ({
+  id: `c${index}`,
+  name,
+  phone: '11999990000',
+  created_at: 10,
+  updated_at: 10,
+});
+
+let db: Database;
+let calls: string[];
+beforeEach(async () => {
+  const counting = countingDriver();
+  calls = counting.calls;
+  db = await openDatabase(counting.driver);
+});
+afterEach(() => db.close());
+
+const pull = (created: object[], deleted: string[] = [], updated: object[] = []) =>
+  db.synchronize({
+    pullTables: ['customers'],
+    pushTables: [],
+    pull: async () => ({ customers: { timestamp: 100, changes: { created, updated, deleted } } }),
+  });
+
+const storedNames = async () =>
+  (await db.fetchRows('SELECT id, name, _status FROM customers ORDER BY id', [])).map(
+    (row) => `${row.id}:${row.name}:${row._status}`,
+  );
+
+describe('applying a large pull', () => {
+  const perStatement = rowsPerStatement('customers');
+
+  it('writes many records per statement, within the bound-value limit every SQLite build accepts', async () => {
+    expect(perStatement * 5).toBeLessThanOrEqual(999);
+    expect(perStatement).toBeGreaterThan(100);
+    const records = Array.from({ length: perStatement * 3 + 7 }, (_unused, index) => customer(index));
+    calls.length = 0;
+    await pull(records);
+    const inserts = calls.filter((sql) => sql.startsWith('INSERT INTO "customers"'));
+    expect(inserts).toHaveLength(4);
+    const [row] = await db.fetchRows('SELECT COUNT(*) AS count FROM customers WHERE _status = ?', ['synced']);
+    expect(row.count).toBe(records.length);
+  });
+
+  it('keeps the order of copies of one id, within a statement and across two', async () => {
+    const records = Array.from({ length: perStatement + 2 }, (_unused, index) => customer(index));
+    // c0 comes again in the same statement, c1 again in the next one, and a partial copy of c2 last.
+    records[5] = customer(0, 'Segunda');
+    records[perStatement + 1] = customer(1, 'Depois');
+    await pull(records, [], [{ id: 'c2', name: 'Parcial' }]);
+    const names = await storedNames();
+    expect(names).toEqual(
+      expect.arrayContaining(['c0:Segunda:synced', 'c1:Depois:synced', 'c2:Parcial:synced']),
+    );
+    expect(names).not.toContain('c5:Cliente 5:synced');
+  });
+
+  it('deletes many ids in few statements and keeps local changes over pulled values', async () => {
+    await pull(Array.from({ length: 1500 }, (_unused, index) => customer(index)));
+    const local = await db.write((writer) => writer.create('customers', { name: 'Local', phone: '1' }));
+    await db.write((writer) => writer.update('customers', 'c3', { name: 'Editado' }));
+    calls.length = 0;
+    await pull(
+      [customer(3, 'Servidor'), { ...customer(9999), id: local.id, name: 'Eco' }],
+      Array.from({ length: 1400 }, (_unused, index) => `c${index + 100}`),
+    );
+    expect(calls.filter((sql) => sql.startsWith('DELETE FROM "customers"'))).toHaveLength(2);
+    const names = await storedNames();
+    expect(names).toHaveLength(100 + 1);
+    expect(names).toEqual(expect.arrayContaining(['c3:Editado:updated', `${local.id}:Local:created`]));
+  });
+});
+
+describe('what the store asks SQLite for reads that must not scan a large table', () => {
+  const plan = async (sql: string, params: (string | number)[] = []) =>
+    (await db.fetchRows(`EXPLAIN QUERY PLAN ${sql}`, params)).map((row) => String(row.detail)).join('; ');
+
+  it.each([
+    [
+      'the unsynced rows a pull reads',
+      `SELECT id, _status, _changed FROM "schedules" WHERE _status != 'synced'`,
+      [],
+    ],
+    [
+      'the local changes a push reads',
+      `SELECT id FROM "customers" WHERE _status != 'synced' AND _status = ?`,
+      ['created'],
+    ],
+    ['whether anything is unsynced', `SELECT 1 AS found FROM "works" WHERE _status != 'synced' LIMIT 1`, []],
+    [
+      'the week strip, by date',
+      `SELECT "date" AS value FROM "schedules" WHERE _status != 'deleted' AND "date" BETWEEN ? AND ?`,
+      [1, 2],
+    ],
+    [
+      'a day, by start time',
+      `SELECT * FROM "schedules" WHERE _status != 'deleted' AND "scheduled_at" BETWEEN ? AND ?`,
+      [1, 2],
+    ],
+  ])('%s uses an index', async (_case, sql, params) => {
+    expect(await plan(sql, params)).toMatch(/USING (COVERING )?INDEX/);
+  });
+});
