@@ -46,6 +46,8 @@ function checkValue(value: unknown, what: string): SqlValue {
 export interface CompiledQuery {
   sql: string;
   countSql: string;
+  /** Everything after the select list: table, conditions, order and limit. */
+  fromSql: string;
   params: SqlValue[];
 }
 
@@ -81,10 +83,11 @@ export function compileQuery(table: TableName, clauses: readonly Clause[]): Comp
         break;
     }
   }
-  let sql = `SELECT * FROM "${table}" WHERE ${conditions.join(' AND ')}`;
-  if (order.length > 0) sql += ` ORDER BY ${order.join(', ')}`;
-  if (limit !== undefined) sql += ` LIMIT ${limit}`;
-  return { sql, countSql: `SELECT COUNT(*) AS count FROM (${sql})`, params };
+  let fromSql = `FROM "${table}" WHERE ${conditions.join(' AND ')}`;
+  if (order.length > 0) fromSql += ` ORDER BY ${order.join(', ')}`;
+  if (limit !== undefined) fromSql += ` LIMIT ${limit}`;
+  const sql = `SELECT * ${fromSql}`;
+  return { sql, countSql: `SELECT COUNT(*) AS count FROM (${sql})`, fromSql, params };
 }
 
 /** What a query needs from the store it reads. */
@@ -124,6 +127,19 @@ export class Query<M> {
     const { sql, params } = this.compile();
     const rows = await this.source.fetchRows(sql, params);
     return this.source.toModels(this.table, rows) as M[];
+  }
+
+  /**
+   * One column of the matching records, as stored, for reads that need no whole records (counts per
+   * day): no other column crosses the driver and no record is built.
+   */
+  async fetchColumn(column: string): Promise<SqlValue[]> {
+    const { fromSql, params } = this.compile();
+    const rows = await this.source.fetchRows(
+      `SELECT ${columnSql(this.table, column)} AS value ${fromSql}`,
+      params,
+    );
+    return rows.map((row) => row.value);
   }
 
   async fetchCount(): Promise<number> {

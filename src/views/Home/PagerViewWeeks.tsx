@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { SkeletonWeekDays } from '@/components';
-import { fetchSchedulesInterval } from '@/hooks/scheduleQueries';
 import { throwError } from '@/utils';
 
 import { DaySelected } from './DaySelected';
+import { fetchScheduleDates } from './scheduleDates';
 import { CURRENT_WEEK_INDEX, loadCalendarListWeeks, type Week } from './weekStrip';
 
 /** Five swipeable weeks around today with their appointment counts, read once when the strip is built. */
@@ -15,7 +15,7 @@ export function PagerViewWeeks() {
 
   useEffect(() => {
     let active = true;
-    loadCalendarListWeeks(Date.now(), fetchSchedulesInterval)
+    loadCalendarListWeeks(Date.now(), fetchScheduleDates)
       .then((loaded) => {
         if (active) setWeeks(loaded);
       })

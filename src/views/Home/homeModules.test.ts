@@ -12,6 +12,7 @@ import {
   scheduleCardTitle,
   whatsAppLink,
 } from './scheduleTexts';
+import { fetchScheduleDates } from './scheduleDates';
 import { loadCalendarListWeeks } from './weekStrip';
 
 // 2026-12-22 is a Tuesday.
@@ -118,7 +119,15 @@ describe('reading the agenda from the store', () => {
     await add(at('23:59', 30 - 21)); // 2026-12-09, Wednesday two weeks back
     await add(new Date(2027, 0, 10, 23, 0).getTime()); // last Sunday shown
     await add(new Date(2027, 0, 11, 9, 0).getTime()); // the Monday after: not shown
-    const weeks = await loadCalendarListWeeks(now, fetchSchedulesInterval);
+    const removed = await add(at('11:00'));
+    await database.write((writer) => writer.markAsDeleted('schedules', removed.id));
+    const weeks = await loadCalendarListWeeks(now, fetchScheduleDates);
+    // The strip once read whole records to count them; the one column must count the same.
+    expect(weeks).toEqual(
+      await loadCalendarListWeeks(now, async (first, last) =>
+        (await fetchSchedulesInterval(first, last)).map((schedule) => schedule.date),
+      ),
+    );
     expect(weeks).toHaveLength(5);
     expect(weeks.every((week) => week.length === 7 && new Date(week[0].date).getDay() === 1)).toBe(true);
     expect(new Date(weeks[0][0].date)).toEqual(new Date(2026, 11, 7));

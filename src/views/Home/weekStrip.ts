@@ -21,11 +21,12 @@ export function weekRange(now: number): { mondays: Date[]; last: Date } {
 }
 
 /** Five Monday-first weeks with the number of appointments on each local day of their `date`. */
-export function buildWeeks(now: number, schedules: readonly { date: number }[]): Week[] {
+export function buildWeeks(now: number, dates: readonly unknown[]): Week[] {
   const counts = new Map<string, number>();
-  for (const schedule of schedules) {
-    if (!Number.isFinite(schedule.date)) continue;
-    const key = format(schedule.date, 'yyyy-MM-dd');
+  for (const date of dates) {
+    // A value an older store file left empty counts on no day.
+    if (typeof date !== 'number' || !Number.isFinite(date)) continue;
+    const key = format(date, 'yyyy-MM-dd');
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   return weekRange(now).mondays.map((monday) =>
@@ -36,12 +37,11 @@ export function buildWeeks(now: number, schedules: readonly { date: number }[]):
   );
 }
 
-/** Reads the appointments of the five weeks once and counts them per day. */
+/** Reads the `date` of the five weeks' appointments once and counts them per day. */
 export async function loadCalendarListWeeks(
   now: number,
-  fetchInterval: (first: number, last: number) => Promise<readonly { date: number }[]>,
+  fetchDates: (first: number, last: number) => Promise<readonly unknown[]>,
 ): Promise<Week[]> {
   const { mondays, last } = weekRange(now);
-  const schedules = await fetchInterval(mondays[0].getTime(), last.getTime());
-  return buildWeeks(now, schedules);
+  return buildWeeks(now, await fetchDates(mondays[0].getTime(), last.getTime()));
 }
