@@ -1,4 +1,7 @@
+import { accessKey, apiBaseUrl } from '@/config/env';
+
 import type { Implements } from '../contract';
+import { followPushStream } from './eventStream';
 import type * as self from './index.web';
 import type { ForegroundNotificationListener, NotificationPermission, PushService } from './types';
 
@@ -16,15 +19,50 @@ export type {
  */
 export const WEB_PERMISSION_KEY = 'corteluz:e2e:notification-permission';
 
+/** The user tags, kept across reloads as the push service keeps them for its user. */
+export const WEB_TAGS_KEY = 'corteluz:push:tags';
+
 const listeners = new Set<ForegroundNotificationListener>();
-const tags = new Map<string, string>();
+let stopFollowing: (() => void) | undefined;
 
 function configuredAnswer(): NotificationPermission {
   const stored = globalThis.localStorage?.getItem(WEB_PERMISSION_KEY);
   return stored === 'denied' || stored === 'undetermined' ? stored : 'granted';
 }
 
-export const initializePush: PushService['initializePush'] = () => {};
+function readTags(): Record<string, string> {
+  try {
+    const parsed: unknown = JSON.parse(globalThis.localStorage?.getItem(WEB_TAGS_KEY) ?? '{}');
+    if (typeof parsed !== 'object' || parsed === null) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Notifications come from the development server's stand-in (server-sent events of its simulated chat
+ * bookings), addressed like the real service's: to the user tagged with the barber's e-mail.
+ */
+function follow(email: string | undefined): void {
+  stopFollowing?.();
+  stopFollowing = undefined;
+  if (!email || apiBaseUrl === '') return;
+  stopFollowing = followPushStream({
+    baseUrl: apiBaseUrl,
+    accessKey,
+    email,
+    fetch: (url, init) => fetch(url, init),
+    onNotification: (notification) => listeners.forEach((listener) => listener(notification)),
+  });
+}
+
+export const initializePush: PushService['initializePush'] = () => {
+  if (stopFollowing) return;
+  follow(readTags().barber_email);
+};
 
 export const getNotificationPermission: PushService['getNotificationPermission'] = async () => {
   const answer = configuredAnswer();
@@ -45,7 +83,13 @@ export const addForegroundNotificationListener: PushService['addForegroundNotifi
 };
 
 export const setUserTag: PushService['setUserTag'] = (key, value) => {
-  tags.set(key, value);
+  const tags = { ...readTags(), [key]: value };
+  try {
+    globalThis.localStorage?.setItem(WEB_TAGS_KEY, JSON.stringify(tags));
+  } catch {
+    // A full or blocked storage keeps the tag for this page only.
+  }
+  if (key === 'barber_email') follow(value);
 };
 
 // Compile-time proof that this file exports the whole contract (erased from the bundle).
