@@ -1,20 +1,18 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 
+import { runAppFullSync } from '@/hooks/sync/appSyncDeps';
 import { snackbar } from '@/hooks/useShowSnackbar';
 import { addForegroundNotificationListener } from '@/platform/push';
 import { storageAuthToken } from '@/storage';
 
 import { handleForegroundNotification } from './handleForegroundNotification';
 
-/** Until the synchronisation runs are wired in, there is nothing to bring up to date. */
-const noSynchronization = () => Promise.resolve();
-
 /**
  * Registers the one listener for notifications that arrive while the app is in the foreground.
- * `onSynchronize` is the full synchronisation run.
+ * `onSynchronize` is the full synchronisation run; it sits outside the session, so the run owns no strip.
  */
 export function PushNotificationsProvider({
-  onSynchronize = noSynchronization,
+  onSynchronize = runAppFullSync,
   children,
 }: {
   onSynchronize?: () => Promise<void>;

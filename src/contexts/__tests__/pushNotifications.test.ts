@@ -1,0 +1,131 @@
+/** @jest-environment node */
+import http from 'node:http';
+import { Readable } from 'node:stream';
+
+import { openDatabase, type Database } from '@/database';
+import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
+import { runFullSync } from '@/hooks/sync/runs';
+import { followPushStream, type StreamFetch } from '@/platform/push/eventStream';
+import type { ForegroundNotification } from '@/platform/push/types';
+import { createApiClient } from '@/services/apiClient';
+import { createSyncEndpoints } from '@/services/sync/endpoints';
+import { memoryTokenStore } from '@/services/testing/faultProxy';
+import { nodeHttpAdapter } from '@/services/testing/nodeHttpAdapter';
+
+import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../server/testClient';
+import { handleForegroundNotification } from '../handleForegroundNotification';
+
+/** Node's http in the shape of a streaming fetch (the test preset's fetch does not stream). */
+const nodeStreamFetch: StreamFetch = (url, init) =>
+  new Promise((resolve, reject) => {
+    const request = http.get(url, { headers: init.headers, signal: init.signal }, (response) => {
+      const status = response.statusCode ?? 0;
+      resolve({
+        ok: status >= 200 && status < 300,
+        status,
+        body: Readable.toWeb(response) as unknown as ReadableStream<Uint8Array>,
+      });
+    });
+    request.on('error', reject);
+  });
+
+let server: TestServer;
+let database: Database;
+let stopFollowing: () => void;
+afterEach(async () => {
+  stopFollowing();
+  await database.close();
+  await server.close();
+});
+
+/**
+ * A phone of the account (signed in or not) that follows the server's push stand-in with the app's
+ * listener; it records its requests, the snackbars shown and the appointments it holds at each.
+ */
+async function phone(signedIn: boolean) {
+  server = await startTestServer({ devRoutes: true });
+  const token = await server.signIn('barbeiro@example.com');
+  database = await openDatabase(createBetterSqliteDriver());
+  const tokenStore = memoryTokenStore(signedIn ? token : null);
+  const requests: string[] = [];
+  const client = createApiClient({
+    baseURL: server.url,
+    accessKey: TEST_ACCESS_KEY,
+    tokenStore,
+    adapter: (config) => {
+      requests.push(config.url ?? '');
+      return nodeHttpAdapter(config);
+    },
+  });
+  const deps = { database, endpoints: createSyncEndpoints(client.api), retryDelayMs: 0 };
+  const shown: { title: string; message: string; appointments: string[] }[] = [];
+  const handled: Promise<void>[] = [];
+  const notices: Promise<void>[] = [];
+  const onNotification = (notification: ForegroundNotification) => {
+    handled.push(
+      handleForegroundNotification(notification, {
+        getToken: tokenStore.get,
+        onSynchronize: () => runFullSync(deps),
+        // The agenda as it is when the notice shows.
+        notify: (content) => {
+          notices.push(
+            database
+              .query('schedules')
+              .fetch()
+              .then((appointments) => {
+                shown.push({ ...content, appointments: appointments.map((record) => record.name) });
+              }),
+          );
+        },
+      }),
+    );
+  };
+  stopFollowing = followPushStream({
+    baseUrl: server.url,
+    accessKey: TEST_ACCESS_KEY,
+    email: 'barbeiro@example.com',
+    fetch: nodeStreamFetch,
+    onNotification,
+  });
+  const listeners = () => (server.server.outbox as unknown as { listeners: Set<unknown> }).listeners.size;
+  while (listeners() === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  const settled = async (count: number) => {
+    while (handled.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+    await Promise.all(handled);
+    await Promise.all(notices);
+  };
+  return { requests, shown, settled };
+}
+
+const book = () =>
+  server.request('POST', '/dev/bookings', {
+    body: {
+      email: 'barbeiro@example.com',
+      customer_name: 'Maria',
+      customer_phone: '11988887777',
+      scheduled_at: 1_766_505_600,
+      services: [{ title: 'Corte', price: 4000, duration: 30 }],
+    },
+  });
+
+describe('a booking made in the chat, on the development server', () => {
+  it('signed in: the phone runs a full synchronisation, then shows the notice with the booking in its agenda', async () => {
+    const { requests, shown, settled } = await phone(true);
+    await book();
+    await settled(1);
+    expect(requests.filter((url) => url.endsWith('/pull'))).toHaveLength(4);
+    expect(shown).toEqual([
+      { title: 'Novo agendamento', message: 'Maria agendou um horário pelo chat.', appointments: ['Maria'] },
+    ]);
+  });
+
+  it('signed out: the notice shows at once, without a request', async () => {
+    const { requests, shown, settled } = await phone(false);
+    await book();
+    await settled(1);
+    expect(requests).toEqual([]);
+    expect(shown).toEqual([
+      { title: 'Novo agendamento', message: 'Maria agendou um horário pelo chat.', appointments: [] },
+    ]);
+  });
+});
