@@ -78,3 +78,9 @@ export const supportSettings: SupportSettings = {
   email: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   websiteUrl: process.env.EXPO_PUBLIC_WEBSITE_URL,
 };
+
+/** Google OAuth client identifiers of the phone builds; empty leaves the Google sign-in unable to start. */
+export const googleClientIds = {
+  android: process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID ?? '',
+  ios: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? '',
+};
