@@ -196,7 +196,8 @@ export interface ReportData {
   totalPrice: number;
 }
 
-export const emptyReport: ReportData = { data: [], totalPrice: 0 };
+// No amount before the first computation: NaN formats to nothing, so only "R$ " shows.
+export const emptyReport: ReportData = { data: [], totalPrice: NaN };
 
 // A price text that reads as no number ("1.2.3") counts as nothing, so one bad item keeps the report.
 function priceCents(item: SoldItem): number {
