@@ -48,3 +48,14 @@ export function report(name: string, storeMs: number, rawMs: number): void {
     `${name.padEnd(48)} store ${storeMs.toFixed(2).padStart(8)} ms   raw ${rawMs.toFixed(2).padStart(8)} ms   ratio ${ratio.toFixed(2)}x`,
   );
 }
+
+/** Median wall time in milliseconds of `task` over `runs` runs, after two untimed warm-up runs. */
+export async function timeMedian(runs: number, task: () => Promise<unknown> | unknown): Promise<number> {
+  const times: number[] = [];
+  for (let run = -2; run < runs; run++) {
+    const start = process.hrtime.bigint();
+    await task();
+    if (run >= 0) times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return median(times);
+}

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { openDatabase, type Database, type SqlDriver } from '@/database';
+import { openDatabase, type Database, type RawRecord, type SqlDriver } from '@/database';
 import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
 
 import { rowsPerStatement } from '../applyPulled';
@@ -19,7 +19,7 @@ function countingDriver() {
   return { driver, calls };
 }
 
-const customer = (index: number, name = `Cliente ${index}`) => ({
+const customer = (index: number, name = `Cliente ${index}`): RawRecord => ({
   id: `c${index}`,
   name,
   phone: '11999990000',
@@ -36,7 +36,7 @@ beforeEach(async () => {
 });
 afterEach(() => db.close());
 
-const pull = (created: object[], deleted: string[] = [], updated: object[] = []) =>
+const pull = (created: RawRecord[], deleted: string[] = [], updated: RawRecord[] = []) =>
   db.synchronize({
     pullTables: ['customers'],
     pushTables: [],

@@ -119,6 +119,8 @@ describe('reading the agenda from the store', () => {
     await add(at('23:59', 30 - 21)); // 2026-12-09, Wednesday two weeks back
     await add(new Date(2027, 0, 10, 23, 0).getTime()); // last Sunday shown
     await add(new Date(2027, 0, 11, 9, 0).getTime()); // the Monday after: not shown
+    await add(new Date(2026, 11, 6, 23, 59, 59, 999).getTime()); // the Sunday before: not shown
+    await add(at('00:00', 15)); // midnight opens its day
     const removed = await add(at('11:00'));
     await database.write((writer) => writer.markAsDeleted('schedules', removed.id));
     const weeks = await loadCalendarListWeeks(now, fetchScheduleDates);
@@ -137,6 +139,7 @@ describe('reading the agenda from the store', () => {
       .map((day) => [new Date(day.date).getDate(), day.qtt]);
     expect(counted).toEqual([
       [9, 1],
+      [15, 1],
       [22, 2],
       [10, 1],
     ]);

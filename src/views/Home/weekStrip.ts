@@ -1,4 +1,4 @@
-import { addDays, addWeeks, format, startOfWeek, subDays } from 'date-fns';
+import { addDays, addWeeks, startOfWeek, subDays } from 'date-fns';
 
 export interface WeekDayEntry {
   /** Local midnight of the day, ms. */
@@ -22,18 +22,28 @@ export function weekRange(now: number): { mondays: Date[]; last: Date } {
 
 /** Five Monday-first weeks with the number of appointments on each local day of their `date`. */
 export function buildWeeks(now: number, dates: readonly unknown[]): Week[] {
-  const counts = new Map<string, number>();
+  const days = weekRange(now).mondays.flatMap((monday) =>
+    Array.from({ length: 7 }, (_unused, index) => addDays(monday, index).getTime()),
+  );
+  // Each day runs from its local midnight to the next one (23 or 25 hours across a clock change).
+  const ends = [...days.slice(1), addDays(days[days.length - 1], 1).getTime()];
+  const counts = new Array<number>(days.length).fill(0);
   for (const date of dates) {
     // A value an older store file left empty counts on no day.
     if (typeof date !== 'number' || !Number.isFinite(date)) continue;
-    const key = format(date, 'yyyy-MM-dd');
-    counts.set(key, (counts.get(key) ?? 0) + 1);
+    if (date < days[0] || date >= ends[ends.length - 1]) continue;
+    // The first day ending after the moment, by halving: dates come in no particular order.
+    let low = 0;
+    let high = days.length - 1;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (ends[middle] > date) high = middle;
+      else low = middle + 1;
+    }
+    counts[low] += 1;
   }
-  return weekRange(now).mondays.map((monday) =>
-    Array.from({ length: 7 }, (_unused, index) => {
-      const day = addDays(monday, index);
-      return { date: day.getTime(), qtt: counts.get(format(day, 'yyyy-MM-dd')) ?? 0 };
-    }),
+  return Array.from({ length: WEEKS_SHOWN }, (_unused, week) =>
+    days.slice(week * 7, week * 7 + 7).map((date, index) => ({ date, qtt: counts[week * 7 + index] })),
   );
 }
 

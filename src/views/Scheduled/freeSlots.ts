@@ -1,7 +1,8 @@
 import { isSameDay } from 'date-fns';
 
 import { openingHoursOfWeekDay, type OpeningHoursDay } from '@/domain/openingHours';
-import { convertTimestampToMinutes } from '@/utils';
+// From its own module: this one is also loaded by the Node benchmarks, without the platform layer.
+import { convertTimestampToMinutes } from '@/utils/time';
 
 /** Minutes since local midnight; the end may pass 1440 for an appointment that runs past midnight. */
 export interface BusyInterval {
