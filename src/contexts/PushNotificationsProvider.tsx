@@ -3,9 +3,12 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { runAppFullSync } from '@/hooks/sync/appSyncDeps';
 import { snackbar } from '@/hooks/useShowSnackbar';
 import { addForegroundNotificationListener } from '@/platform/push';
+import { storeGate } from '@/setup';
 import { storageAuthToken } from '@/storage';
 
 import { handleForegroundNotification } from './handleForegroundNotification';
+
+const storeIsOpen = () => storeGate.getStatus().kind === 'open';
 
 /**
  * Registers the one listener for notifications that arrive while the app is in the foreground.
@@ -13,20 +16,27 @@ import { handleForegroundNotification } from './handleForegroundNotification';
  */
 export function PushNotificationsProvider({
   onSynchronize = runAppFullSync,
+  isStoreOpen = storeIsOpen,
   children,
 }: {
   onSynchronize?: () => Promise<void>;
+  /** Whether this app holds its local store; a browser tab that does not leaves the notice to the one that does. */
+  isStoreOpen?: () => boolean;
   children: ReactNode;
 }) {
   // The listener stays registered once; it always calls the latest run.
   const synchronize = useRef(onSynchronize);
+  const storeOpen = useRef(isStoreOpen);
   useEffect(() => {
     synchronize.current = onSynchronize;
-  }, [onSynchronize]);
+    storeOpen.current = isStoreOpen;
+  }, [onSynchronize, isStoreOpen]);
 
   useEffect(
     () =>
       addForegroundNotificationListener((notification) => {
+        // Its run would open the store this tab does not hold; the start run brings the agenda up to date.
+        if (!storeOpen.current()) return;
         void handleForegroundNotification(notification, {
           getToken: () => storageAuthToken.get(),
           onSynchronize: () => synchronize.current(),
