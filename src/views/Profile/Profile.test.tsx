@@ -1,4 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -28,14 +29,17 @@ async function renderProfileTab({ signedIn = false } = {}) {
     ) : (
       <>{children}</>
     );
+  const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   await renderAsync(
-    <NavigationContainer ref={ref}>
-      <ContextProviders>
-        <Session>
-          <AppTabRoutes />
-        </Session>
-      </ContextProviders>
-    </NavigationContainer>,
+    <QueryClientProvider client={queries}>
+      <NavigationContainer ref={ref}>
+        <ContextProviders>
+          <Session>
+            <AppTabRoutes />
+          </Session>
+        </ContextProviders>
+      </NavigationContainer>
+    </QueryClientProvider>,
   );
   await act(async () => ref.navigate('Perfil'));
   return ref;

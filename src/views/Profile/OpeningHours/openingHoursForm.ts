@@ -1,12 +1,8 @@
+import type { OpeningHoursFormRow } from '@/contexts/OpeningHoursProvider';
 import type { OpeningHoursDay } from '@/domain/openingHours';
 import { convertMinutesToTimeString } from '@/utils';
 
-/** One row of the week form: a day record plus whether the shop opens that day. */
-export interface OpeningHoursRow extends OpeningHoursDay {
-  enabled: boolean;
-  /** Set when the stored record could not be read and the default row stands in for it. */
-  unreadable?: boolean;
-}
+export type OpeningHoursRow = OpeningHoursFormRow;
 
 const DEFAULT_START = 540;
 const DEFAULT_END = 1140;

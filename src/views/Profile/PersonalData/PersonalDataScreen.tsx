@@ -1,0 +1,177 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Header } from '@/components/Header';
+import { TextInput } from '@/components/TextInput';
+import { useQueryProfile } from '@/hooks/useQueryProfile';
+import { useShowSnackbar } from '@/hooks/useShowSnackbar';
+import * as imagePicker from '@/platform/imagePicker';
+import type { BarberProfile } from '@/services/profile';
+import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { throwError } from '@/utils';
+
+import { CardInfo } from '../CardInfo';
+import { SaveBar } from '../SaveBar';
+import { changePhoto, PHOTO_FAILED, PHOTO_UPDATED } from './changePhoto';
+import type { NameCheck } from './personalData';
+
+export const SAVE_FAILED = 'Algo deu errado. Tente novamente.';
+
+export interface PersonalDataFields {
+  name: string;
+  second: string;
+}
+
+/** What tells `UserData` from `BarbershopData`. */
+export interface PersonalDataConfig {
+  title: string;
+  photoLabel: string;
+  placeholderIcon: 'person' | 'storefront';
+  nameLabel: string;
+  namePlaceholder: string;
+  read(profile: BarberProfile | null | undefined): PersonalDataFields & { photo: string | null };
+  checkName(name: string): NameCheck;
+  second: { label: string; editable: boolean; placeholder?: string; mask?: (text: string) => string };
+  save(name: string, second: string): Promise<void>;
+  upload(address: string): Promise<void>;
+  savedMessage: string;
+}
+
+export function PersonalDataScreen({ config }: { config: PersonalDataConfig }) {
+  const navigation = useNavigation();
+  const { data, refetch } = useQueryProfile();
+  const { success, danger } = useShowSnackbar();
+  const stored = config.read(data);
+  const [fields, setFields] = useState<PersonalDataFields>({ name: stored.name, second: stored.second });
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState<string | null>(null);
+
+  // The form is reset whenever the profile changes.
+  const [formSource, setFormSource] = useState(data);
+  if (formSource !== data) {
+    setFormSource(data);
+    setFields({ name: stored.name, second: stored.second });
+  }
+
+  const refetchQuietly = () => {
+    refetch().catch(() => undefined);
+  };
+
+  const save = async () => {
+    if (saving) return;
+    const checked = config.checkName(fields.name);
+    setNameError(checked.ok ? null : checked.message);
+    if (!checked.ok) return;
+    setSaving(true);
+    try {
+      await config.save(checked.name, fields.second);
+    } catch {
+      danger(SAVE_FAILED);
+      return;
+    } finally {
+      setSaving(false);
+    }
+    success(config.savedMessage);
+    refetchQuietly();
+    navigation.goBack();
+  };
+
+  const pickPhoto = async () => {
+    const outcome = await changePhoto({ ...imagePicker, upload: config.upload }, setUploading);
+    if (outcome === 'uploaded') {
+      success(PHOTO_UPDATED);
+      refetchQuietly();
+      navigation.goBack();
+    } else if (outcome === 'failed') {
+      setUploading(null);
+      danger(PHOTO_FAILED);
+    }
+  };
+
+  const photo = uploading ?? stored.photo;
+  return (
+    <View style={styles.screen}>
+      <Header title={config.title} hasGoBack />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <CardInfo text="Os clientes poderão ver essas informações ao criarem um agendamento pelo chat da barbearia." />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={config.photoLabel}
+          onPress={() => pickPhoto().catch((error: unknown) => throwError('Falha ao escolher a foto', error))}
+          style={styles.photoRow}
+        >
+          <Text style={styles.label}>{config.photoLabel}</Text>
+          <View style={styles.photo}>
+            {photo ? (
+              <Image source={{ uri: photo }} style={styles.picture} testID="profile-photo" />
+            ) : (
+              <Ionicons
+                name={config.placeholderIcon}
+                size={36}
+                color={colors.gray[300]}
+                testID="photo-placeholder"
+              />
+            )}
+            <View style={styles.badge}>
+              <Ionicons name="camera" size={14} color={colors.gray[900]} />
+            </View>
+          </View>
+        </Pressable>
+        <TextInput
+          label={config.nameLabel}
+          placeholder={config.namePlaceholder}
+          value={fields.name}
+          onChangeText={(name) => setFields((current) => ({ ...current, name }))}
+          isError={nameError !== null}
+          helperText={nameError ?? undefined}
+        />
+        {config.second.editable ? (
+          <TextInput
+            label={config.second.label}
+            placeholder={config.second.placeholder}
+            keyboardType="phone-pad"
+            maxLength={15}
+            value={config.second.mask ? config.second.mask(fields.second) : fields.second}
+            onChangeText={(second) => setFields((current) => ({ ...current, second }))}
+          />
+        ) : (
+          <TextInput
+            label={config.second.label}
+            value={fields.second}
+            editable={false}
+            style={styles.dimmed}
+          />
+        )}
+      </ScrollView>
+      <SaveBar loading={saving} onPress={() => void save()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.gray[900] },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  photoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { color: colors.gray[100], fontFamily: fonts.body, fontSize: fontSizes.sm },
+  photo: {
+    width: 72,
+    height: 72,
+    borderRadius: radii.full,
+    backgroundColor: colors.gray[800],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: 72, height: 72, borderRadius: radii.full },
+  badge: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    padding: 4,
+    borderRadius: radii.full,
+    backgroundColor: colors.gray[50],
+  },
+  dimmed: { opacity: 0.5 },
+});
