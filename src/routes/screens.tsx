@@ -7,7 +7,11 @@ import { Customers } from '@/views/Customers/Customers';
 import { Financial } from '@/views/Financial/Financial';
 import { Home } from '@/views/Home/Home';
 import { Login } from '@/views/Login/Login';
+import { BarbershopData } from '@/views/Profile/BarbershopData/BarbershopData';
+import { BarbershopLink } from '@/views/Profile/BarbershopLink/BarbershopLink';
+import { OpeningHours } from '@/views/Profile/OpeningHours/OpeningHours';
 import { Profile } from '@/views/Profile/Profile';
+import { UserData } from '@/views/Profile/UserData/UserData';
 import { Scheduled } from '@/views/Scheduled/Scheduled';
 import { WorkPreviewScreen, Works } from '@/views/Works/Works';
 
@@ -28,10 +32,10 @@ export const screens = {
   Customers: Customers,
   Financial: Financial,
   Profile: Profile,
-  UserData: createPlaceholderScreen('Meus dados'),
-  BarbershopData: createPlaceholderScreen('Dados da barbearia'),
-  OpeningHours: createPlaceholderScreen('Horário de atendimento'),
-  BarbershopLink: createPlaceholderScreen('Chat da barbearia'),
+  UserData: UserData,
+  BarbershopData: BarbershopData,
+  OpeningHours: OpeningHours,
+  BarbershopLink: BarbershopLink,
   // Screens take their data from stores, not props; `any` lets a screen declare navigation props of its own stack.
 } satisfies Record<string, ComponentType<any>>;
 
