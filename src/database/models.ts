@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from './driver';
+import type { SqlRow } from './driver';
 import type { TableName } from './schema';
 
 /**
@@ -11,21 +11,14 @@ export interface Model {
   readonly updatedAt: number;
 }
 
-/** How one stored column becomes a property. */
-export interface ModelField {
-  column: string;
-  property: string;
-  decode: (stored: SqlValue) => unknown;
-}
+/** Sets a model's properties from its row, each by name (see recordCodec.ts). */
+export type ModelFill = (model: Record<string, unknown>, row: SqlRow) => void;
 
 export abstract class Model {
-  // Assigning straight from the row, without an intermediate object, keeps reads near raw SQLite speed.
-  constructor(row: SqlRow, fields: readonly ModelField[]) {
+  constructor(row: SqlRow, fill: ModelFill) {
     const self = this as unknown as Record<string, unknown>;
     self.id = row.id;
-    for (const field of fields) {
-      self[field.property] = field.decode(row[field.column]);
-    }
+    fill(self, row);
     Object.freeze(this);
   }
 }
@@ -104,7 +97,7 @@ export interface PropsFor {
 }
 
 export const modelClasses: {
-  [T in TableName]: new (row: SqlRow, fields: readonly ModelField[]) => ModelOf[T];
+  [T in TableName]: new (row: SqlRow, fill: ModelFill) => ModelOf[T];
 } = {
   schedules: ScheduleModel,
   works: WorkModel,

@@ -1,6 +1,6 @@
 import type { SqlRow, SqlValue } from './driver';
-import { modelClasses, type ModelField, type ModelOf } from './models';
-import { columnOf, schemas, tableNames, type ColumnSchema, type TableName } from './schema';
+import { modelClasses, type ModelFill, type ModelOf } from './models';
+import { columnOf, type ColumnSchema, type TableName } from './schema';
 
 export class InvalidRecordError extends Error {
   name = 'InvalidRecordError';
@@ -58,22 +58,57 @@ export function propsToColumns(table: TableName, props: object): Map<string, Sql
 }
 
 // A NULL found in a store file reads as the column's empty value, so readers never meet null.
-const emptyText = (stored: SqlValue) => stored ?? '';
-const emptyNumber = (stored: SqlValue) => stored ?? 0;
+const text = (stored: SqlValue) => stored ?? '';
+const num = (stored: SqlValue) => stored ?? 0;
 
-const modelFields = Object.fromEntries(
-  tableNames.map((table) => [
-    table,
-    schemas.tables[table].columns.map((column): ModelField => ({
-      column: column.name,
-      property: columnToProperty[column.name] ?? column.name,
-      decode: column.isJson ? decodeJson : column.type === 'number' ? emptyNumber : emptyText,
-    })),
-  ]),
-) as Record<TableName, ModelField[]>;
+/**
+ * Each table's columns as model properties, written out by name: a loop over the schema's columns
+ * assigning by computed key took most of a day query's time beyond SQLite's own. A test checks each
+ * against the schema, so a column added there and forgotten here fails.
+ */
+const modelFills: Record<TableName, ModelFill> = {
+  works(model, row) {
+    model.title = text(row.title);
+    model.description = text(row.description);
+    model.price = num(row.price);
+    model.duration = num(row.duration);
+    model.createdAt = num(row.created_at);
+    model.updatedAt = num(row.updated_at);
+  },
+  catalogs(model, row) {
+    model.title = text(row.title);
+    model.description = text(row.description);
+    model.price = num(row.price);
+    model.createdAt = num(row.created_at);
+    model.updatedAt = num(row.updated_at);
+  },
+  schedules(model, row) {
+    model.name = text(row.name);
+    model.customer_id = text(row.customer_id);
+    model.phone = text(row.phone);
+    model.date = num(row.date);
+    model.hours = num(row.hours);
+    model.scheduled_at = num(row.scheduled_at);
+    model.total_duration = num(row.total_duration);
+    model.works_added = decodeJson(row.works_added);
+    model.catalogs_added = decodeJson(row.catalogs_added);
+    model.payment = text(row.payment);
+    model.total_works = num(row.total_works);
+    model.total_catalogs = num(row.total_catalogs);
+    model.total = num(row.total);
+    model.createdAt = num(row.created_at);
+    model.updatedAt = num(row.updated_at);
+  },
+  customers(model, row) {
+    model.name = text(row.name);
+    model.phone = text(row.phone);
+    model.createdAt = num(row.created_at);
+    model.updatedAt = num(row.updated_at);
+  },
+};
 
 export function rowToModel<T extends TableName>(table: T, row: SqlRow): ModelOf[T] {
-  return new modelClasses[table](row, modelFields[table]);
+  return new modelClasses[table](row, modelFills[table]);
 }
 
 /** A record as it travels in a change set: id plus every column in stored form. */

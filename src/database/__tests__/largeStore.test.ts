@@ -1,8 +1,10 @@
 /** @jest-environment node */
-import { openDatabase, type Database, type RawRecord, type SqlDriver } from '@/database';
+import { openDatabase, type Database, type RawRecord, type SqlDriver, type SqlRow } from '@/database';
 import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
 
 import { rowsPerStatement } from '../applyPulled';
+import { rowToModel } from '../recordCodec';
+import { schemas, tableNames } from '../schema';
 
 /** The real engine, counting the calls that cross the driver (each is a bridge hop or a worker message in the app). */
 function countingDriver() {
@@ -121,4 +123,44 @@ describe('what the store asks SQLite for reads that must not scan a large table'
   ])('%s uses an index', async (_case, sql, params) => {
     expect(await plan(sql, params)).toMatch(/USING (COVERING )?INDEX/);
   });
+});
+
+describe('reading records', () => {
+  const columnProperty = (name: string) =>
+    ({ created_at: 'createdAt', updated_at: 'updatedAt' })[name] ?? name;
+
+  it.each(tableNames)(
+    '%s: every column of the schema becomes its property, and a NULL its empty value',
+    (table) => {
+      const columns = schemas.tables[table].columns;
+      const row: SqlRow = { id: 'r1', _status: 'synced', _changed: '' };
+      columns.forEach((column, index) => {
+        row[column.name] = column.isJson
+          ? JSON.stringify(`[${index}]`)
+          : column.type === 'number'
+            ? index + 0.5
+            : `text ${index}`;
+      });
+      const model = rowToModel(table, row) as unknown as Record<string, unknown>;
+      expect(Object.keys(model).sort()).toEqual(
+        ['id', ...columns.map((column) => columnProperty(column.name))].sort(),
+      );
+      columns.forEach((column, index) => {
+        expect([column.name, model[columnProperty(column.name)]]).toEqual([
+          column.name,
+          column.isJson ? `[${index}]` : row[column.name],
+        ]);
+      });
+      const empty = rowToModel(table, {
+        id: 'r2',
+        ...Object.fromEntries(columns.map((column) => [column.name, null])),
+      });
+      columns.forEach((column) => {
+        expect([
+          column.name,
+          (empty as unknown as Record<string, unknown>)[columnProperty(column.name)],
+        ]).toEqual([column.name, column.type === 'number' ? 0 : '']);
+      });
+    },
+  );
 });
