@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { CustomerProvider } from './CustomerProvider';
 import { HomeProvider } from './HomeProvider';
+import { LoginProvider } from './LoginProvider';
 import { ScheduleProvider } from './ScheduleProvider';
 import { SyncCustomers } from './SyncCustomers';
 import { UserProvider } from './UserProvider';
@@ -17,8 +18,7 @@ export function ContextProviders({ children }: { children: ReactNode }) {
         <ScheduleProvider>
           <CustomerProvider>
             <HomeProvider>
-              {/* 6. LoginProvider goes here (sign-in flow values). */}
-              {children}
+              <LoginProvider>{children}</LoginProvider>
             </HomeProvider>
           </CustomerProvider>
         </ScheduleProvider>

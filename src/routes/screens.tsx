@@ -7,6 +7,7 @@ import { Customers } from '@/views/Customers/Customers';
 import { Financial } from '@/views/Financial/Financial';
 import { Home } from '@/views/Home/Home';
 import { Login } from '@/views/Login/Login';
+import { Phone } from '@/views/Phone/Phone';
 import { BarbershopData } from '@/views/Profile/BarbershopData/BarbershopData';
 import { BarbershopLink } from '@/views/Profile/BarbershopLink/BarbershopLink';
 import { OpeningHours } from '@/views/Profile/OpeningHours/OpeningHours';
@@ -14,8 +15,6 @@ import { Profile } from '@/views/Profile/Profile';
 import { UserData } from '@/views/Profile/UserData/UserData';
 import { Scheduled } from '@/views/Scheduled/Scheduled';
 import { WorkPreviewScreen, Works } from '@/views/Works/Works';
-
-import { createPlaceholderScreen } from './PlaceholderScreen';
 
 /** The one place that says which component draws each screen; the stacks read it. */
 export const screens = {
@@ -28,7 +27,7 @@ export const screens = {
   AddWorks: AddWorks,
   AddCatalog: AddCatalog,
   Login: Login,
-  Phone: createPlaceholderScreen('Telefone'),
+  Phone: Phone,
   Customers: Customers,
   Financial: Financial,
   Profile: Profile,

@@ -1,0 +1,124 @@
+import type { AxiosRequestConfig } from 'axios';
+
+import { accessKey, apiBaseUrl } from '@/config/env';
+
+import { createApiClient } from './apiClient';
+import { createSyncEndpoints, type SyncEndpoints } from './sync/endpoints';
+import type { WireChangeSet } from './sync/pullResponse';
+import type { TimeLimits } from './timeLimits';
+
+export const HAS_GOOGLE_ID_PATH = '/barberman/has-google-id';
+export const GOOGLE_SIGNIN_PATH = '/barbershop/google-signin';
+export const SYNC_SIGNIN_PATH = '/barbershop/sync-signin';
+
+export type CheckGoogleIdAnswer = 'user.OK' | 'user.notFound';
+
+export interface GoogleLoginBody {
+  access_token: string;
+  /** Digits only, without the country code; present only for a registration. */
+  phone?: string;
+}
+
+export interface GoogleLoginAnswer {
+  token: string;
+  /** The account's user id; a registration's answer need not carry it. */
+  userId: string | null;
+}
+
+export interface SyncOnSigninBody {
+  customers: WireChangeSet;
+  products: WireChangeSet;
+  services: WireChangeSet;
+  schedules: WireChangeSet;
+}
+
+/** The requests of one sign-in synchronisation, each carrying the new session's token. */
+export interface SigninSyncRequests {
+  endpoints: SyncEndpoints;
+  syncOnSignin(body: SyncOnSigninBody): Promise<void>;
+}
+
+export interface SigninRequests {
+  checkGoogleId(body: { access_token: string }): Promise<CheckGoogleIdAnswer>;
+  googleLogin(body: GoogleLoginBody): Promise<GoogleLoginAnswer>;
+  /** The sign-in synchronisation's requests, authorised by `token` without storing it. */
+  withToken(token: string): SigninSyncRequests;
+}
+
+/** An answer of the sign-in routes that the app cannot act on. */
+export class UnexpectedSigninAnswerError extends Error {
+  name = 'UnexpectedSigninAnswerError';
+}
+
+export interface SigninRequestsOptions {
+  baseURL: string;
+  accessKey: string;
+  adapter?: AxiosRequestConfig['adapter'];
+  timeLimits?: Partial<TimeLimits>;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function parseCheckGoogleId(data: unknown): CheckGoogleIdAnswer {
+  const message = isRecord(data) ? data.message : undefined;
+  if (message === 'user.OK' || message === 'user.notFound') return message;
+  throw new UnexpectedSigninAnswerError(`${HAS_GOOGLE_ID_PATH} answered an unknown message`);
+}
+
+function parseGoogleLogin(data: unknown): GoogleLoginAnswer {
+  if (!isRecord(data) || typeof data.token !== 'string' || data.token === '') {
+    throw new UnexpectedSigninAnswerError(`${GOOGLE_SIGNIN_PATH} answered without a token`);
+  }
+  const userId = data.user_id;
+  return {
+    token: data.token,
+    userId:
+      typeof userId === 'string' && userId !== ''
+        ? userId
+        : typeof userId === 'number' && Number.isFinite(userId)
+          ? String(userId)
+          : null,
+  };
+}
+
+/**
+ * The sign-in routes go through clients of their own, with the app's headers and time limits but
+ * without the 401 handling: nothing is stored yet, and a 401 here must fail only its own request,
+ * never start the client's sign-out, whose wipe would take the records about to be uploaded.
+ */
+export function createSigninRequests(options: SigninRequestsOptions): SigninRequests {
+  const clientWith = (token: string | null) =>
+    createApiClient({
+      baseURL: options.baseURL,
+      accessKey: options.accessKey,
+      adapter: options.adapter,
+      timeLimits: options.timeLimits,
+      // Read for every request; never written, as no refresh runs without the 401 handling.
+      tokenStore: { get: async () => token, set: async () => undefined },
+    }).api;
+  const anonymous = clientWith(null);
+
+  return {
+    async checkGoogleId(body) {
+      const response = await anonymous.post<unknown>(HAS_GOOGLE_ID_PATH, body);
+      return parseCheckGoogleId(response.data);
+    },
+    async googleLogin(body) {
+      const response = await anonymous.post<unknown>(GOOGLE_SIGNIN_PATH, body);
+      return parseGoogleLogin(response.data);
+    },
+    withToken(token) {
+      const api = clientWith(token);
+      return {
+        endpoints: createSyncEndpoints(api),
+        async syncOnSignin(body) {
+          await api.post(SYNC_SIGNIN_PATH, body);
+        },
+      };
+    },
+  };
+}
+
+/** The app's sign-in requests, to the build environment's server. */
+export const signinRequests = createSigninRequests({ baseURL: apiBaseUrl, accessKey });
