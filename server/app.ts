@@ -18,6 +18,7 @@ import { openDatabase } from './db';
 import { registerDevRoutes } from './devRoutes';
 import { HttpError } from './errors';
 import { devGoogleVerifier, type GoogleVerifier } from './google';
+import { registerGoogleStandIn } from './googleStandIn';
 import { Outbox } from './outbox';
 import { registerProfileRoutes } from './profileRoutes';
 import { registerPushEvents } from './pushEvents';
@@ -185,6 +186,8 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
 
   // Photos are shown by image views, which send no access key; their names are random.
   registerUploadServing(app, context);
+  // The web build's stand-in for Google's page; a browser page sends no access key.
+  if (options.devRoutes) await registerGoogleStandIn(app, now);
   await registerWebBuild(app, webRoot);
   return app;
 }
