@@ -3,9 +3,15 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import NetInfo from '@react-native-community/netinfo';
+import Toast from 'react-native-toast-message';
+
+import { toastConfig } from '@/components/ShowSnackbar';
 import { ContextProviders } from '@/contexts/ContextProviders';
-import { resetDatabase } from '@/database';
-import { SyncGatewayContext } from '@/hooks/useSyncGateway';
+import { database, hasUnsyncedChanges, resetDatabase } from '@/database';
+import { PROFILE_QUERY_KEY } from '@/hooks/useQueryProfile';
+import { SyncGatewayContext, type SyncGateway } from '@/hooks/useSyncGateway';
+import type { BarberProfile } from '@/services/profile';
 import { AppTabRoutes } from '@/routes/AppTabRoutes';
 import type { AppParamList } from '@/routes/types';
 import { recordingGateway } from '@/views/testing/recordingGateway';
@@ -19,17 +25,20 @@ const SIGNED_IN_ROWS = ['Dados da barbearia', 'Chat da barbearia', 'Meus dados',
  * The whole tab bar, opened on the profile tab; `signedIn` puts a session stand-in inside the app's.
  * Rendered and navigated inside async acts, so the session's and the lists' first reads land in them.
  */
-async function renderProfileTab({ signedIn = false } = {}) {
+async function renderProfileTab({
+  signedIn = false,
+  gateway = recordingGateway(true, true),
+  profile,
+}: { signedIn?: boolean; gateway?: SyncGateway; profile?: BarberProfile } = {}) {
   const ref = createNavigationContainerRef<AppParamList>();
   const Session = ({ children }: { children: ReactNode }) =>
     signedIn ? (
-      <SyncGatewayContext.Provider value={recordingGateway(true, true)}>
-        {children}
-      </SyncGatewayContext.Provider>
+      <SyncGatewayContext.Provider value={gateway}>{children}</SyncGatewayContext.Provider>
     ) : (
       <>{children}</>
     );
   const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  if (profile) queries.setQueryData(PROFILE_QUERY_KEY, profile);
   await renderAsync(
     <QueryClientProvider client={queries}>
       <NavigationContainer ref={ref}>
@@ -39,6 +48,7 @@ async function renderProfileTab({ signedIn = false } = {}) {
           </Session>
         </ContextProviders>
       </NavigationContainer>
+      <Toast config={toastConfig} />
     </QueryClientProvider>,
   );
   await act(async () => ref.navigate('Perfil'));
@@ -103,7 +113,91 @@ describe('profile menu, signed in', () => {
   });
 });
 
+const barber = (name: string, shopName: string | null): BarberProfile => ({
+  barberman: { id: 'b1', name, email: 'ze@example.com', user_photo_url: null },
+  barbershop: { name: shopName, phone: '', photo_url: null, scheduling_id: 'shop-1' },
+  barbers_schedule: [],
+});
+
+describe('profile menu, the avatar', () => {
+  it.each([
+    ['josé da silva', 'Navalha de Ouro', 'JDS'],
+    ['zé', '', 'Z'],
+  ])('"%s" of "%s" shows "%s"', async (name, shopName, initials) => {
+    await renderProfileTab({ signedIn: true, profile: barber(name, shopName) });
+    expect(await screen.findByText(initials)).toBeOnTheScreen();
+    expect(screen.getByText(name)).toBeOnTheScreen();
+    if (shopName) expect(screen.getByText(shopName)).toBeOnTheScreen();
+    else expect(screen.queryByText('Navalha de Ouro')).toBeNull();
+  });
+});
+
+describe('profile menu, signing out', () => {
+  const onlineFetch = jest.mocked(NetInfo.fetch).getMockImplementation();
+  afterEach(() => {
+    if (onlineFetch) jest.mocked(NetInfo.fetch).mockImplementation(onlineFetch);
+  });
+
+  const openDialog = async () => {
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Desconectar' })));
+    expect(screen.getByText('Tem certeza que deseja terminar a sessão?')).toBeOnTheScreen();
+  };
+  const confirm = () =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sim, terminar sessão' })));
+
+  it('refuses offline while changes wait, keeping the dialog open and every record', async () => {
+    await database.write((writer) => writer.create('customers', { name: 'Ana', phone: '' }));
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
+    const gateway = recordingGateway(true, false);
+    await renderProfileTab({ signedIn: true, gateway, profile: barber('Zé', '') });
+    await openDialog();
+    await confirm();
+
+    expect(await screen.findByText('Conecte-se a internet antes de desconectar')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sim, terminar sessão' })).toBeEnabled();
+    expect(gateway.calls).toEqual([]);
+    expect(await hasUnsyncedChanges()).toBe(true);
+  });
+
+  it('keeps the user signed in when the run before the sign-out fails', async () => {
+    await database.write((writer) => writer.create('customers', { name: 'Ana', phone: '' }));
+    const gateway = recordingGateway(true, true, { failRuns: true });
+    await renderProfileTab({ signedIn: true, gateway, profile: barber('Zé', '') });
+    await openDialog();
+    await confirm();
+
+    expect(await screen.findByText('Algo deu errado. Por favor, tente novamente')).toBeOnTheScreen();
+    expect(gateway.calls).toEqual(['onSynchronize']);
+    expect(await hasUnsyncedChanges()).toBe(true);
+  });
+
+  it('signs out at once without waiting changes, even offline', async () => {
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
+    const gateway = recordingGateway(true, false);
+    await renderProfileTab({ signedIn: true, gateway, profile: barber('Zé', '') });
+    await openDialog();
+    await confirm();
+
+    expect(
+      await screen.findByText('Você está desconectado. Por favor, faça login novamente.'),
+    ).toBeOnTheScreen();
+    expect(gateway.calls).toEqual([]);
+  });
+});
+
 describe('support and legal links', () => {
+  it('shares the app with its store link, asterisks and all', () => {
+    const entries = buildProfileMenu(
+      buildSupportLinks({ storeUrl: 'https://play.google.com/store/apps/details?id=com.corteluz' }),
+    ).flatMap((section) => section.entries);
+    expect(entries.find((entry) => entry.label === 'Compartilhar app')?.action).toEqual({
+      kind: 'share',
+      text:
+        'Olá! Gostaria de compartilhar com você um *app para gerenciar sua barbearia.*\n\n' +
+        'Link: https://play.google.com/store/apps/details?id=com.corteluz',
+    });
+  });
+
   const linkRows = (settings: SupportSettings) =>
     buildProfileMenu(buildSupportLinks(settings))
       .flatMap((section) => section.entries)

@@ -1,37 +1,62 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ActionCard } from '@/components/ActionCard';
 import { Header } from '@/components/Header';
 import { MenuItem } from '@/components/MenuItem';
+import { useQueryProfile } from '@/hooks/useQueryProfile';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { openURL } from '@/platform/links';
+import { shareText } from '@/platform/share';
 import { Routes } from '@/routes/routeNames';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { throwError } from '@/utils';
 
+import { MenuItemSignOut } from './MenuItemSignOut';
 import { buildProfileMenu, type MenuAction } from './profileMenu';
 import { supportLinks } from './supportLinks';
+import { UserAvatar } from './UserAvatar';
 
 const menu = buildProfileMenu(supportLinks);
+// Without any support row the sign-out still needs its section.
+const hasOthersSection = menu.some((section) => section.title === 'Outros');
 
 export function Profile() {
   const navigation = useNavigation();
   const { isLoggedIn } = useSyncGateway();
+  // The menu always asks the server for a fresh profile.
+  const { data, isFetching, refetch } = useQueryProfile({ invalidate_cache: true });
 
   const handleAction = (action: MenuAction) => {
     if (action.kind === 'navigate') navigation.navigate(action.route);
+    else if (action.kind === 'share')
+      shareText(action.text).catch((error: unknown) => throwError('Falha ao compartilhar', error));
     else openURL(action.url).catch((error: unknown) => throwError('Falha ao abrir o link', error));
   };
 
   return (
     <View style={styles.screen}>
       <Header title="Perfil">
-        {/* The barber's avatar takes this place once the profile can be read. */}
-        {isLoggedIn && <View testID="profile-placeholder" style={styles.placeholderBar} />}
+        {isLoggedIn &&
+          (isFetching || !data ? (
+            <View testID="profile-placeholder" style={styles.placeholderBar} />
+          ) : (
+            <UserAvatar />
+          ))}
       </Header>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          isLoggedIn ? (
+            <RefreshControl
+              refreshing={isFetching}
+              onRefresh={() => void refetch().catch(() => undefined)}
+              tintColor={colors.gray[50]}
+            />
+          ) : undefined
+        }
+      >
         {!isLoggedIn && (
           <ActionCard
             title="Faça login e desbloqueie mais recursos!"
@@ -55,8 +80,17 @@ export function Profile() {
                 onPress={() => handleAction(entry.action)}
               />
             ))}
+            {section.title === 'Outros' && isLoggedIn && <MenuItemSignOut />}
           </View>
         ))}
+        {isLoggedIn && !hasOthersSection && (
+          <View style={styles.section}>
+            <Text accessibilityRole="header" style={styles.sectionTitle}>
+              Outros
+            </Text>
+            <MenuItemSignOut />
+          </View>
+        )}
       </ScrollView>
     </View>
   );

@@ -9,7 +9,9 @@ import type { SupportLinks } from './supportLinks';
 export type MenuIconName = ComponentProps<typeof Ionicons>['name'];
 
 export type MenuAction =
-  { kind: 'navigate'; route: keyof ProfileStackParamList } | { kind: 'link'; url: string };
+  | { kind: 'navigate'; route: keyof ProfileStackParamList }
+  | { kind: 'link'; url: string }
+  | { kind: 'share'; text: string };
 
 export interface MenuEntry {
   label: string;
@@ -99,6 +101,17 @@ export function buildProfileMenu(links: SupportLinks): MenuSection[] {
           description: 'Entre em contato por email',
           icon: 'mail-outline',
         }),
+        ...(links.shareApp
+          ? [
+              {
+                label: 'Compartilhar app',
+                description: 'Compartilhe com seus amigos',
+                icon: 'share-social-outline' as const,
+                action: { kind: 'share' as const, text: links.shareApp },
+                needsSignIn: false,
+              },
+            ]
+          : []),
         ...linkEntry(links.privacyPolicy, { label: 'Política de privacidade', icon: 'open-outline' }),
         ...linkEntry(links.termsOfUse, { label: 'Termos de uso', icon: 'open-outline' }),
       ],

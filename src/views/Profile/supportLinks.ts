@@ -8,7 +8,12 @@ export interface SupportLinks {
   email: string | null;
   privacyPolicy: string | null;
   termsOfUse: string | null;
+  /** The text the share sheet gets, with the store page's link. */
+  shareApp: string | null;
 }
+
+/** The store page's link, a deployment setting still to come to src/config/env.ts. */
+export type MenuSettings = SupportSettings & { storeUrl?: string };
 
 export const SUPPORT_WHATSAPP_TEXT = 'Olá! Gostaria de ajuda com o app.';
 
@@ -34,12 +39,21 @@ function websitePage(setting: string | undefined, path: string): string | null {
   return WEBSITE.test(base) ? `${base}${path}` : null;
 }
 
-export function buildSupportLinks(settings: SupportSettings): SupportLinks {
+const SHARE_APP_TEXT =
+  'Olá! Gostaria de compartilhar com você um *app para gerenciar sua barbearia.*\n\nLink: ';
+
+function shareAppText(setting: string | undefined): string | null {
+  const link = (setting ?? '').trim();
+  return /^https?:\/\/\S+$/i.test(link) ? `${SHARE_APP_TEXT}${link}` : null;
+}
+
+export function buildSupportLinks(settings: MenuSettings): SupportLinks {
   return {
     whatsapp: whatsappLink(settings.whatsappNumber),
     email: emailLink(settings.email),
     privacyPolicy: websitePage(settings.websiteUrl, '/politica-de-privacidade'),
     termsOfUse: websitePage(settings.websiteUrl, '/termos-de-uso'),
+    shareApp: shareAppText(settings.storeUrl),
   };
 }
 
