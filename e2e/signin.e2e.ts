@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { optionsFromEnvironment } from '../server/main';
+
+import {
+  accountWithAppointment,
+  appBaseUrl,
+  launchBrowser,
+  newAppPage,
+  openApp,
+  passOnboarding,
+  saveScreenshot,
+} from './support';
+
+const ACCESS_KEY = optionsFromEnvironment().options.accessKey;
+const EMAIL = 'e2e-signin@example.com';
+const CARD = 'Agendamento de Cliente da Conta';
+
+/** Signs in through the app's Google button and the development server's stand-in page. */
+async function signInWithGoogle(page: Page, email: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Agenda' }).click();
+  await page.getByRole('button', { name: 'Faça login e desbloqueie mais recursos! Entrar' }).click();
+  const [authorisation] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByRole('button', { name: 'Continuar com Google' }).click(),
+  ]);
+  await authorisation.getByLabel('E-mail da conta Google').fill(email);
+  await authorisation.getByRole('button', { name: 'Continuar' }).click();
+  // The window hands the answer back to the app and is closed by it.
+  await authorisation.waitForEvent('close', { timeout: 20_000 });
+  await page.getByText('Você está conectado!').waitFor({ timeout: 20_000 });
+}
+
+/** The names of the account's customers on the server, read with a token of its own. */
+async function serverCustomerNames(email: string): Promise<string[]> {
+  const headers = { 'content-type': 'application/json', 'corteluz-access-key': ACCESS_KEY };
+  const signedIn = await fetch(`${appBaseUrl()}/barbershop/google-signin`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ access_token: `dev:${email}` }),
+  });
+  assert.ok(signedIn.ok, `google-signin answered ${signedIn.status}`);
+  const { token } = (await signedIn.json()) as { token: string };
+  const pulled = await fetch(`${appBaseUrl()}/barbershop/customers/pull?last_pulled_at=0`, {
+    headers: { ...headers, authorization: `Bearer ${token}` },
+  });
+  const body = (await pulled.json()) as { changes: { created: { name: string }[] } };
+  return body.changes.created.map((customer) => customer.name).sort();
+}
+
+describe('signing in on the web build', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  test('records made before signing in reach the account, and a second browser sees the same agenda', async () => {
+    await accountWithAppointment(EMAIL, 'Cliente da Conta');
+
+    const first = await newAppPage(browser);
+    const second = await newAppPage(browser);
+    try {
+      await openApp(first.page);
+      await passOnboarding(first.page);
+      // A customer written while signed out: only in this browser's store.
+      await first.page.getByRole('tab', { name: 'Clientes' }).click();
+      await first.page.getByRole('button', { name: 'Adicionar' }).click();
+      await first.page.getByLabel('Nome do cliente').fill('Cliente Antes do Login');
+      await first.page.getByLabel('Telefone').fill('11988887777');
+      await first.page.getByRole('button', { name: 'Salvar' }).click();
+      await first.page.getByText('Cliente Antes do Login').first().waitFor();
+
+      await signInWithGoogle(first.page, EMAIL);
+      await first.page.getByLabel(CARD).waitFor({ timeout: 20_000 });
+      assert.deepEqual(await serverCustomerNames(EMAIL), ['Cliente Antes do Login']);
+      await saveScreenshot(first.page, 'signin-first-browser');
+
+      await openApp(second.page);
+      await passOnboarding(second.page);
+      await signInWithGoogle(second.page, EMAIL);
+      await second.page.getByLabel(CARD).waitFor({ timeout: 20_000 });
+      await second.page.getByRole('tab', { name: 'Clientes' }).click();
+      await second.page.getByText('Cliente Antes do Login').first().waitFor({ timeout: 20_000 });
+      await saveScreenshot(second.page, 'signin-second-browser');
+    } finally {
+      await first.context.close();
+      await second.context.close();
+    }
+  });
+});
