@@ -10,6 +10,7 @@ import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { colors } from '@/theme/appTheme';
 
 import { ActionsheetDetails } from './ActionsheetDetails';
+import { ClosingScheduleModal } from './ClosingScheduleModal';
 import { DateTimeComponent } from './DateTimeComponent';
 import { ListSchedules } from './ListSchedules';
 import { PagerViewWeeks } from './PagerViewWeeks';
@@ -50,6 +51,7 @@ export function Home() {
         <DateTimeComponent />
       </View>
       <ActionButton accessibilityLabel="Adicionar agendamento" onPress={() => handleAddShedule()} />
+      {isLoggedIn && <ClosingScheduleModal />}
       <ActionsheetDetails />
     </View>
   );

@@ -1,0 +1,151 @@
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { toastConfig } from '@/components/ShowSnackbar';
+import { pickDateTime, type PickDateTimeOptions, type PickDateTimeResult } from '@/platform/dateTimePicker';
+import { createApiClient } from '@/services/apiClient';
+import { createProfileRequests, type ProfileRequests } from '@/services/profileRequests';
+import { memoryTokenStore } from '@/services/testing/faultProxy';
+import { nodeHttpAdapter } from '@/services/testing/nodeHttpAdapter';
+
+import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../server/testClient';
+import { ClosingScheduleModal } from './ClosingScheduleModal';
+
+// The system pickers are the phone's; each test queues the answers the barber gives.
+jest.mock('@/platform/dateTimePicker', () => ({ pickDateTime: jest.fn() }));
+const answers: PickDateTimeResult[] = [];
+const asked: PickDateTimeOptions[] = [];
+
+let mockRequests: ProfileRequests | undefined;
+jest.mock('@/services/profileRequests', () => {
+  const actual = jest.requireActual('@/services/profileRequests');
+  // The sheet's request goes to the test's development server; `any` as the proxy forwards every name.
+  const bound = new Proxy(
+    {},
+    {
+      get:
+        (_target, name: string) =>
+        (...args: unknown[]) =>
+          (mockRequests as any)[name](...args),
+    },
+  );
+  return { ...actual, profileRequests: bound };
+});
+
+interface Backend {
+  server: TestServer;
+  token: string;
+  requests: ProfileRequests;
+  close(): Promise<void>;
+}
+
+/** The development server with a signed-in barber, and the app's requests bound to it. */
+async function startProfileBackend(): Promise<Backend> {
+  const server = await startTestServer();
+  const token = await server.signIn('barber@example.com');
+  const { api } = createApiClient({
+    baseURL: server.url,
+    accessKey: TEST_ACCESS_KEY,
+    tokenStore: memoryTokenStore(token),
+    adapter: nodeHttpAdapter,
+  });
+  const noPictures = async () => {};
+  return { server, token, requests: createProfileRequests(api, noPictures), close: () => server.close() };
+}
+
+let backend: Backend;
+
+beforeEach(async () => {
+  backend = await startProfileBackend();
+  mockRequests = backend.requests;
+  answers.length = 0;
+  asked.length = 0;
+  jest.mocked(pickDateTime).mockImplementation(async (options) => {
+    asked.push(options);
+    return answers.shift() ?? { action: 'dismissed' };
+  });
+});
+
+afterEach(async () => {
+  await backend.close();
+});
+
+// 2026-12-28, a Monday, as the date picker reports it (the current time of day kept).
+const day = new Date(2026, 11, 28, 10, 37, 42, 900);
+const time = (hours: number, minutes: number) => new Date(2026, 11, 24, hours, minutes);
+
+async function renderSheet() {
+  await renderAsync(
+    <>
+      <ClosingScheduleModal />
+      <Toast config={toastConfig} />
+    </>,
+  );
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Fechar agenda' })));
+}
+
+const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+async function pickInto(field: string, answer: Date) {
+  answers.push({ action: 'set', date: answer });
+  await press(field);
+}
+const blocks = async () =>
+  (await backend.server.request('GET', '/barberman/me', { token: backend.token })).body.closing_schedules;
+
+describe('time block sheet', () => {
+  it('sends 14:00 to 16:30 of the picked day once a date, a start and an end are chosen, then empties', async () => {
+    await renderSheet();
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeDisabled();
+    await pickInto('Data do fechamento', day);
+    expect(screen.getByText('segunda, 28 dez 2026')).toBeOnTheScreen();
+    await pickInto('Início', time(14, 0));
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeDisabled();
+    await pickInto('Fim', time(16, 30));
+    await press('Confirmar');
+
+    expect(await screen.findByText('Fechamento criado com sucesso')).toBeOnTheScreen();
+    expect(await blocks()).toEqual([
+      expect.objectContaining({
+        closing_date_at: Math.floor(day.getTime() / 1000),
+        start_time_at: 840,
+        end_time_at: 990,
+      }),
+    ]);
+    expect(asked[0]).toMatchObject({ mode: 'date', minuteInterval: 10 });
+    expect(asked[1]).toMatchObject({ mode: 'time', minuteInterval: 10 });
+    await press('Fechar agenda');
+    expect(screen.getByText('Selecione uma data')).toBeOnTheScreen();
+  });
+
+  it('sends a whole day with null times even after picking them, and keeps the switch on after the reset', async () => {
+    await renderSheet();
+    await pickInto('Data do fechamento', day);
+    await pickInto('Início', time(14, 0));
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: 'Fechar o dia inteiro' }), 'valueChange', true),
+    );
+    expect(screen.getByRole('button', { name: 'Início' })).toBeDisabled();
+    await press('Confirmar');
+
+    expect(await screen.findByText('Fechamento criado com sucesso')).toBeOnTheScreen();
+    expect(await blocks()).toEqual([expect.objectContaining({ start_time_at: null, end_time_at: null })]);
+    await press('Fechar agenda');
+    expect(screen.getByRole('switch', { name: 'Fechar o dia inteiro' })).toHaveProp('value', true);
+  });
+
+  it('keeps the sheet and its values when the request fails', async () => {
+    await renderSheet();
+    await pickInto('Data do fechamento', day);
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: 'Fechar o dia inteiro' }), 'valueChange', true),
+    );
+    await backend.server.close();
+    await press('Confirmar');
+
+    expect(
+      await screen.findByText('Algo deu errado ao criar o fechamento. Tente novamente mais tarde'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('segunda, 28 dez 2026')).toBeOnTheScreen();
+    backend = await startProfileBackend();
+  });
+});

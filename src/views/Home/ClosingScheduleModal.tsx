@@ -1,0 +1,190 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { FilledButton } from '@/components/FilledButton';
+import { IconAction } from '@/components/IconAction';
+import { useShowSnackbar } from '@/hooks/useShowSnackbar';
+import { pickDateTime } from '@/platform/dateTimePicker';
+import { profileRequests } from '@/services/profileRequests';
+import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { throwError } from '@/utils';
+
+import {
+  canConfirmClosing,
+  CLOSING_CREATED,
+  CLOSING_FAILED,
+  closingDateText,
+  closingScheduleBody,
+  closingTimeText,
+  type ClosingScheduleForm,
+} from './closingSchedule';
+
+type Field = keyof ClosingScheduleForm;
+
+const startOfToday = () => {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  return today;
+};
+
+/** The lock button and its "Fechar agenda" sheet; the agenda home shows it only to a signed-in barber. */
+export function ClosingScheduleModal() {
+  const { success, danger } = useShowSnackbar();
+  const [isOpen, setOpen] = useState(false);
+  const [form, setForm] = useState<ClosingScheduleForm>({});
+  // Not part of the form: emptying the form leaves it where it is.
+  const [wholeDay, setWholeDay] = useState(false);
+  const [sending, setSending] = useState(false);
+
+  const pick = async (field: Field) => {
+    const answer = await pickDateTime({
+      mode: field === 'closing_date_at' ? 'date' : 'time',
+      value: new Date(),
+      minimumDate: startOfToday(),
+      minuteInterval: 10,
+    });
+    if (answer.action === 'set') setForm((current) => ({ ...current, [field]: answer.date }));
+  };
+  const openPicker = (field: Field) =>
+    pick(field).catch((error: unknown) => throwError('Falha ao abrir o seletor de data', error));
+
+  const emptyAndClose = () => {
+    setForm({});
+    setOpen(false);
+  };
+
+  const confirm = async () => {
+    const { closing_date_at: date } = form;
+    if (!date || !canConfirmClosing(form, wholeDay) || sending) return;
+    setSending(true);
+    try {
+      await profileRequests.createClosingSchedule(
+        closingScheduleBody({ ...form, closing_date_at: date }, wholeDay),
+      );
+    } catch {
+      danger(CLOSING_FAILED);
+      return;
+    } finally {
+      setSending(false);
+    }
+    success(CLOSING_CREATED);
+    emptyAndClose();
+  };
+
+  const timeField = (field: 'start_time_at' | 'end_time_at', placeholder: string) => {
+    const value = form[field];
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={placeholder}
+        accessibilityState={{ disabled: wholeDay }}
+        disabled={wholeDay}
+        onPress={() => void openPicker(field)}
+        style={[styles.field, styles.half, wholeDay && styles.dimmed]}
+      >
+        <Text style={value ? styles.value : styles.placeholder}>
+          {value ? closingTimeText(value) : placeholder}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  const enabled = canConfirmClosing(form, wholeDay);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fechar agenda"
+        onPress={() => setOpen(true)}
+        style={styles.lock}
+      >
+        <Ionicons name="lock-open-outline" size={22} color={colors.gray[900]} />
+      </Pressable>
+      {/* Dragging down or tapping the backdrop keeps the values for the next opening. */}
+      <Modal visible={isOpen} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+        <View style={styles.overlay}>
+          <Pressable
+            style={styles.backdrop}
+            onPress={() => setOpen(false)}
+            accessibilityLabel="Fora da folha"
+          />
+          <View style={styles.sheet}>
+            <View style={styles.titleRow}>
+              <Text style={styles.title}>Fechar agenda</Text>
+              <IconAction accessibilityLabel="Fechar" onPress={emptyAndClose}>
+                <Ionicons name="close" size={22} color={colors.gray[100]} />
+              </IconAction>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Data do fechamento"
+              onPress={() => void openPicker('closing_date_at')}
+              style={[styles.field, styles.dateField]}
+            >
+              <Text style={form.closing_date_at ? styles.value : styles.placeholder}>
+                {form.closing_date_at ? closingDateText(form.closing_date_at) : 'Selecione uma data'}
+              </Text>
+              <Ionicons name="calendar-outline" size={20} color={colors.gray[200]} />
+            </Pressable>
+            <View style={styles.switchRow}>
+              <Text style={styles.value}>Fechar o dia inteiro</Text>
+              <Switch
+                accessibilityLabel="Fechar o dia inteiro"
+                value={wholeDay}
+                onValueChange={setWholeDay}
+              />
+            </View>
+            <View style={styles.times}>
+              {timeField('start_time_at', 'Início')}
+              {timeField('end_time_at', 'Fim')}
+            </View>
+            <View style={!enabled && styles.dimmed}>
+              <FilledButton
+                title="Confirmar"
+                loading={sending}
+                disabled={!enabled}
+                onPress={() => void confirm()}
+              />
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Above the day picker and the add button, which sit at the bottom right.
+  lock: {
+    position: 'absolute',
+    right: 22,
+    bottom: 152,
+    width: 48,
+    height: 48,
+    borderRadius: radii.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.gray[50],
+  },
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay[500] },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  sheet: {
+    height: 360,
+    padding: 16,
+    gap: 16,
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+    backgroundColor: colors.gray[800],
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: colors.gray[50], fontFamily: fonts.heading, fontSize: fontSizes.lg },
+  field: { padding: 12, borderRadius: radii.md, backgroundColor: colors.gray[700] },
+  dateField: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  half: { flex: 1 },
+  times: { flexDirection: 'row', gap: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  value: { color: colors.gray[50], fontFamily: fonts.body, fontSize: fontSizes.md },
+  placeholder: { color: colors.gray[300], fontFamily: fonts.body, fontSize: fontSizes.md },
+  dimmed: { opacity: 0.5 },
+});
