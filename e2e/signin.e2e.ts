@@ -19,10 +19,12 @@ const ACCESS_KEY = optionsFromEnvironment().options.accessKey;
 const EMAIL = 'e2e-signin@example.com';
 const CARD = 'Agendamento de Cliente da Conta';
 
-/** Signs in through the app's Google button and the development server's stand-in page. */
-async function signInWithGoogle(page: Page, email: string): Promise<void> {
+/** Passes the development server's stand-in Google page that the Google button opens. */
+async function authoriseWithGoogle(page: Page, email: string): Promise<void> {
   await page.getByRole('tab', { name: 'Agenda' }).click();
   await page.getByRole('button', { name: 'Faça login e desbloqueie mais recursos! Entrar' }).click();
+  await page.getByText('Crie sua conta ou faça login').waitFor();
+  await saveScreenshot(page, 'signin-login');
   const [authorisation] = await Promise.all([
     page.context().waitForEvent('page'),
     page.getByRole('button', { name: 'Continuar com Google' }).click(),
@@ -31,6 +33,11 @@ async function signInWithGoogle(page: Page, email: string): Promise<void> {
   await authorisation.getByRole('button', { name: 'Continuar' }).click();
   // The window hands the answer back to the app and is closed by it.
   await authorisation.waitForEvent('close', { timeout: 20_000 });
+}
+
+/** Signs a known account in through the app's Google button and the stand-in page. */
+async function signInWithGoogle(page: Page, email: string): Promise<void> {
+  await authoriseWithGoogle(page, email);
   await page.getByText('Você está conectado!').waitFor({ timeout: 20_000 });
 }
 
@@ -91,6 +98,28 @@ describe('signing in on the web build', () => {
     } finally {
       await first.context.close();
       await second.context.close();
+    }
+  });
+
+  test('a new account is asked for its mobile number and registered with it', async () => {
+    const { context, page } = await newAppPage(browser);
+    try {
+      await openApp(page);
+      await passOnboarding(page);
+      await authoriseWithGoogle(page, 'e2e-register@example.com');
+      const phone = page.getByLabel('Qual o número do seu celular?');
+      await phone.waitFor({ timeout: 20_000 });
+      await saveScreenshot(page, 'signin-phone');
+      await page.getByRole('button', { name: 'Salvar' }).click();
+      await page.getByText('Digite o número do seu celular').waitFor();
+      await phone.pressSequentially('11955556666');
+      assert.equal(await phone.inputValue(), '(11) 95555-6666');
+      await page.getByRole('button', { name: 'Salvar' }).click();
+      await page.getByText('Conta criada com sucesso!').waitFor({ timeout: 20_000 });
+      await page.getByRole('tab', { name: 'Agenda' }).waitFor();
+      assert.deepEqual(await serverCustomerNames('e2e-register@example.com'), []);
+    } finally {
+      await context.close();
     }
   });
 });

@@ -396,6 +396,18 @@ describe('registering a new Google account', () => {
     }
   });
 
+  it('without a Google access token from the sign-in screen, a valid number sends nothing', async () => {
+    renderSignin();
+    await act(async () => navigationRef.navigate('Phone'));
+    typeDigits('11955556666');
+    await act(async () => pressSave());
+
+    expect(currentRoute()).toBe('Phone');
+    expect(proxy.seen).toEqual([]);
+    expect(log).toEqual([]);
+    expect(screen.queryByText('Digite um telefone válido')).toBeNull();
+  });
+
   it('a failing registration shows its message and leaves the form ready and no token', async () => {
     await openPhoneScreen();
     proxy.setDecision((request) =>
