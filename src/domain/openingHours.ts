@@ -20,3 +20,35 @@ export function closedWeekDays(openingHours: readonly OpeningHoursDay[] | undefi
   if (!openingHours) return [];
   return [0, 1, 2, 3, 4, 5, 6].filter((weekDay) => !openingHours.some((day) => day.weekDay === weekDay));
 }
+
+const isMinutes = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 24 * 60;
+
+/** Whether a stored or received record is an open day the agenda can use as it is. */
+export function isOpeningHoursDay(record: unknown): record is OpeningHoursDay {
+  if (typeof record !== 'object' || record === null) return false;
+  const day = record as Record<string, unknown>;
+  return (
+    typeof day.weekDay === 'number' &&
+    Number.isInteger(day.weekDay) &&
+    day.weekDay >= 0 &&
+    day.weekDay <= 6 &&
+    isMinutes(day.startTime) &&
+    isMinutes(day.breakStartTime) &&
+    isMinutes(day.breakEndTime) &&
+    isMinutes(day.endTime)
+  );
+}
+
+/** The profile's open days that can be read; an unreadable record closes its day rather than the agenda. */
+export function readOpeningHoursDays(records: readonly unknown[]): OpeningHoursDay[] {
+  return records
+    .filter(isOpeningHoursDay)
+    .map(({ weekDay, startTime, breakStartTime, breakEndTime, endTime }) => ({
+      weekDay,
+      startTime,
+      breakStartTime,
+      breakEndTime,
+      endTime,
+    }));
+}

@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Linking } from 'react-native';
 
 import { ContextProviders } from '@/contexts/ContextProviders';
+import { TestQueries } from '@/views/testing/TestQueries';
 
 import { linking } from './linking';
 import { OnboardStackRoutes } from './OnboardStackRoutes';
@@ -24,11 +25,13 @@ const currentRoute = (ref: NavigationContainerRefWithCurrent<RootStackParamList>
 function renderLinkedApp() {
   const ref = createNavigationContainerRef<RootStackParamList>();
   render(
-    <NavigationContainer ref={ref} linking={linking}>
-      <ContextProviders>
-        <OnboardStackRoutes />
-      </ContextProviders>
-    </NavigationContainer>,
+    <TestQueries>
+      <NavigationContainer ref={ref} linking={linking}>
+        <ContextProviders>
+          <OnboardStackRoutes />
+        </ContextProviders>
+      </NavigationContainer>
+    </TestQueries>,
   );
   return ref;
 }
@@ -52,11 +55,13 @@ describe('deep link', () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('com.corteluz://home/deleted');
     const ref = createNavigationContainerRef<RootStackParamList>();
     render(
-      <NavigationContainer ref={ref} linking={linking}>
-        <ContextProviders>
-          <OnboardStackRoutes />
-        </ContextProviders>
-      </NavigationContainer>,
+      <TestQueries>
+        <NavigationContainer ref={ref} linking={linking}>
+          <ContextProviders>
+            <OnboardStackRoutes />
+          </ContextProviders>
+        </NavigationContainer>
+      </TestQueries>,
     );
     await waitFor(() => expect(currentRoute(ref)).toBe('HomeSchedulesList'), { timeout: 5000 });
     const root = ref.getRootState();

@@ -2,6 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { act, renderAsync, screen } from '@testing-library/react-native';
 
 import { ContextProviders } from '@/contexts/ContextProviders';
+import { TestQueries } from '@/views/testing/TestQueries';
 
 import { AppTabRoutes } from './AppTabRoutes';
 import { isTabBarVisible } from './tabBarVisibility';
@@ -32,11 +33,13 @@ describe('AppTabRoutes', () => {
   async function renderTabs() {
     const ref = createNavigationContainerRef<AppParamList>();
     await renderAsync(
-      <NavigationContainer ref={ref}>
-        <ContextProviders>
-          <AppTabRoutes />
-        </ContextProviders>
-      </NavigationContainer>,
+      <TestQueries>
+        <NavigationContainer ref={ref}>
+          <ContextProviders>
+            <AppTabRoutes />
+          </ContextProviders>
+        </NavigationContainer>
+      </TestQueries>,
     );
     return ref;
   }

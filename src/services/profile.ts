@@ -9,16 +9,6 @@ export interface BarberProfileParams {
 }
 
 // Only what the app reads is checked; every other field is kept as the server sent it.
-const minutes = z.number().int().min(0).max(24 * 60);
-
-const openingHoursDaySchema = z.looseObject({
-  weekDay: z.number().int().min(0).max(6),
-  startTime: minutes,
-  breakStartTime: minutes,
-  breakEndTime: minutes,
-  endTime: minutes,
-});
-
 const optionalText = z.string().nullish();
 
 export const barberProfileSchema = z.looseObject({
@@ -35,8 +25,12 @@ export const barberProfileSchema = z.looseObject({
     photo_url: optionalText,
     scheduling_id: z.union([z.string(), z.number()]).nullish(),
   }),
-  // A shop that never saved its hours has none: every day is then closed.
-  barbers_schedule: z.array(openingHoursDaySchema).nullish().transform((days) => days ?? []),
+  // A shop that never saved its hours has none: every day is then closed. The days are read one by one
+  // where they are used (`readOpeningHoursDays`), so one unreadable day costs that day, not the profile.
+  barbers_schedule: z
+    .array(z.unknown())
+    .nullish()
+    .transform((days) => days ?? []),
 });
 
 /** The signed-in barber's profile as the app keeps it in its query cache. */

@@ -1,3 +1,5 @@
+import { readOpeningHoursDays } from '@/domain/openingHours';
+
 import { InvalidProfileError, parseBarberProfile } from '../profile';
 
 const day = { weekDay: 1, startTime: 540, breakStartTime: 720, breakEndTime: 780, endTime: 1080 };
@@ -31,12 +33,27 @@ describe('parseBarberProfile', () => {
     ['no object', 'profile'],
     ['no barberman', { barbershop: {} }],
     ['an e-mail that is no text', { barberman: { email: 42 }, barbershop: {} }],
-    ['a week day 7', { barberman: {}, barbershop: {}, barbers_schedule: [{ ...day, weekDay: 7 }] }],
-    [
-      'a time past midnight',
-      { barberman: {}, barbershop: {}, barbers_schedule: [{ ...day, endTime: 1441 }] },
-    ],
   ])('refuses %s', (_case, body) => {
     expect(() => parseBarberProfile(body)).toThrow(InvalidProfileError);
+  });
+});
+
+describe('opening hours of a profile', () => {
+  const unreadable: [string, unknown][] = [
+    ['a week day 7', { ...day, weekDay: 7 }],
+    ['a time past midnight', { ...day, weekDay: 2, endTime: 1441 }],
+    ['times as texts', { ...day, weekDay: 3, startTime: '09:00' }],
+    ['a missing break', { weekDay: 4, startTime: 540, endTime: 1080 }],
+    ['no object', 'segunda'],
+  ];
+
+  it.each(unreadable)('keeps the profile and closes only the day with %s', (_case, record) => {
+    const profile = parseBarberProfile({ barberman: {}, barbershop: {}, barbers_schedule: [record, day] });
+    expect(profile.barbers_schedule).toEqual([record, day]);
+    expect(readOpeningHoursDays(profile.barbers_schedule)).toEqual([day]);
+  });
+
+  it('gives the agenda only the five fields of each readable day', () => {
+    expect(readOpeningHoursDays([{ ...day, id: 9, barber_id: 3 }])).toEqual([day]);
   });
 });

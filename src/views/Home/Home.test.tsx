@@ -12,6 +12,7 @@ import { openURL } from '@/platform/links';
 import { navigationRef } from '@/routes';
 import { HomeStackRoutes } from '@/routes/HomeStackRoutes';
 import { recordingGateway } from '@/views/testing/recordingGateway';
+import { TestQueries } from '@/views/testing/TestQueries';
 
 jest.mock('@/platform/links', () => ({ openURL: jest.fn(async () => undefined) }));
 
@@ -41,13 +42,15 @@ function writeSchedule(overrides: Record<string, unknown> = {}) {
 function renderHome(gateway: SyncGateway = signedOutGateway) {
   // The stand-in sits inside the app's providers so it replaces the session's gateway.
   render(
-    <NavigationContainer ref={navigationRef}>
-      <ContextProviders>
-        <SyncGatewayContext.Provider value={gateway}>
-          <HomeStackRoutes />
-        </SyncGatewayContext.Provider>
-      </ContextProviders>
-    </NavigationContainer>,
+    <TestQueries>
+      <NavigationContainer ref={navigationRef}>
+        <ContextProviders>
+          <SyncGatewayContext.Provider value={gateway}>
+            <HomeStackRoutes />
+          </SyncGatewayContext.Provider>
+        </ContextProviders>
+      </NavigationContainer>
+    </TestQueries>,
   );
 }
 

@@ -10,6 +10,7 @@ import { snackbar } from '@/hooks/useShowSnackbar';
 import { navigationRef } from '@/routes';
 import { HomeStackRoutes } from '@/routes/HomeStackRoutes';
 import { setClock } from '@/views/testing/clock';
+import { TestQueries } from '@/views/testing/TestQueries';
 
 const service = (id: string, duration: string): ServiceItem => ({
   id,
@@ -22,11 +23,13 @@ const service = (id: string, duration: string): ServiceItem => ({
 /** Opens the editor from the agenda home, which empties the store when it shows; `hold` fills it after. */
 async function openEditor(hold?: () => void) {
   render(
-    <NavigationContainer ref={navigationRef}>
-      <ContextProviders>
-        <HomeStackRoutes />
-      </ContextProviders>
-    </NavigationContainer>,
+    <TestQueries>
+      <NavigationContainer ref={navigationRef}>
+        <ContextProviders>
+          <HomeStackRoutes />
+        </ContextProviders>
+      </NavigationContainer>
+    </TestQueries>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   if (hold) act(hold);
