@@ -55,7 +55,8 @@ export function Login() {
   const [isAuthenticating, setIsAuthenticating] = useState(false);
   const pager = useRef<FlatList<(typeof BANNERS)[number]>>(null);
 
-  const handleScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  // Followed while swiping: the web's scroll views report no momentum end.
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
     setPage(Math.min(Math.max(index, 0), BANNERS.length - 1));
   };
@@ -77,7 +78,8 @@ export function Login() {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={handleScrollEnd}
+        onScroll={handleScroll}
+        scrollEventThrottle={32}
         getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
         renderItem={({ item }) => <Banner banner={item} width={width} />}
       />

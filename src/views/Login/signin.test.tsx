@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -398,7 +398,7 @@ describe('registering a new Google account', () => {
 
   it('without a Google access token from the sign-in screen, a valid number sends nothing', async () => {
     renderSignin();
-    await act(async () => navigationRef.navigate('Phone'));
+    await act(async () => navigationRef.dispatch(StackActions.push('Phone')));
     typeDigits('11955556666');
     await act(async () => pressSave());
 
