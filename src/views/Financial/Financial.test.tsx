@@ -1,13 +1,14 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { Alert } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Alert, Text } from 'react-native';
 import { act, fireEvent, renderAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ContextProviders } from '@/contexts/ContextProviders';
 import { useFinancialStore } from '@/contexts/useFinancialStore';
 import { database, resetDatabase } from '@/database';
-import { AppTabRoutes } from '@/routes/AppTabRoutes';
-import type { AppParamList } from '@/routes/types';
 import { setClock } from '@/views/testing/clock';
+
+import { Financial } from './Financial';
 
 // 2026-12-22, a Tuesday, 10:00 local time.
 const at = (day: number, hours = 10, minutes = 0) => new Date(2026, 11, day, hours, minutes).getTime();
@@ -33,17 +34,28 @@ async function addSchedule(date: number, works: [string, string][], products: [s
   );
 }
 
+const Stack = createNativeStackNavigator();
+const Elsewhere = () => null;
+const LoginStandIn = () => <Text>Tela de login</Text>;
+
+/** The financial screen in a stack with a screen to leave it for, so it can lose and regain the focus. */
 async function openFinancialTab() {
-  const ref = createNavigationContainerRef<AppParamList>();
+  const ref = createNavigationContainerRef();
   await renderAsync(
     <NavigationContainer ref={ref}>
       <ContextProviders>
-        <AppTabRoutes />
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Financial" component={Financial} />
+          <Stack.Screen name="Elsewhere" component={Elsewhere} />
+          <Stack.Screen name="Login" component={LoginStandIn} />
+        </Stack.Navigator>
       </ContextProviders>
     </NavigationContainer>,
   );
-  await act(async () => ref.navigate('Financeiro'));
-  return ref;
+  return {
+    leave: () => act(async () => ref.navigate('Elsewhere' as never)),
+    comeBack: () => act(async () => ref.goBack()),
+  };
 }
 
 const barsLine = () => screen.getByTestId('appointments-chart').props.accessibilityLabel as string;
@@ -114,7 +126,7 @@ describe('Financial screen', () => {
   });
 
   it('recomputes on a quick period and on a new visit, not while it stays in focus', async () => {
-    const ref = await openFinancialTab();
+    const visit = await openFinancialTab();
     await waitFor(() => expect(barsLine()).toMatch(/^Agendamentos por dia: 16: 0/));
 
     fireEvent.press(screen.getByRole('button', { name: '15 dias' }));
@@ -125,13 +137,13 @@ describe('Financial screen', () => {
     expect(barsLine()).toMatch(/22: 0$/);
     expect(within(screen.getByTestId('billed-today')).getByText('R$ 0,00')).toBeOnTheScreen();
 
-    await act(async () => ref.navigate('Perfil'));
-    // The tab stays mounted, out of sight, in its loading state.
+    await visit.leave();
+    // The screen stays mounted, out of sight, in its loading state.
     const hidden = { includeHiddenElements: true };
     expect(screen.getByTestId('skeleton-chart', hidden)).toBeTruthy();
     expect(screen.getByTestId('billed-today-placeholder', hidden)).toBeTruthy();
     expect(screen.getAllByTestId('skeleton-reports', hidden)).toHaveLength(2);
-    await act(async () => ref.navigate('Financeiro'));
+    await visit.comeBack();
     await waitFor(() => expect(barsLine()).toMatch(/22: 1$/));
     await waitFor(() =>
       expect(within(screen.getByTestId('billed-today')).getByText('R$ 10,00')).toBeOnTheScreen(),
@@ -173,7 +185,6 @@ describe('Financial screen', () => {
     });
     try {
       await openFinancialTab();
-      // The agenda tab, drawn first, reports its own failed reads too.
       const reported = () =>
         debug.mock.calls
           .map(([context]) => String(context))
@@ -198,5 +209,11 @@ describe('Financial screen', () => {
     } finally {
       reads.mockRestore();
     }
+  });
+
+  it('opens the sign-in from its card while signed out', async () => {
+    await openFinancialTab();
+    fireEvent.press(await screen.findByRole('button', { name: 'Faça login e desbloqueie mais recursos! Entrar' }));
+    expect(await screen.findByText('Tela de login')).toBeOnTheScreen();
   });
 });

@@ -1,8 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { SkeletonReports } from '@/components';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
@@ -91,8 +92,15 @@ export function ReportsChart({
   animated: boolean;
 }) {
   const progress = useSharedValue(animated ? 0 : 1);
+  // Told to readers of the screen (and its tests) once the ring stands still.
+  const [isDrawn, setIsDrawn] = useState(!animated);
   useEffect(() => {
-    if (animated) progress.set(withTiming(1, { duration: 600 }));
+    if (!animated) return;
+    progress.set(
+      withTiming(1, { duration: 600 }, (finished) => {
+        if (finished) scheduleOnRN(setIsDrawn, true);
+      }),
+    );
   }, [animated, progress]);
   const ringStyle = useAnimatedStyle(() => ({
     opacity: progress.get(),
@@ -105,7 +113,11 @@ export function ReportsChart({
         <Text style={styles.kind}>{label}</Text>
         <Text style={styles.total}>{`R$ ${formatMoneyFromCents(totalPrice) ?? ''}`}</Text>
       </View>
-      <Animated.View style={ringStyle} accessibilityLabel={`Participação: ${shares}`}>
+      <Animated.View
+        style={ringStyle}
+        accessibilityLabel={`Participação: ${shares}`}
+        aria-busy={!isDrawn}
+      >
         <ShareRing rows={rows} />
       </Animated.View>
     </View>
