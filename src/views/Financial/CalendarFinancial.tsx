@@ -63,6 +63,7 @@ export function CalendarFinancial() {
         visible={isOpen}
         onDismiss={close}
         backdropLabel="Fora do calendário"
+        backdropTestID="calendar-financial-backdrop"
         label="Periodo"
         panelStyle={styles.panel}
       >

@@ -158,6 +158,11 @@ describe('Financial screen', () => {
     expect(screen.getByTestId('calendar-financial-spinner')).toBeOnTheScreen();
     // The spinner holds for a second of real time before the calendar shows.
     const day = (dayOfMonth: number) => screen.findByText(String(dayOfMonth), {}, { timeout: 3000 });
+    // Nothing marked yet: "Filtrar" keeps the window open and the period as it was.
+    await day(10);
+    fireEvent.press(screen.getByRole('button', { name: 'Filtrar' }));
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeOnTheScreen();
+    expect(useFinancialStore.getState().periodSelected.start).toBe(at(16));
     fireEvent.press(await day(10));
     fireEvent.press(await day(15));
     fireEvent.press(await day(12));
@@ -171,8 +176,20 @@ describe('Financial screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Periodo' }));
     fireEvent.press(await day(20));
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('button', { name: 'Filtrar' })).toBeNull();
     expect(useFinancialStore.getState().periodSelected.start).toBe(new Date(2026, 11, 12).getTime());
     expect(screen.getByText('12 dez - 12 dez')).toBeOnTheScreen();
+
+    // A tap outside the window closes it too, and the marking made so far stays for the next opening.
+    fireEvent.press(screen.getByRole('button', { name: 'Periodo' }));
+    fireEvent.press(await day(21));
+    fireEvent.press(screen.getByTestId('calendar-financial-backdrop', { includeHiddenElements: true }));
+    expect(screen.queryByRole('button', { name: 'Filtrar' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Periodo' }));
+    await day(21);
+    fireEvent.press(screen.getByRole('button', { name: 'Filtrar' }));
+    // The 20th was pressed before the 21st, so both are marked.
+    expect(await screen.findByText('20 dez - 21 dez')).toBeOnTheScreen();
   });
 
   it('reports each failed read with its own text and keeps the values shown before', async () => {
