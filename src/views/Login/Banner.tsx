@@ -12,10 +12,18 @@ export const BANNERS: readonly { key: string; icon: IconName; tint: string }[] =
   { key: 'sync', icon: 'cloud-sync-outline', tint: '#1d3b2f' },
 ];
 
-export function Banner({ banner, width }: { banner: (typeof BANNERS)[number]; width: number }) {
+export function Banner({
+  banner,
+  width,
+  height,
+}: {
+  banner: (typeof BANNERS)[number];
+  width: number;
+  height: number;
+}) {
   return (
     <View
-      style={[styles.banner, { width, backgroundColor: banner.tint }]}
+      style={[styles.banner, { width, height, backgroundColor: banner.tint }]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
@@ -25,6 +33,6 @@ export function Banner({ banner, width }: { banner: (typeof BANNERS)[number]; wi
 }
 
 const styles = StyleSheet.create({
-  banner: { flex: 1, alignItems: 'center', paddingTop: '30%' },
+  banner: { alignItems: 'center', paddingTop: '30%' },
   icon: { opacity: 0.85 },
 });

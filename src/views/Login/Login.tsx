@@ -1,3 +1,5 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import {
   FlatList,
@@ -10,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { IconAction } from '@/components/IconAction';
 import { LoadingSignin } from '@/components/LoadingSignin/LoadingSignin';
 import { supportSettings } from '@/config/env';
 import { openURL } from '@/platform/links';
@@ -50,7 +53,8 @@ function Markers({
 }
 
 export function Login() {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const navigation = useNavigation();
   const [page, setPage] = useState(0);
   const [isAuthenticating, setIsAuthenticating] = useState(false);
   const pager = useRef<FlatList<(typeof BANNERS)[number]>>(null);
@@ -81,8 +85,13 @@ export function Login() {
         onScroll={handleScroll}
         scrollEventThrottle={32}
         getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-        renderItem={({ item }) => <Banner banner={item} width={width} />}
+        renderItem={({ item }) => <Banner banner={item} width={width} height={height} />}
       />
+      {navigation.canGoBack() && (
+        <IconAction accessibilityLabel="Voltar" onPress={() => navigation.goBack()} style={styles.back}>
+          <Ionicons name="chevron-back" size={24} color={colors.gray[50]} />
+        </IconAction>
+      )}
       <View style={styles.bottom}>
         <Markers count={BANNERS.length} current={page} onSelect={handleSelectPage} />
         <Text style={styles.heading} accessibilityRole="header">
@@ -101,6 +110,7 @@ export function Login() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gray[900] },
+  back: { position: 'absolute', top: 16, left: 16 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, gap: 16, padding: 24, paddingBottom: 32 },
   markers: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
   marker: { height: 6, borderRadius: 3, backgroundColor: colors.gray[50] },
