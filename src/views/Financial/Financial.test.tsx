@@ -221,6 +221,7 @@ describe('Financial screen', () => {
       expect(dayLine.getByTestId('caret-up')).toBeOnTheScreen();
       expect(dayLine.getByText('0%')).toBeOnTheScreen();
       expect(barsLine()).toBe('Agendamentos por dia: ');
+      expect(screen.getByText('16 dez - 22 dez')).toBeOnTheScreen();
       // No amount and no rows before a first success.
       expect(within(screen.getByTestId('report-Serviços')).getByText('R$')).toBeOnTheScreen();
     } finally {

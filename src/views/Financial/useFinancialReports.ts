@@ -6,6 +6,7 @@ import { database } from '@/database';
 import { throwError } from '@/utils';
 
 import {
+  chartHeading,
   computeBilledToday,
   computeChart,
   computeReport,
@@ -74,7 +75,8 @@ export function useChart(): { isLoading: boolean } & ChartData {
     'Erro ao gerar relatórios (Gráfico)',
     initialChart,
   );
-  return { isLoading, ...value };
+  // The heading follows the period itself, also when counting its appointments failed.
+  return { isLoading, reports: value.reports, textCurrentWeek: chartHeading(period) };
 }
 
 const reportFailures: Record<ReportKind, string> = {
