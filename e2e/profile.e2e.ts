@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { optionsFromEnvironment } from '../server/main';
+
+import { answerPicker, appBaseUrl, launchBrowser, newAppPage, openApp, saveScreenshot } from './support';
+
+// The key the journey's server was started with (its environment setting or the development default).
+const ACCESS_KEY = optionsFromEnvironment().options.accessKey;
+
+async function api(method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
+  const response = await fetch(`${appBaseUrl()}${path}`, {
+    method,
+    headers: {
+      'corteluz-access-key': ACCESS_KEY,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.ok(response.ok, `${path} answered ${response.status}`);
+  // The journey reads the answers field by field.
+  return (await response.json()) as Record<string, any>;
+}
+
+async function signedInPage(
+  browser: Browser,
+  email: string,
+): Promise<{ page: Page; token: string; close(): Promise<void> }> {
+  const signedIn = await api('POST', '/barbershop/google-signin', {
+    access_token: `dev:${email}:Zé Navalha`,
+    phone: '11955555555',
+  });
+  const token = String(signedIn.token);
+  const { context, page } = await newAppPage(browser);
+  await openApp(page);
+  // The web build keeps the token in the browser's storage; onboarding counts as passed.
+  await page.evaluate((value) => {
+    localStorage.setItem('corteluz.token', value);
+    localStorage.setItem('@corteluz:access_app', 'true');
+  }, token);
+  await page.reload();
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  return { page, token, close: () => context.close() };
+}
+
+describe('profile settings on the web build', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  test('the week is saved with Monday off and a lunch break on Sunday', async () => {
+    const { page, token, close } = await signedInPage(browser, 'e2e-hours@example.com');
+    try {
+      // The avatar's initials: every word of the name.
+      await page.getByText('ZN', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Horário de atendimento' }).click();
+      await page.getByRole('switch', { name: 'Aberto Segunda' }).waitFor();
+      assert.equal(await page.getByRole('switch', { name: 'Aberto Segunda' }).isChecked(), false);
+      await page.getByRole('button', { name: 'Domingo: início do intervalo' }).click();
+      await answerPicker(page, '12:00');
+      await page.getByRole('button', { name: 'Domingo: fim do intervalo' }).click();
+      await answerPicker(page, '13:00');
+      await page.getByRole('button', { name: 'Salvar' }).click();
+      await page.getByText('Horários de atendimento atualizado com sucesso').waitFor();
+      await saveScreenshot(page, 'profile-opening-hours-saved');
+
+      const profile = await api('GET', '/barberman/me', undefined, token);
+      assert.deepEqual(
+        profile.barbers_schedule.map((day: { weekDay: number }) => day.weekDay),
+        [0, 2, 3, 4, 5, 6],
+      );
+      assert.deepEqual(profile.barbers_schedule[0], {
+        weekDay: 0,
+        startTime: 540,
+        breakStartTime: 720,
+        breakEndTime: 780,
+        endTime: 1140,
+      });
+    } finally {
+      await close();
+    }
+  });
+
+  test('the chat settings are saved with the chosen weeks and the untouched keys left out', async () => {
+    const { page, token, close } = await signedInPage(browser, 'e2e-chat@example.com');
+    try {
+      await page.getByRole('button', { name: 'Chat da barbearia' }).click();
+      await page.getByRole('button', { name: 'Semanas disponíveis na agenda' }).click();
+      await page.getByRole('button', { name: '1 mês' }).click();
+      await page.getByText('1 mês').waitFor();
+      await page.getByRole('button', { name: 'Salvar' }).click();
+      await page.getByText('Dados da barbearia atualizados com sucesso').waitFor();
+
+      const profile = await api('GET', '/barberman/me', undefined, token);
+      assert.deepEqual(profile.barbershop.scheduling_chat, {
+        active: true,
+        weeks_available_for_scheduling: 4,
+        allow_customers_to_cancel: false,
+      });
+    } finally {
+      await close();
+    }
+  });
+
+  test('signing out with nothing left to send returns to a signed-out menu', async () => {
+    const { page, close } = await signedInPage(browser, 'e2e-signout@example.com');
+    try {
+      await page.getByRole('button', { name: 'Desconectar' }).click();
+      await page.getByText('Tem certeza que deseja terminar a sessão?').waitFor();
+      await page.getByRole('button', { name: 'Sim, terminar sessão' }).click();
+      await page.getByText('Você está desconectado. Por favor, faça login novamente.').waitFor();
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      const shopData = page.getByRole('button', { name: 'Dados da barbearia' });
+      await shopData.waitFor();
+      assert.equal(await shopData.isDisabled(), true);
+      assert.equal(await page.getByRole('button', { name: 'Desconectar' }).count(), 0);
+      assert.equal(await page.evaluate(() => localStorage.getItem('corteluz.token')), null);
+    } finally {
+      await close();
+    }
+  });
+});
