@@ -241,6 +241,32 @@ describe('signing in with a known Google account', () => {
     ]);
   });
 
+  it('covers the screen with the waiting overlay while the sign-in synchronisation runs', async () => {
+    await server.signIn('ze@example.com');
+    await recordsBeforeSignin();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    proxy.setDecision(async (request) => {
+      if (request.path === '/barbershop/sync-signin') await held;
+      return { kind: 'forward' };
+    });
+    mockAuthorize.mockResolvedValue(google('ze@example.com'));
+    renderSignin();
+
+    await act(async () => pressGoogle());
+    await waitFor(() => expect(requestsTo('/barbershop/sync-signin')).toHaveLength(1));
+    expect(screen.getByText('Por favor, aguarde enquanto buscamos os seus agendamentos')).toBeTruthy();
+    expect(screen.getByText('\u26A0\uFE0F não feche o app enquanto isto')).toBeTruthy();
+    // Under the overlay, out of reach, the button stays busy.
+    const button = screen.getByLabelText('Continuar com Google', { includeHiddenElements: true });
+    expect(button.props.accessibilityState?.busy).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Continuar com Google' })).toBeNull();
+    expect(tokenStore.peek()).toBeNull();
+
+    await act(async () => release());
+    await waitFor(() => expect(currentRoute()).toBe('HomeSchedulesList'));
+  });
+
   it('identifies the device as the account when it has no analytics id yet', async () => {
     await server.signIn('ze@example.com');
     stored.userId = null;
