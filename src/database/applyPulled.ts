@@ -4,11 +4,12 @@ import { schemas, type TableName } from './schema';
 import { changedColumns } from './Writer';
 
 /**
- * The fewest values one statement may bind on any SQLite build the app runs on (999 before 3.32,
- * 32,766 since). Each statement is one asynchronous call on the phones and the web (a bridge hop, a
- * message to the worker), so rows go many to a statement, as many as this limit lets through.
+ * Each statement is one asynchronous call on the phones and the web (a bridge hop, a message to the
+ * store's worker), so pulled rows go many to a statement. expo-sqlite ships SQLite 3.50 on every
+ * platform, which binds up to 32,766 values a statement; a statement this size stays well inside it
+ * and keeps each prepared statement small enough to cache.
  */
-export const MAX_BOUND_VALUES = 999;
+export const MAX_BOUND_VALUES = 8_000;
 
 function upsertSql(table: TableName, names: readonly string[], rows = 1): string {
   const columns = ['id', ...names].map((name) => `"${name}"`).join(', ');

@@ -53,8 +53,8 @@ const storedNames = async () =>
 describe('applying a large pull', () => {
   const perStatement = rowsPerStatement('customers');
 
-  it('writes many records per statement, within the bound-value limit every SQLite build accepts', async () => {
-    expect(perStatement * 5).toBeLessThanOrEqual(999);
+  it('writes many records per statement, within the bound-value limit of SQLite 3.50', async () => {
+    expect(perStatement * 5).toBeLessThanOrEqual(32_766);
     expect(perStatement).toBeGreaterThan(100);
     const records = Array.from({ length: perStatement * 3 + 7 }, (_unused, index) => customer(index));
     calls.length = 0;
@@ -79,13 +79,13 @@ describe('applying a large pull', () => {
   });
 
   it('deletes many ids in few statements and keeps local changes over pulled values', async () => {
-    await pull(Array.from({ length: 1500 }, (_unused, index) => customer(index)));
+    await pull(Array.from({ length: 9100 }, (_unused, index) => customer(index)));
     const local = await db.write((writer) => writer.create('customers', { name: 'Local', phone: '1' }));
     await db.write((writer) => writer.update('customers', 'c3', { name: 'Editado' }));
     calls.length = 0;
     await pull(
       [customer(3, 'Servidor'), { ...customer(9999), id: local.id, name: 'Eco' }],
-      Array.from({ length: 1400 }, (_unused, index) => `c${index + 100}`),
+      Array.from({ length: 9000 }, (_unused, index) => `c${index + 100}`),
     );
     expect(calls.filter((sql) => sql.startsWith('DELETE FROM "customers"'))).toHaveLength(2);
     const names = await storedNames();

@@ -24,6 +24,10 @@ const INT32_MAX = 0x7fffffff;
 /** Preparing is the costly part of a statement; texts that vary (lists of ids) must not pile up. */
 const MAX_CACHED_STATEMENTS = 100;
 const INT32_MIN = -0x80000000;
+/** The page cache, in KiB (see openStore). */
+const CACHE_KIB = 32_768;
+/** Bytes per page of a new store file (SQLite's default is 4,096). */
+const PAGE_SIZE = 16_384;
 
 /** The few calls of wa-sqlite's API used here (its own typings are global declarations). */
 interface WaSqlite {
@@ -119,6 +123,12 @@ async function openStore(name: string): Promise<void> {
       SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE,
       pool.name,
     );
+    // A first sync writes the whole account in one transaction. With SQLite's 2 MB default cache a
+    // large one spills pages to the file mid-transaction, each spill syncing the journal on the
+    // origin private file system first; this cache holds a large shop's pull. It grows only as used.
+    await sqlite3.exec(db, `PRAGMA cache_size = -${CACHE_KIB}`);
+    // Fewer, larger writes to the file at each commit; it takes effect only in a store not yet created.
+    await sqlite3.exec(db, `PRAGMA page_size = ${PAGE_SIZE}`);
     open = { sqlite3, pool, db, statements: new Map() };
   } catch (error) {
     await pool.close().catch(() => undefined);
