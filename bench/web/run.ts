@@ -1,0 +1,218 @@
+// `npm run bench:web`: the web build in Debian's Chromium, served by the development server, on an
+// account holding one appointment today and on one that also holds 20,000 appointments over three
+// years and 5,000 customers (seeded through the server's push, so the app's own first sync fills the
+// browser's store). It prints, as ratios of the seeded account to the one-appointment account, the
+// agenda's first card after a reload, and the first synchronisation against the same pull under Node.
+// No clock is installed: Playwright's clock disturbs reloads of the web store, so the data is placed
+// around the real now. BENCH_WEB_ROOT picks the export folder (default bench/.tmp/web), and
+// BENCH_WEB_SKIP_EXPORT=1 reuses it.
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { runFullSync } from '@/hooks/sync/runs';
+import { createBetterSqliteDriver, openDatabase } from '@/database/node';
+import { createApiClient } from '@/services/apiClient';
+import { createSyncEndpoints } from '@/services/sync/endpoints';
+
+import { launchBrowser, TIME_ZONE } from '../../e2e/support/browser';
+import { optionsFromEnvironment } from '../../server/main';
+import { exportWeb } from '../../scripts/exportWeb';
+import { startWebServer } from '../../scripts/webServer';
+import { TMP_DIR } from '../measure';
+
+const APPOINTMENTS = 20_000;
+const CUSTOMERS = 5_000;
+const RELOADS = 5;
+const TODAY_NAME = 'Cliente de Hoje';
+const ACCESS_KEY = optionsFromEnvironment().options.accessKey;
+const DAY_S = 86_400;
+
+async function post(baseUrl: string, route: string, body: unknown, token?: string) {
+  const response = await fetch(`${baseUrl}${route}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'corteluz-access-key': ACCESS_KEY,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${route} answered ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+function appointment(id: string, name: string, scheduledAt: number, customerId: string | null) {
+  return {
+    id,
+    customer_id: customerId,
+    customer_name: name,
+    customer_phone: '11999990000',
+    scheduled_at: scheduledAt,
+    services_added: JSON.stringify(
+      JSON.stringify([{ id: 'w1', title: 'Corte', description: '', duration: '30', price: '40' }]),
+    ),
+    products_added: JSON.stringify('[]'),
+    payment_method: 'Pix',
+    qtt_services: 4000,
+    qtt_products: 0,
+    total_duration: 30,
+    total_price: 4000,
+    created_at: scheduledAt - DAY_S,
+    updated_at: scheduledAt - DAY_S,
+    deleted_at: null,
+  };
+}
+
+async function pushAll(baseUrl: string, token: string, resource: string, records: object[]) {
+  for (let start = 0; start < records.length; start += 1_000) {
+    const created = records.slice(start, start + 1_000);
+    await post(baseUrl, `/barbershop/${resource}/push`, { created, updated: [], deleted: [] }, token);
+  }
+}
+
+/** An account with an appointment today at noon, and `history` more over the three years before. */
+async function account(baseUrl: string, email: string, history: number, customers: number) {
+  const signedIn = await post(baseUrl, '/barbershop/google-signin', {
+    access_token: `dev:${email}`,
+    phone: '11955555555',
+  });
+  const token = String(signedIn.token);
+  const now = Math.trunc(Date.now() / 1000);
+  // Noon of today in São Paulo (UTC−3 all year), so the card is on the agenda's first day.
+  const noon = Math.floor((now - 3 * 3600) / DAY_S) * DAY_S + 15 * 3600;
+  const todays = appointment(`${email}-today`, TODAY_NAME, noon, null);
+  const span = 3 * 365 * DAY_S;
+  const past = Array.from({ length: history }, (_unused, index) =>
+    appointment(
+      `${email}-${index}`,
+      `Cliente ${index % customers}`,
+      now - span + Math.floor((index * span) / history),
+      `c${index % customers}`,
+    ),
+  );
+  await pushAll(baseUrl, token, 'schedules', [todays, ...past]);
+  await pushAll(
+    baseUrl,
+    token,
+    'customers',
+    Array.from({ length: customers }, (_unused, index) => ({
+      id: `c${index}`,
+      name: `Cliente ${index}`,
+      phone: '11999990000',
+      created_at: now - span,
+      updated_at: now - span,
+      deleted_at: null,
+    })),
+  );
+  return token;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function timeToCard(page: Page, load: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await load();
+  try {
+    await page.getByLabel(`Agendamento de ${TODAY_NAME}`).waitFor({ timeout: 120_000 });
+  } catch (error) {
+    await page.screenshot({ path: path.join(TMP_DIR, 'bench-web-failed.png') });
+    throw error;
+  }
+  return performance.now() - started;
+}
+
+interface Figures {
+  firstSyncMs: number;
+  reloadMs: number;
+  heapBytes: number;
+}
+
+async function measureAccount(browser: Browser, baseUrl: string, token: string): Promise<Figures> {
+  const context = await browser.newContext({
+    timezoneId: TIME_ZONE,
+    locale: 'pt-BR',
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await page.evaluate((value) => {
+      localStorage.setItem('corteluz.token', value);
+      localStorage.setItem('@corteluz:access_app', 'true');
+    }, token);
+    const firstSyncMs = await timeToCard(page, () => page.reload());
+    // Let the start-up's runs end, then measure starts on a filled store.
+    await page.waitForTimeout(2_000);
+    const reloads: number[] = [];
+    for (let run = 0; run < RELOADS; run++) reloads.push(await timeToCard(page, () => page.reload()));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return { firstSyncMs, reloadMs: median(reloads), heapBytes: heap.usedSize };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same first synchronisation under Node, on better-sqlite3, against the same server. */
+async function nodeFirstSync(baseUrl: string, token: string): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const client = createApiClient({
+      baseURL: baseUrl,
+      accessKey: ACCESS_KEY,
+      tokenStore: { get: async () => token, set: async () => undefined },
+    });
+    const database = await openDatabase(createBetterSqliteDriver());
+    const started = performance.now();
+    await runFullSync({ database, endpoints: createSyncEndpoints(client.api) });
+    times.push(performance.now() - started);
+    const [row] = await database.fetchRows('SELECT COUNT(*) AS count FROM schedules', []);
+    if (row?.count !== APPOINTMENTS + 1) throw new Error(`Node pulled ${String(row?.count)} appointments`);
+    await database.close();
+  }
+  return median(times);
+}
+
+async function main(): Promise<void> {
+  const webRoot = path.resolve(process.env.BENCH_WEB_ROOT ?? path.join(TMP_DIR, 'web'));
+  if (process.env.BENCH_WEB_SKIP_EXPORT !== '1') await exportWeb(webRoot);
+  const server = await startWebServer({ webRoot, port: 0 });
+  const browser = await launchBrowser();
+  try {
+    const run = Date.now();
+    const emptyToken = await account(server.url, `bench-empty-${run}@example.com`, 0, 0);
+    const seededToken = await account(server.url, `bench-seeded-${run}@example.com`, APPOINTMENTS, CUSTOMERS);
+    const empty = await measureAccount(browser, server.url, emptyToken);
+    const seeded = await measureAccount(browser, server.url, seededToken);
+    const nodeMs = await nodeFirstSync(server.url, seededToken);
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    console.log(
+      `| Case | 1 appointment | ${APPOINTMENTS.toLocaleString('en-US')} appointments, ${CUSTOMERS.toLocaleString('en-US')} customers | Ratio |`,
+    );
+    console.log('|---|---|---|---|');
+    console.log(
+      `| First card after a reload (median of ${RELOADS}) | ${ms(empty.reloadMs)} | ${ms(seeded.reloadMs)} | ${(seeded.reloadMs / empty.reloadMs).toFixed(2)}× |`,
+    );
+    console.log(
+      `| First sign-in sync to the first card | ${ms(empty.firstSyncMs)} | ${ms(seeded.firstSyncMs)} | ${(seeded.firstSyncMs / empty.firstSyncMs).toFixed(2)}× |`,
+    );
+    console.log(
+      `| JS heap with the agenda shown | ${mb(empty.heapBytes)} | ${mb(seeded.heapBytes)} | ${(seeded.heapBytes / empty.heapBytes).toFixed(2)}× |`,
+    );
+    console.log(
+      `\nFirst sync of ${(APPOINTMENTS + CUSTOMERS + 1).toLocaleString('en-US')} records: browser ${ms(seeded.firstSyncMs)}, ` +
+        `Node ${ms(nodeMs)} (median of 3), ratio ${(seeded.firstSyncMs / nodeMs).toFixed(1)}×`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
