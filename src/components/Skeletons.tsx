@@ -10,7 +10,8 @@ import Animated, {
 
 import { colors, radii } from '@/theme/appTheme';
 
-function SkeletonBlock({
+/** One pulsing grey block, the unit every placeholder is made of. */
+export function SkeletonBlock({
   width,
   height,
   style,

@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { SkeletonBlock } from '@/components/Skeletons';
+import { colors, fontSizes, fonts } from '@/theme/appTheme';
 
 import type { BilledToday as BilledTodayData } from './financialReports';
 
@@ -14,7 +15,11 @@ export interface BilledTodayProps {
 /** Today's billing with the rise or fall against yesterday. */
 export function BilledToday({ isLoading, isVisibility, totalBilled }: BilledTodayProps) {
   if (isLoading || !isVisibility) {
-    return <View style={styles.placeholder} accessibilityLabel="Carregando" testID="billed-today-placeholder" />;
+    return (
+      <View accessibilityLabel="Carregando" testID="billed-today-placeholder">
+        <SkeletonBlock width={120} height={24} />
+      </View>
+    );
   }
   const { valueToday, isPositive, percentage } = totalBilled;
   const tone = isPositive ? colors.success[700] : colors.danger[700];
@@ -34,7 +39,6 @@ export function BilledToday({ isLoading, isVisibility, totalBilled }: BilledToda
 }
 
 const styles = StyleSheet.create({
-  placeholder: { width: 120, height: 24, borderRadius: radii.sm, backgroundColor: colors.gray[600] },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   value: { color: colors.gray[50], fontFamily: fonts.heading, fontSize: fontSizes.xl },
   percentage: { fontFamily: fonts.heading, fontSize: fontSizes.sm },
