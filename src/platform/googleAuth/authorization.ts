@@ -1,11 +1,5 @@
-import {
-  AuthRequest,
-  exchangeCodeAsync,
-  ResponseType,
-  useAuthRequest,
-  type DiscoveryDocument,
-} from 'expo-auth-session';
-import { useCallback } from 'react';
+import { AuthRequest, exchangeCodeAsync, ResponseType, type DiscoveryDocument } from 'expo-auth-session';
+import { useCallback, useMemo } from 'react';
 
 import type { GoogleAuthorization, GoogleAuthResult } from './types';
 
@@ -37,39 +31,38 @@ async function exchange(
   return { type: 'success', accessToken: tokens.accessToken, idToken: tokens.idToken ?? null };
 }
 
-/**
- * The authorisation-code flow with PKCE in the system browser (a window of its own on the web),
- * then the code exchanged for the tokens; no client secret is involved.
- */
-export function useCodeAuthorization(config: AuthorizationConfig): GoogleAuthorization {
-  const [request, , promptAsync] = useAuthRequest(
-    {
+async function authorizeWithCode(config: AuthorizationConfig): Promise<GoogleAuthResult> {
+  if (config.clientId === '') {
+    return { type: 'error', error: new Error('No Google client identifier is configured for this build') };
+  }
+  try {
+    // Made at the press, not at mount: the PKCE pair is fresh for every try, and a screen that only
+    // shows the button does no work in the background.
+    const request = new AuthRequest({
       clientId: config.clientId,
       redirectUri: config.redirectUri,
       scopes: GOOGLE_SCOPES,
       responseType: ResponseType.Code,
       usePKCE: true,
-    },
-    config.discovery,
-  );
-
-  const authorize = useCallback(async (): Promise<GoogleAuthResult> => {
-    if (!request || config.clientId === '') {
-      return { type: 'error', error: new Error('The Google sign-in is not configured or not ready') };
+    });
+    const result = await request.promptAsync(config.discovery);
+    if (result.type === 'success') {
+      const code = result.params.code;
+      if (!code) return { type: 'error', error: new Error('Google answered without a code') };
+      return await exchange(request, code, config);
     }
-    try {
-      const result = await promptAsync();
-      if (result.type === 'success') {
-        const code = result.params.code;
-        if (!code) return { type: 'error', error: new Error('Google answered without a code') };
-        return await exchange(request, code, config);
-      }
-      if (result.type === 'error') return { type: 'error', error: result.error };
-      return { type: 'cancel' };
-    } catch (error) {
-      return { type: 'error', error };
-    }
-  }, [request, promptAsync, config]);
+    if (result.type === 'error') return { type: 'error', error: result.error };
+    return { type: 'cancel' };
+  } catch (error) {
+    return { type: 'error', error };
+  }
+}
 
-  return { ready: request != null, authorize };
+/**
+ * The authorisation-code flow with PKCE in the system browser (a window of its own on the web),
+ * then the code exchanged for the tokens; no client secret is involved.
+ */
+export function useCodeAuthorization(config: AuthorizationConfig): GoogleAuthorization {
+  const authorize = useCallback(() => authorizeWithCode(config), [config]);
+  return useMemo(() => ({ ready: true, authorize }), [authorize]);
 }

@@ -10,7 +10,7 @@ export type GoogleAuthResult =
   | { type: 'error'; error: unknown };
 
 export interface GoogleAuthorization {
-  /** False until the request (with its PKCE pair) is prepared; `authorize` then fails at once. */
+  /** Whether `authorize` can be started now. */
   ready: boolean;
   /** Opens the authorisation page in the system browser; never rejects. */
   authorize(): Promise<GoogleAuthResult>;
