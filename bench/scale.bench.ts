@@ -11,7 +11,7 @@ import { buildWeeks, weekRange } from '@/views/Home/weekStrip';
 import { handleGeneratePeriods, type BusyInterval } from '@/views/Scheduled/freeSlots';
 import { convertTimestampToMinutes } from '@/utils/time';
 
-import { freshFile, timeMedian, type BenchOptions } from './measure';
+import { compare, freshFile, timeMedian, type BenchOptions } from './measure';
 
 const PER_DAY = 20;
 const FIRST_DAY = new Date(2024, 0, 1).getTime();
@@ -144,13 +144,23 @@ export default async function scaleBench({ quick }: BenchOptions): Promise<void>
     if (listed.length !== customers) throw new Error('The customers list lost customers');
     if ((await freePeriods(db, middle)).length === 0) throw new Error('No free period on a day with gaps');
 
-    const perQuery = async (task: () => unknown) =>
-      (await timeMedian(Math.min(runs, 9), async () => {
-        for (let run = 0; run < repeats; run++) await task();
-      })) / repeats;
     const strip = await timeMedian(runs, () => weekStrip(db, middle));
-    const dayMs = await perQuery(() => db.query('schedules', ...dayClauses(middle)).fetch());
-    const rawMs = await perQuery(() => statement.all(...params));
+    // Alternating runs, so a busy machine slows both alike.
+    const [storeDay, rawDay] = await compare(
+      Math.min(runs, 9),
+      {
+        task: async () => {
+          for (let run = 0; run < repeats; run++) await db.query('schedules', ...dayClauses(middle)).fetch();
+        },
+      },
+      {
+        task: () => {
+          for (let run = 0; run < repeats; run++) statement.all(...params);
+        },
+      },
+    );
+    const dayMs = storeDay / repeats;
+    const rawMs = rawDay / repeats;
     const slots = await timeMedian(runs, () => freePeriods(db, middle));
     const list = await timeMedian(Math.min(runs, 5), () => db.query('customers').fetch());
     console.log(
