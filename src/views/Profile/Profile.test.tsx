@@ -125,7 +125,7 @@ describe('profile menu, the avatar', () => {
     ['zé', '', 'Z'],
   ])('"%s" of "%s" shows "%s"', async (name, shopName, initials) => {
     await renderProfileTab({ signedIn: true, profile: barber(name, shopName) });
-    expect(await screen.findByText(initials)).toBeOnTheScreen();
+    expect(screen.getByText(initials)).toBeOnTheScreen();
     expect(screen.getByText(name)).toBeOnTheScreen();
     if (shopName) expect(screen.getByText(shopName)).toBeOnTheScreen();
     else expect(screen.queryByText('Navalha de Ouro')).toBeNull();
@@ -139,9 +139,14 @@ describe('profile menu, signing out', () => {
   });
 
   const openDialog = async () => {
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Desconectar' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Desconectar' })));
     expect(screen.getByText('Tem certeza que deseja terminar a sessão?')).toBeOnTheScreen();
   };
+  // Waits inside act, so the agenda list's batches that land meanwhile stay inside it too.
+  const settleOn = (text: string) =>
+    act(async () => {
+      while (!screen.queryByText(text)) await new Promise((resolve) => setTimeout(resolve, 10));
+    });
   const confirm = () =>
     act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sim, terminar sessão' })));
 
@@ -153,7 +158,8 @@ describe('profile menu, signing out', () => {
     await openDialog();
     await confirm();
 
-    expect(await screen.findByText('Conecte-se a internet antes de desconectar')).toBeOnTheScreen();
+    await settleOn('Conecte-se a internet antes de desconectar');
+    expect(screen.getByText('Conecte-se a internet antes de desconectar')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sim, terminar sessão' })).toBeEnabled();
     expect(gateway.calls).toEqual([]);
     expect(await hasUnsyncedChanges()).toBe(true);
@@ -166,7 +172,8 @@ describe('profile menu, signing out', () => {
     await openDialog();
     await confirm();
 
-    expect(await screen.findByText('Algo deu errado. Por favor, tente novamente')).toBeOnTheScreen();
+    await settleOn('Algo deu errado. Por favor, tente novamente');
+    expect(screen.getByText('Algo deu errado. Por favor, tente novamente')).toBeOnTheScreen();
     expect(gateway.calls).toEqual(['onSynchronize']);
     expect(await hasUnsyncedChanges()).toBe(true);
   });
@@ -178,9 +185,8 @@ describe('profile menu, signing out', () => {
     await openDialog();
     await confirm();
 
-    expect(
-      await screen.findByText('Você está desconectado. Por favor, faça login novamente.'),
-    ).toBeOnTheScreen();
+    await settleOn('Você está desconectado. Por favor, faça login novamente.');
+    expect(screen.getByText('Você está desconectado. Por favor, faça login novamente.')).toBeOnTheScreen();
     expect(gateway.calls).toEqual([]);
   });
 });
