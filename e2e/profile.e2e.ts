@@ -109,6 +109,34 @@ describe('profile settings on the web build', () => {
     }
   });
 
+  test('a whole day is closed from the agenda’s lock button', async () => {
+    const { page, token, close } = await signedInPage(browser, 'e2e-block@example.com');
+    try {
+      await page.getByRole('tab', { name: 'Agenda' }).click();
+      await page.getByRole('button', { name: 'Fechar agenda' }).click();
+      await page.getByRole('button', { name: 'Data do fechamento' }).click();
+      // The sheet has a "Confirmar" of its own, so the picker's is taken from the picker.
+      const picker = page.getByRole('alert', { name: 'Escolha a data' });
+      await picker.getByLabel('Data').fill('2026-12-24');
+      await picker.getByRole('button', { name: 'Confirmar' }).click();
+      await picker.waitFor({ state: 'detached' });
+      await page.getByText('quinta, 24 dez 2026').waitFor();
+      await page.getByRole('switch', { name: 'Fechar o dia inteiro' }).click();
+      await page.getByRole('button', { name: 'Confirmar' }).click();
+      await page.getByText('Fechamento criado com sucesso').waitFor();
+
+      const profile = await api('GET', '/barberman/me', undefined, token);
+      assert.equal(profile.closing_schedules.length, 1);
+      assert.equal(profile.closing_schedules[0].start_time_at, null);
+      assert.equal(profile.closing_schedules[0].end_time_at, null);
+      // The day the picker reported, in the phone's zone.
+      const closedOn = new Date(profile.closing_schedules[0].closing_date_at * 1000);
+      assert.equal(closedOn.toLocaleDateString('en-CA', { timeZone: 'America/Sao_Paulo' }), '2026-12-24');
+    } finally {
+      await close();
+    }
+  });
+
   test('signing out with nothing left to send returns to a signed-out menu', async () => {
     const { page, close } = await signedInPage(browser, 'e2e-signout@example.com');
     try {
@@ -118,6 +146,8 @@ describe('profile settings on the web build', () => {
       await page.getByText('Você está desconectado. Por favor, faça login novamente.').waitFor();
       await page.getByRole('tab', { name: 'Perfil' }).click();
       const shopData = page.getByRole('button', { name: 'Dados da barbearia' });
+      // Time blocks need a session: the agenda's lock button is gone.
+      assert.equal(await page.getByRole('button', { name: 'Fechar agenda' }).count(), 0);
       await shopData.waitFor();
       assert.equal(await shopData.isDisabled(), true);
       assert.equal(await page.getByRole('button', { name: 'Desconectar' }).count(), 0);
