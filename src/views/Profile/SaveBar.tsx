@@ -1,25 +1,11 @@
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { FilledButton } from '@/components/FilledButton';
-import { colors } from '@/theme/appTheme';
+import { Footer } from '@/components/Footer/Footer';
 
-/** The fixed bottom bar of a settings screen with its "Salvar" button. */
+/** The settings screens' bottom bar with their "Salvar" button, busy while the form is sent. */
 export function SaveBar({ onPress, loading }: { onPress(): void; loading: boolean }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+    <Footer>
       <FilledButton title="Salvar" loading={loading} disabled={loading} onPress={onPress} />
-    </View>
+    </Footer>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.gray[700],
-    backgroundColor: colors.gray[900],
-  },
-});
