@@ -1,12 +1,21 @@
 import type { ComponentType } from 'react';
 
-import { database, useQuery, type CustomerModel } from '@/database';
+import { database, Q, useQuery, type CustomerModel } from '@/database';
 
-/** Binds a screen to the live list of every customer, given to it as `customersList`. */
+/** Enough rows to fill the screen; the list's first rows show before a large shop's whole list is read. */
+export const FIRST_CUSTOMERS = 30;
+
+/**
+ * Binds a screen to the live list of every customer, given to it as `customersList`. The first rows
+ * are read on their own first (the same rows, in the same order, as the whole list's first ones), and
+ * the whole list once they are shown; it is what the screen gets from then on.
+ */
 export function observablesCustomers<P extends { customersList: CustomerModel[] }>(Screen: ComponentType<P>) {
   function ObservedCustomers(props: Omit<P, 'customersList'>) {
-    const customersList = useQuery(database.query('customers'));
-    return <Screen {...({ ...props, customersList: customersList ?? [] } as P)} />;
+    const firstRows = useQuery(database.query('customers', Q.take(FIRST_CUSTOMERS)));
+    const everyRow = useQuery(firstRows === undefined ? null : database.query('customers'));
+    const customersList = everyRow ?? firstRows ?? [];
+    return <Screen {...({ ...props, customersList } as P)} />;
   }
   return ObservedCustomers;
 }
