@@ -1,8 +1,9 @@
 // `npm run bench:web`: the web build in Debian's Chromium, served by the development server, on an
-// account holding one appointment today and on one that also holds 20,000 appointments over three
-// years and 5,000 customers (seeded through the server's push, so the app's own first sync fills the
+// account holding one appointment today and one customer, and on one that also holds 20,000
+// appointments over three years and 5,000 customers (seeded through the server's push, so the app's own first sync fills the
 // browser's store). It prints, as ratios of the seeded account to the one-appointment account, the
-// agenda's first card after a reload, and the first synchronisation against the same pull under Node.
+// agenda's first card after a reload, the customers list's first row, and the JS heap; and the first
+// synchronisation against the same pull under Node.
 // No clock is installed: Playwright's clock disturbs reloads of the web store, so the data is placed
 // around the real now. BENCH_WEB_ROOT picks the export folder (default bench/.tmp/web), and
 // BENCH_WEB_SKIP_EXPORT=1 reuses it.
@@ -125,6 +126,7 @@ async function timeToCard(page: Page, load: () => Promise<unknown>): Promise<num
 interface Figures {
   firstSyncMs: number;
   reloadMs: number;
+  customersMs: number;
   heapBytes: number;
 }
 
@@ -145,11 +147,26 @@ async function measureAccount(browser: Browser, baseUrl: string, token: string):
     // Let the start-up's runs end, then measure starts on a filled store.
     await page.waitForTimeout(2_000);
     const reloads: number[] = [];
-    for (let run = 0; run < RELOADS; run++) reloads.push(await timeToCard(page, () => page.reload()));
+    const customers: number[] = [];
+    for (let run = 0; run < RELOADS; run++) {
+      // A new load of the agenda's address, so each run starts on the agenda whatever tab was last shown.
+      reloads.push(await timeToCard(page, () => page.goto(baseUrl)));
+      const opened = performance.now();
+      await page.getByRole('tab', { name: 'Clientes' }).click();
+      await page.getByTestId('customer-row-0').waitFor({ timeout: 60_000 });
+      customers.push(performance.now() - opened);
+      await page.getByRole('tab', { name: 'Agenda' }).click();
+    }
+    await page.getByLabel(`Agendamento de ${TODAY_NAME}`).waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { firstSyncMs, reloadMs: median(reloads), heapBytes: heap.usedSize };
+    return {
+      firstSyncMs,
+      reloadMs: median(reloads),
+      customersMs: median(customers),
+      heapBytes: heap.usedSize,
+    };
   } finally {
     await context.close();
   }
@@ -182,7 +199,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const run = Date.now();
-    const emptyToken = await account(server.url, `bench-empty-${run}@example.com`, 0, 0);
+    const emptyToken = await account(server.url, `bench-empty-${run}@example.com`, 0, 1);
     const seededToken = await account(server.url, `bench-seeded-${run}@example.com`, APPOINTMENTS, CUSTOMERS);
     const empty = await measureAccount(browser, server.url, emptyToken);
     const seeded = await measureAccount(browser, server.url, seededToken);
@@ -190,7 +207,7 @@ async function main(): Promise<void> {
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     console.log(
-      `| Case | 1 appointment | ${APPOINTMENTS.toLocaleString('en-US')} appointments, ${CUSTOMERS.toLocaleString('en-US')} customers | Ratio |`,
+      `| Case | 1 appointment, 1 customer | ${APPOINTMENTS.toLocaleString('en-US')} appointments, ${CUSTOMERS.toLocaleString('en-US')} customers | Ratio |`,
     );
     console.log('|---|---|---|---|');
     console.log(
@@ -198,6 +215,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `| First sign-in sync to the first card | ${ms(empty.firstSyncMs)} | ${ms(seeded.firstSyncMs)} | ${(seeded.firstSyncMs / empty.firstSyncMs).toFixed(2)}× |`,
+    );
+    console.log(
+      `| Customers list, first row after opening the tab | ${ms(empty.customersMs)} | ${ms(seeded.customersMs)} | ${(seeded.customersMs / empty.customersMs).toFixed(2)}× |`,
     );
     console.log(
       `| JS heap with the agenda shown | ${mb(empty.heapBytes)} | ${mb(seeded.heapBytes)} | ${(seeded.heapBytes / empty.heapBytes).toFixed(2)}× |`,
