@@ -67,6 +67,7 @@ describe('profile settings on the web build', () => {
       await answerPicker(page, '12:00');
       await page.getByRole('button', { name: 'Domingo: fim do intervalo' }).click();
       await answerPicker(page, '13:00');
+      await saveScreenshot(page, 'profile-opening-hours-week');
       await page.getByRole('button', { name: 'Salvar' }).click();
       await page.getByText('Horários de atendimento atualizado com sucesso').waitFor();
       await saveScreenshot(page, 'profile-opening-hours-saved');
@@ -94,7 +95,9 @@ describe('profile settings on the web build', () => {
       await page.getByRole('button', { name: 'Chat da barbearia' }).click();
       await page.getByRole('button', { name: 'Semanas disponíveis na agenda' }).click();
       await page.getByRole('button', { name: '1 mês' }).click();
+      await page.getByRole('button', { name: '2 meses' }).waitFor({ state: 'hidden' });
       await page.getByText('1 mês').waitFor();
+      await saveScreenshot(page, 'profile-chat-settings');
       await page.getByRole('button', { name: 'Salvar' }).click();
       await page.getByText('Dados da barbearia atualizados com sucesso').waitFor();
 

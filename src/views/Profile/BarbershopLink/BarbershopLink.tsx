@@ -76,6 +76,12 @@ export function BarbershopLink() {
     chatFormValues(readStoredChat(data?.barbershop)),
   );
   const [openField, setOpenField] = useState<ChoiceField | null>(null);
+  // The sheet keeps showing its field's choices while it slides away.
+  const [sheetField, setSheetField] = useState<ChoiceField>('weeks_available_for_scheduling');
+  const openSheet = (field: ChoiceField) => {
+    setSheetField(field);
+    setOpenField(field);
+  };
   const [textError, setTextError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
@@ -130,7 +136,7 @@ export function BarbershopLink() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={setting.label}
-          onPress={() => setOpenField(field)}
+          onPress={() => openSheet(field)}
           style={styles.choiceField}
         >
           <Text style={label ? styles.choiceValue : styles.placeholder}>{label ?? setting.placeholder}</Text>
@@ -191,11 +197,11 @@ export function BarbershopLink() {
       <SaveBar loading={saving} onPress={() => void save()} />
       <ChoiceSheet
         visible={openField !== null}
-        title={openField ? CHOICE_FIELDS[openField].label : ''}
-        choices={openField === 'weeks_available_for_scheduling' ? WEEK_CHOICES : NOTICE_CHOICES}
-        current={openField ? form[openField] : null}
+        title={CHOICE_FIELDS[sheetField].label}
+        choices={sheetField === 'weeks_available_for_scheduling' ? WEEK_CHOICES : NOTICE_CHOICES}
+        current={form[sheetField]}
         onChoose={(value) => {
-          if (openField) change({ [openField]: value });
+          change({ [sheetField]: value });
           setOpenField(null);
         }}
         onClose={() => setOpenField(null)}
