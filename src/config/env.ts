@@ -71,13 +71,19 @@ export interface SupportSettings {
   email?: string;
   /** Base address of the public website, e.g. "https://example.com". */
   websiteUrl?: string;
+  /** The app's store page, which "Compartilhar app" sends. */
+  storeUrl?: string;
 }
 
 export const supportSettings: SupportSettings = {
   whatsappNumber: process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP,
   email: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   websiteUrl: process.env.EXPO_PUBLIC_WEBSITE_URL,
+  storeUrl: process.env.EXPO_PUBLIC_STORE_URL,
 };
+
+/** Web address of the public scheduling chat; the shop's link adds its `id`. Empty: no link to share. */
+export const schedulingChatUrl = process.env.EXPO_PUBLIC_SCHEDULING_CHAT_URL ?? '';
 
 /** Google OAuth client identifiers of the phone builds; empty leaves the Google sign-in unable to start. */
 export const googleClientIds = {

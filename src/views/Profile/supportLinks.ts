@@ -12,8 +12,7 @@ export interface SupportLinks {
   shareApp: string | null;
 }
 
-/** The store page's link, a deployment setting still to come to src/config/env.ts. */
-export type MenuSettings = SupportSettings & { storeUrl?: string };
+export type MenuSettings = SupportSettings;
 
 export const SUPPORT_WHATSAPP_TEXT = 'Olá! Gostaria de ajuda com o app.';
 
