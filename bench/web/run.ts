@@ -111,6 +111,12 @@ async function account(baseUrl: string, email: string, history: number, customer
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+async function timed(task: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await task();
+  return performance.now() - started;
+}
+
 async function timeToCard(page: Page, load: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
   await load();
@@ -127,6 +133,9 @@ interface Figures {
   firstSyncMs: number;
   reloadMs: number;
   customersMs: number;
+  editorMs: number;
+  finderMs: number;
+  suggestionsMs: number;
   heapBytes: number;
 }
 
@@ -148,6 +157,9 @@ async function measureAccount(browser: Browser, baseUrl: string, token: string):
     await page.waitForTimeout(2_000);
     const reloads: number[] = [];
     const customers: number[] = [];
+    const editor: number[] = [];
+    const finder: number[] = [];
+    const suggestions: number[] = [];
     for (let run = 0; run < RELOADS; run++) {
       // A new load of the agenda's address, so each run starts on the agenda whatever tab was last shown.
       reloads.push(await timeToCard(page, () => page.goto(baseUrl)));
@@ -156,7 +168,33 @@ async function measureAccount(browser: Browser, baseUrl: string, token: string):
       await page.getByTestId('customer-row-0').waitFor({ timeout: 60_000 });
       customers.push(performance.now() - opened);
       await page.getByRole('tab', { name: 'Agenda' }).click();
+      await page.getByLabel(`Agendamento de ${TODAY_NAME}`).waitFor();
+      editor.push(
+        await timed(async () => {
+          await page.getByRole('button', { name: 'Adicionar agendamento' }).click();
+          await page.getByText('Adicionar serviço').first().waitFor();
+        }),
+      );
+      suggestions.push(
+        await timed(async () => {
+          await page.getByPlaceholder('Nome do cliente').pressSequentially('Cliente 0');
+          await page.getByText('Cliente 0', { exact: true }).filter({ visible: true }).first().waitFor();
+        }),
+      );
+      finder.push(
+        await timed(async () => {
+          await page.getByRole('button', { name: 'Data e horário', exact: true }).click();
+          await page.getByText('INTERVALOS DISPONÍVEIS', { exact: true }).waitFor();
+          // The agenda's cards, hidden behind the editor, show times of the same form.
+          await page
+            .getByText(/^\d\d:\d\d - \d\d:\d\d$/)
+            .filter({ visible: true })
+            .first()
+            .waitFor();
+        }),
+      );
     }
+    await page.goto(baseUrl);
     await page.getByLabel(`Agendamento de ${TODAY_NAME}`).waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -165,6 +203,9 @@ async function measureAccount(browser: Browser, baseUrl: string, token: string):
       firstSyncMs,
       reloadMs: median(reloads),
       customersMs: median(customers),
+      editorMs: median(editor),
+      finderMs: median(finder),
+      suggestionsMs: median(suggestions),
       heapBytes: heap.usedSize,
     };
   } finally {
@@ -218,6 +259,15 @@ async function main(): Promise<void> {
     );
     console.log(
       `| Customers list, first row after opening the tab | ${ms(empty.customersMs)} | ${ms(seeded.customersMs)} | ${(seeded.customersMs / empty.customersMs).toFixed(2)}× |`,
+    );
+    console.log(
+      `| Appointment editor, open | ${ms(empty.editorMs)} | ${ms(seeded.editorMs)} | ${(seeded.editorMs / empty.editorMs).toFixed(2)}× |`,
+    );
+    console.log(
+      `| Customer suggestions after typing a name | ${ms(empty.suggestionsMs)} | ${ms(seeded.suggestionsMs)} | ${(seeded.suggestionsMs / empty.suggestionsMs).toFixed(2)}× |`,
+    );
+    console.log(
+      `| Free-slot finder, first period | ${ms(empty.finderMs)} | ${ms(seeded.finderMs)} | ${(seeded.finderMs / empty.finderMs).toFixed(2)}× |`,
     );
     console.log(
       `| JS heap with the agenda shown | ${mb(empty.heapBytes)} | ${mb(seeded.heapBytes)} | ${(seeded.heapBytes / empty.heapBytes).toFixed(2)}× |`,
