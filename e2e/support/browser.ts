@@ -93,11 +93,17 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
 export async function answerPicker(page: Page, value: string): Promise<void> {
   const field = page.getByLabel(/^(Data|Hora)$/);
   await field.fill(value);
-  await page.getByRole('button', { name: 'Confirmar' }).click();
+  // The picker's own panel: a sheet below it may have a "Confirmar" of its own.
+  await pickerPanel(page).getByRole('button', { name: 'Confirmar' }).click();
   await field.waitFor({ state: 'detached' });
 }
 
 /** Presses one of the picker's other answers: "Cancelar" or the neutral "Limpar". */
 export async function dismissPicker(page: Page, button: 'Cancelar' | 'Limpar' = 'Cancelar'): Promise<void> {
-  await page.getByRole('button', { name: button }).click();
+  await pickerPanel(page).getByRole('button', { name: button }).click();
+}
+
+/** The modal panel that holds the picker's field. */
+function pickerPanel(page: Page) {
+  return page.getByRole('alert').filter({ has: page.getByLabel(/^(Data|Hora)$/) });
 }
