@@ -51,6 +51,9 @@ async function hasTables(driver: SqlDriver): Promise<boolean> {
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS schedules_scheduled_at ON schedules (scheduled_at)',
   'CREATE INDEX IF NOT EXISTS schedules_date ON schedules (date)',
+  // Customer suggestions match the name's beginning with LIKE, which ignores case: only a NOCASE
+  // index serves it, and without one each typed letter scans every customer.
+  'CREATE INDEX IF NOT EXISTS customers_name ON customers (name COLLATE NOCASE)',
   ...tableNames.map(
     (table) =>
       `CREATE INDEX IF NOT EXISTS "${table}_unsynced" ON "${table}" (_status) WHERE _status != 'synced'`,

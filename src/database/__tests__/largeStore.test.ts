@@ -1,8 +1,16 @@
 /** @jest-environment node */
-import { openDatabase, type Database, type RawRecord, type SqlDriver, type SqlRow } from '@/database';
+import {
+  openDatabase,
+  type Database,
+  type RawRecord,
+  type SqlDriver,
+  type SqlRow,
+  type SqlValue,
+} from '@/database';
 import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
 
 import { rowsPerStatement } from '../applyPulled';
+import { compileQuery, Q } from '../query';
 import { rowToModel } from '../recordCodec';
 import { schemas, tableNames } from '../schema';
 
@@ -95,7 +103,9 @@ describe('applying a large pull', () => {
 });
 
 describe('what the store asks SQLite for reads that must not scan a large table', () => {
-  const plan = async (sql: string, params: (string | number)[] = []) =>
+  // As the editor's name field searches.
+  const suggestions = compileQuery('customers', [Q.startsWith('name', 'Ana'), Q.take(10)]);
+  const plan = async (sql: string, params: readonly SqlValue[] = []) =>
     (await db.fetchRows(`EXPLAIN QUERY PLAN ${sql}`, params)).map((row) => String(row.detail)).join('; ');
 
   it.each([
@@ -115,6 +125,7 @@ describe('what the store asks SQLite for reads that must not scan a large table'
       `SELECT "date" AS value FROM "schedules" WHERE _status != 'deleted' AND "date" BETWEEN ? AND ?`,
       [1, 2],
     ],
+    ['the customer suggestions, by the name’s beginning', suggestions.sql, suggestions.params],
     [
       'a day, by start time',
       `SELECT * FROM "schedules" WHERE _status != 'deleted' AND "scheduled_at" BETWEEN ? AND ?`,
