@@ -72,7 +72,7 @@ async function pushAll(baseUrl: string, token: string, resource: string, records
   }
 }
 
-/** An account with an appointment today at noon, and `history` more over the three years before. */
+/** An account with an appointment today at noon, and `history` more over the three years before today. */
 async function account(baseUrl: string, email: string, history: number, customers: number) {
   const signedIn = await post(baseUrl, '/barbershop/google-signin', {
     access_token: `dev:${email}`,
@@ -88,7 +88,8 @@ async function account(baseUrl: string, email: string, history: number, customer
     appointment(
       `${email}-${index}`,
       `Cliente ${index % customers}`,
-      now - span + Math.floor((index * span) / history),
+      // Up to the start of today, so both accounts show the same day: only what is stored differs.
+      noon - 12 * 3600 - span + Math.floor((index * span) / history),
       `c${index % customers}`,
     ),
   );
@@ -167,6 +168,8 @@ async function measureAccount(browser: Browser, baseUrl: string, token: string):
       await page.getByRole('tab', { name: 'Clientes' }).click();
       await page.getByTestId('customer-row-0').waitFor({ timeout: 60_000 });
       customers.push(performance.now() - opened);
+      // The whole list follows its first rows; each next step starts on a quiet store, as a person's does.
+      await page.waitForTimeout(1_500);
       await page.getByRole('tab', { name: 'Agenda' }).click();
       await page.getByLabel(`Agendamento de ${TODAY_NAME}`).waitFor();
       editor.push(
