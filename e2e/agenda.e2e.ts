@@ -31,6 +31,12 @@ describe('the agenda in the browser', () => {
       await page.getByRole('heading', { name: 'hoje, 21 de dez.' }).waitFor();
       await page.getByText('06:00', { exact: true }).waitFor();
       await saveScreenshot(page, 'agenda-home');
+      // Nothing reaches past the window, so focusing a field can never scroll the app over a blank band.
+      const extent = await page.evaluate(() => ({
+        height: document.documentElement.scrollHeight,
+        window: innerHeight,
+      }));
+      assert.equal(extent.height, extent.window, 'the page is taller than the window');
 
       await page.getByRole('button', { name: 'Adicionar agendamento' }).click();
       await page.getByText('Agendamento', { exact: true }).waitFor();

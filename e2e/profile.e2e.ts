@@ -84,6 +84,13 @@ describe('profile settings on the web build', () => {
         breakEndTime: 780,
         endTime: 1140,
       });
+
+      // The agenda follows the saved week: this Monday is closed, so a new appointment starts on Tuesday.
+      await page.getByRole('tab', { name: 'Agenda' }).click();
+      await page.getByRole('button', { name: 'Adicionar agendamento' }).click();
+      const start = page.getByRole('button', { name: 'Data e horário' });
+      await start.getByText(/22 dez\.? 2026, +\d{2}:\d{2} - \d{2}:\d{2}/).waitFor();
+      await saveScreenshot(page, 'profile-opening-hours-agenda');
     } finally {
       await close();
     }

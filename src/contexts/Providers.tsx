@@ -31,4 +31,6 @@ export function Providers({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+// Clipped: a hidden snackbar waits below the bottom edge, which on the web made the page taller than the
+// window, so focusing a field near the bottom scrolled the whole app up over a blank band.
+const styles = StyleSheet.create({ fill: { flex: 1, overflow: 'hidden' } });
