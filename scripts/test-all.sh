@@ -34,7 +34,7 @@ step "run every config plugin in a throw-away prebuild"
 # A copy of the project's config and assets, so the generated android/ and ios/ never touch the checkout.
 PREBUILD_DIR="${WORK_DIR}/prebuild"
 mkdir -p "${PREBUILD_DIR}/src"
-cp -r app.json package.json assets "${PREBUILD_DIR}/"
+cp -r app.json app.config.js package.json assets "${PREBUILD_DIR}/"
 cp -r src/assets "${PREBUILD_DIR}/src/"
 ln -s "$(pwd)/node_modules" "${PREBUILD_DIR}/node_modules"
 # The bare template is fetched from the npm registry, so this step runs online.
