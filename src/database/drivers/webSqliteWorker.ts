@@ -28,6 +28,14 @@ const INT32_MIN = -0x80000000;
 const CACHE_KIB = 32_768;
 /** Bytes per page of a new store file (SQLite's default is 4,096). */
 const PAGE_SIZE = 16_384;
+/**
+ * Held by the worker that holds the pool's files, from before it takes them until after it lets them go.
+ * The page's own lock goes with the page, but its worker can outlive it a moment, still holding (or
+ * just letting go of) the files; a new worker that read them then saw half-released files and headers.
+ */
+const FILES_LOCK = 'corteluz:store-files';
+/** How long one try of opening waits for the previous worker to let go of the files. */
+const FILES_LOCK_WAIT_MS = 10_000;
 
 /** The few calls of wa-sqlite's API used here (its own typings are global declarations). */
 interface WaSqlite {
@@ -82,6 +90,26 @@ interface Open {
   pool: Pool;
   db: number;
   statements: Map<string, number>;
+  releaseFiles(): void;
+}
+
+/** Waits for the files' lock; yields its release. Without Web Locks in workers, there is nothing to wait for. */
+function holdFilesLock(): Promise<() => void> {
+  const locks = (self.navigator as Navigator | undefined)?.locks;
+  if (!locks) return Promise.resolve(() => undefined);
+  return new Promise((granted, refused) => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), FILES_LOCK_WAIT_MS);
+    locks
+      .request(FILES_LOCK, { signal: controller.signal }, () => {
+        clearTimeout(timer);
+        return new Promise<void>((release) => granted(release));
+      })
+      .catch((error: unknown) => {
+        clearTimeout(timer);
+        refused(new Error(`The store's files are still held by a page that is going: ${String(error)}`));
+      });
+  });
 }
 
 let open: Open | null = null;
@@ -105,12 +133,14 @@ async function openStore(name: string): Promise<void> {
   checkStorage();
   const module = await loadWaSqlite({ locateFile: () => wasmAddress as string });
   const sqlite3 = SQLite.Factory(module);
+  const releaseFiles = await holdFilesLock();
   const pool = new AccessHandlePoolVFS(POOL_DIRECTORY, module);
   try {
     // Takes every file of the pool: it fails while another page still holds them.
     await pool.isReady();
   } catch (error) {
     await pool.close().catch(() => undefined);
+    releaseFiles();
     if (error instanceof DOMException && error.name === 'SecurityError') {
       throw new LastingFailure(`The browser refused the file storage: ${error.message}`);
     }
@@ -129,9 +159,10 @@ async function openStore(name: string): Promise<void> {
     await sqlite3.exec(db, `PRAGMA cache_size = -${CACHE_KIB}`);
     // Fewer, larger writes to the file at each commit; it takes effect only in a store not yet created.
     await sqlite3.exec(db, `PRAGMA page_size = ${PAGE_SIZE}`);
-    open = { sqlite3, pool, db, statements: new Map() };
+    open = { sqlite3, pool, db, statements: new Map(), releaseFiles };
   } catch (error) {
     await pool.close().catch(() => undefined);
+    releaseFiles();
     throw error;
   }
 }
@@ -145,7 +176,11 @@ async function closeStore(): Promise<void> {
     await current.sqlite3.close(current.db);
   } finally {
     // Whatever SQLite said, the files must be let go for the next page.
-    await current.pool.close();
+    try {
+      await current.pool.close();
+    } finally {
+      current.releaseFiles();
+    }
   }
 }
 

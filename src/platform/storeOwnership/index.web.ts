@@ -44,6 +44,18 @@ export function startStoreOwnership({ release }: OwnershipOptions): StoreOwnersh
   const channel = new BroadcastChannel(CHANNEL_NAME);
   let letGo: (() => void) | null = null;
   let waiting: AbortController | null = null;
+  /**
+   * A page that is going (a reload, a closed tab) can still hear the next page ask "who holds?" while its
+   * lock is being let go; were it to answer, the reloaded page would show the other-tab screen.
+   */
+  let leaving = false;
+  window.addEventListener('pagehide', () => {
+    leaving = true;
+  });
+  // Back from the back/forward cache, the page holds its lock again and answers for it.
+  window.addEventListener('pageshow', (event: PageTransitionEvent) => {
+    if (event.persisted) leaving = false;
+  });
 
   function enter(next: OwnershipState): void {
     if (state === next) return;
@@ -91,6 +103,7 @@ export function startStoreOwnership({ release }: OwnershipOptions): StoreOwnersh
   }
 
   channel.onmessage = (event: MessageEvent<Message>) => {
+    if (leaving) return;
     switch (event.data?.type) {
       case 'who-holds':
         if (state === 'owner') post({ type: 'held' });
