@@ -1,9 +1,12 @@
 // `npm run bench:web`: the web build in Debian's Chromium, served by the development server, on an
-// account holding one appointment today and one customer, and on one that also holds 20,000
-// appointments over three years and 5,000 customers (seeded through the server's push, so the app's own first sync fills the
-// browser's store). It prints, as ratios of the seeded account to the one-appointment account, the
-// agenda's first card after a reload, the customers list's first row, and the JS heap; and the first
-// synchronisation against the same pull under Node.
+// account holding one appointment today and 30 customers, and on one that also holds 20,000
+// appointments over three years and 5,000 customers (seeded through the server's push, so the app's
+// own first sync fills the browser's store). Both accounts fill a screen of customers and a full list
+// of suggestions, so the ratios follow what is stored rather than what is drawn. It prints, as ratios
+// of the seeded account to the small one, the agenda's first card after a reload, switching day on
+// the week strip, the customers list's first row and its scroll to the last row, the financial screen
+// for "Mês", the editor's opening, the suggestions, the free-slot finder and the JS heap; and the
+// first synchronisation against the same pull under Node.
 // No clock is installed: Playwright's clock disturbs reloads of the web store, so the data is placed
 // around the real now. BENCH_WEB_ROOT picks the export folder (default bench/.tmp/web), and
 // BENCH_WEB_SKIP_EXPORT=1 reuses it.
@@ -24,6 +27,9 @@ import { TMP_DIR } from '../measure';
 
 const APPOINTMENTS = 20_000;
 const CUSTOMERS = 5_000;
+// The small account still fills a screen of customers and a full list of suggestions, so both
+// accounts draw the same rows and the ratios follow what is stored, not what is shown.
+const SMALL_CUSTOMERS = 30;
 const RELOADS = 5;
 const TODAY_NAME = 'Cliente de Hoje';
 const ACCESS_KEY = optionsFromEnvironment().options.accessKey;
@@ -137,10 +143,29 @@ interface Figures {
   editorMs: number;
   finderMs: number;
   suggestionsMs: number;
+  dayMs: number;
+  scrollMs: number;
+  financialMs: number;
   heapBytes: number;
 }
 
-async function measureAccount(browser: Browser, baseUrl: string, token: string): Promise<Figures> {
+/** Scrolls the customers list with the mouse wheel until its last row is drawn. */
+async function scrollCustomersToEnd(page: Page, customers: number): Promise<void> {
+  const last = page.getByTestId(`customer-row-${customers - 1}`);
+  await page.getByTestId('customer-row-0').hover();
+  for (let step = 0; step < 1_000 && !(await last.isVisible()); step++) {
+    await page.mouse.wheel(0, 20_000);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await last.waitFor({ timeout: 60_000 });
+}
+
+async function measureAccount(
+  browser: Browser,
+  baseUrl: string,
+  token: string,
+  customersCount: number,
+): Promise<Figures> {
   const context = await browser.newContext({
     timezoneId: TIME_ZONE,
     locale: 'pt-BR',
@@ -161,15 +186,64 @@ async function measureAccount(browser: Browser, baseUrl: string, token: string):
     const editor: number[] = [];
     const finder: number[] = [];
     const suggestions: number[] = [];
+    const days: number[] = [];
+    const scrolls: number[] = [];
+    const financial: number[] = [];
+    // Tomorrow is empty in both accounts, so leaving today and coming back draws the same cards.
+    const dayOfMonth = (at: number) =>
+      new Date(at).toLocaleString('en-US', { timeZone: TIME_ZONE, day: 'numeric' });
+    const today = dayOfMonth(Date.now());
+    const tomorrow = dayOfMonth(Date.now() + DAY_S * 1000);
     for (let run = 0; run < RELOADS; run++) {
       // A new load of the agenda's address, so each run starts on the agenda whatever tab was last shown.
       reloads.push(await timeToCard(page, () => page.goto(baseUrl)));
+      const card = page.getByLabel(`Agendamento de ${TODAY_NAME}`);
+      days.push(
+        await timed(async () => {
+          await page
+            .getByRole('button', { name: new RegExp(`^\\S+ ${tomorrow}$`) })
+            .filter({ visible: true })
+            .first()
+            .click();
+          await card.waitFor({ state: 'hidden' });
+          await page
+            .getByRole('button', { name: new RegExp(`^\\S+ ${today}(, \\d+ agendamentos)?$`) })
+            .filter({ visible: true })
+            .first()
+            .click();
+          await card.waitFor();
+        }),
+      );
       const opened = performance.now();
       await page.getByRole('tab', { name: 'Clientes' }).click();
       await page.getByTestId('customer-row-0').waitFor({ timeout: 60_000 });
       customers.push(performance.now() - opened);
       // The whole list follows its first rows; each next step starts on a quiet store, as a person's does.
       await page.waitForTimeout(1_500);
+      scrolls.push(await timed(() => scrollCustomersToEnd(page, customersCount)));
+      await page.getByRole('tab', { name: 'Financeiro' }).click();
+      const heading = page
+        .getByText(/^\d{1,2} \S{3} - \d{1,2} \S{3}$/)
+        .filter({ visible: true })
+        .first();
+      await heading.waitFor({ timeout: 60_000 });
+      const before = (await heading.textContent()) ?? '';
+      await page.waitForTimeout(1_000);
+      financial.push(
+        await timed(async () => {
+          await page.getByRole('button', { name: 'Mês', exact: true }).click();
+          await page
+            .getByText(/^\d{1,2} \S{3} - \d{1,2} \S{3}$/)
+            .filter({ visible: true, hasNotText: before })
+            .first()
+            .waitFor({ timeout: 60_000 });
+          await page
+            .getByLabel(/^Participação: /)
+            .filter({ visible: true })
+            .first()
+            .waitFor({ timeout: 60_000 });
+        }),
+      );
       await page.getByRole('tab', { name: 'Agenda' }).click();
       await page.getByLabel(`Agendamento de ${TODAY_NAME}`).waitFor();
       editor.push(
@@ -209,6 +283,9 @@ async function measureAccount(browser: Browser, baseUrl: string, token: string):
       editorMs: median(editor),
       finderMs: median(finder),
       suggestionsMs: median(suggestions),
+      dayMs: median(days),
+      scrollMs: median(scrolls),
+      financialMs: median(financial),
       heapBytes: heap.usedSize,
     };
   } finally {
@@ -243,15 +320,15 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const run = Date.now();
-    const emptyToken = await account(server.url, `bench-empty-${run}@example.com`, 0, 1);
+    const emptyToken = await account(server.url, `bench-empty-${run}@example.com`, 0, SMALL_CUSTOMERS);
     const seededToken = await account(server.url, `bench-seeded-${run}@example.com`, APPOINTMENTS, CUSTOMERS);
-    const empty = await measureAccount(browser, server.url, emptyToken);
-    const seeded = await measureAccount(browser, server.url, seededToken);
+    const empty = await measureAccount(browser, server.url, emptyToken, SMALL_CUSTOMERS);
+    const seeded = await measureAccount(browser, server.url, seededToken, CUSTOMERS);
     const nodeMs = await nodeFirstSync(server.url, seededToken);
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     console.log(
-      `| Case | 1 appointment, 1 customer | ${APPOINTMENTS.toLocaleString('en-US')} appointments, ${CUSTOMERS.toLocaleString('en-US')} customers | Ratio |`,
+      `| Case | 1 appointment, ${SMALL_CUSTOMERS} customers | ${APPOINTMENTS.toLocaleString('en-US')} appointments, ${CUSTOMERS.toLocaleString('en-US')} customers | Ratio |`,
     );
     console.log('|---|---|---|---|');
     console.log(
@@ -263,6 +340,11 @@ async function main(): Promise<void> {
     console.log(
       `| Customers list, first row after opening the tab | ${ms(empty.customersMs)} | ${ms(seeded.customersMs)} | ${(seeded.customersMs / empty.customersMs).toFixed(2)}× |`,
     );
+    const row = (label: string, small: number, large: number) =>
+      console.log(`| ${label} | ${ms(small)} | ${ms(large)} | ${(large / small).toFixed(2)}× |`);
+    row('Week strip, to tomorrow and back to today', empty.dayMs, seeded.dayMs);
+    row('Customers list, scroll to the last row', empty.scrollMs, seeded.scrollMs);
+    row('Financial screen, "Mês"', empty.financialMs, seeded.financialMs);
     console.log(
       `| Appointment editor, open | ${ms(empty.editorMs)} | ${ms(seeded.editorMs)} | ${(seeded.editorMs / empty.editorMs).toFixed(2)}× |`,
     );
