@@ -344,6 +344,12 @@ async function main(): Promise<void> {
       console.log(`| ${label} | ${ms(small)} | ${ms(large)} | ${(large / small).toFixed(2)}× |`);
     row('Week strip, to tomorrow and back to today', empty.dayMs, seeded.dayMs);
     row('Customers list, scroll to the last row', empty.scrollMs, seeded.scrollMs);
+    // The scroll draws every row on its way down, so its cost per row is what can stay flat.
+    const perRow = (total: number, rows: number) => `${(total / rows).toFixed(2)} ms`;
+    console.log(
+      `| Customers list, scroll per row | ${perRow(empty.scrollMs, SMALL_CUSTOMERS)} | ${perRow(seeded.scrollMs, CUSTOMERS)} | ` +
+        `${(seeded.scrollMs / CUSTOMERS / (empty.scrollMs / SMALL_CUSTOMERS)).toFixed(2)}× |`,
+    );
     row('Financial screen, "Mês"', empty.financialMs, seeded.financialMs);
     console.log(
       `| Appointment editor, open | ${ms(empty.editorMs)} | ${ms(seeded.editorMs)} | ${(seeded.editorMs / empty.editorMs).toFixed(2)}× |`,
