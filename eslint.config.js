@@ -62,7 +62,7 @@ function layerZones({ forTests }) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*', 'web-build/*'],
+    ignores: ['dist/*', 'bench/.tmp/*', '.expo/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*', 'web-build/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'App.tsx'],
