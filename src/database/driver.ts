@@ -15,8 +15,6 @@ export interface SqlRunResult {
 export interface SqlDriver {
   exec(sql: string): Promise<void>;
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
-  /** Runs one statement once per parameter list: one prepare, and no await per row. */
-  runBatch(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<void>;
   getAll<Row = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** null when the statement yields no row. */
   getFirst<Row = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<Row | null>;

@@ -21,7 +21,6 @@ function countingDriver() {
   const driver: SqlDriver = {
     exec: (sql) => (calls.push(sql), inner.exec(sql)),
     run: (sql, params) => (calls.push(sql), inner.run(sql, params)),
-    runBatch: (sql, lists) => (calls.push(sql), inner.runBatch(sql, lists)),
     getAll: (sql, params) => (calls.push(sql), inner.getAll(sql, params)),
     getFirst: (sql, params) => (calls.push(sql), inner.getFirst(sql, params)),
     close: () => inner.close(),

@@ -26,10 +26,6 @@ export function createBetterSqliteDriver(filename = ':memory:'): SqlDriver {
       const result = prepare(sql).run(...params);
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
-    async runBatch(sql, paramLists) {
-      const statement = prepare(sql);
-      for (const params of paramLists) statement.run(...params);
-    },
     async getAll<Row = SqlRow>(sql: string, params: readonly SqlValue[] = []) {
       return prepare(sql).all(...params) as Row[];
     },

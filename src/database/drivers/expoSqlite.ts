@@ -11,14 +11,6 @@ export async function createExpoSqliteDriver(databaseName: string): Promise<SqlD
       const result = await db.runAsync(sql, [...params]);
       return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
     },
-    async runBatch(sql, paramLists) {
-      const statement = await db.prepareAsync(sql);
-      try {
-        for (const params of paramLists) await statement.executeAsync([...params]);
-      } finally {
-        await statement.finalizeAsync();
-      }
-    },
     getAll: <Row = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
       db.getAllAsync<Row>(sql, [...params]),
     getFirst: <Row = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>

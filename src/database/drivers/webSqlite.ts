@@ -73,9 +73,6 @@ export async function createWebSqliteDriver(databaseName: string): Promise<SqlDr
       await call({ op: 'exec', sql });
     },
     run: (sql, params: readonly SqlValue[] = []) => call({ op: 'run', sql, params }),
-    runBatch: async (sql, paramLists) => {
-      await call({ op: 'runBatch', sql, paramLists });
-    },
     getAll: <Row = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
       call({ op: 'getAll', sql, params }) as Promise<Row[]>,
     getFirst: <Row = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>

@@ -5,7 +5,6 @@ export type WorkerCall =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'exec'; sql: string }
   | { id: number; op: 'run'; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'runBatch'; sql: string; paramLists: readonly (readonly SqlValue[])[] }
   | { id: number; op: 'getAll'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'getFirst'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'close' };
@@ -16,7 +15,6 @@ export interface WorkerResults {
   open: null;
   exec: null;
   run: SqlRunResult;
-  runBatch: null;
   getAll: SqlRow[];
   getFirst: SqlRow | null;
   close: null;

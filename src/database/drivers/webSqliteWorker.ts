@@ -2,8 +2,8 @@
  * The web store's worker: SQLite (the wa-sqlite build that expo-sqlite ships) on the origin private
  * file system, through the same access-handle pool directory expo-sqlite used, so the data a browser
  * already holds stays readable. Unlike expo-sqlite's worker it lets go of every access handle when the
- * store closes or fails to open, so another tab can take the file, and it answers each driver call,
- * a whole batch included, with a single message.
+ * store closes or fails to open, so another tab can take the file, and it answers each driver call
+ * with a single message (a pull is applied in multi-row statements, so it needs no batch call).
  */
 import type { SqlRow, SqlRunResult, SqlValue } from '../driver';
 import type { WorkerAnswer, WorkerCall, WorkerResults } from './webSqliteProtocol';
@@ -286,9 +286,6 @@ async function answer(call: WorkerCall): Promise<WorkerResults[WorkerCall['op']]
       };
       return result;
     }
-    case 'runBatch':
-      for (const params of call.paramLists) await execute(call.sql, params);
-      return null;
     case 'getAll':
       return execute(call.sql, call.params);
     case 'getFirst':
