@@ -5,7 +5,15 @@ import type { Browser } from 'playwright-core';
 
 import { optionsFromEnvironment } from '../server/main';
 
-import { appBaseUrl, DEFAULT_NOW, launchBrowser, newAppPage, openApp, saveScreenshot } from './support';
+import {
+  appBaseUrl,
+  DEFAULT_NOW,
+  launchBrowser,
+  newAppPage,
+  openApp,
+  saveScreenshot,
+  serverAppointment,
+} from './support';
 
 // The key the journey's server was started with (its environment setting or the development default).
 const ACCESS_KEY = optionsFromEnvironment().options.accessKey;
@@ -43,27 +51,7 @@ describe('synchronisation on the web build', () => {
     await api(
       '/barbershop/schedules/push',
       {
-        created: [
-          {
-            id: 'e2e-sync-1',
-            customer_id: null,
-            customer_name: 'Cliente do Servidor',
-            customer_phone: '11999990000',
-            scheduled_at: scheduledAt,
-            services_added: JSON.stringify(
-              JSON.stringify([{ id: 'w1', title: 'Corte', description: '', duration: '30', price: '40' }]),
-            ),
-            products_added: JSON.stringify('[]'),
-            payment_method: 'Pix',
-            qtt_services: 4000,
-            qtt_products: 0,
-            total_duration: 30,
-            total_price: 4000,
-            created_at: scheduledAt - 86_400,
-            updated_at: scheduledAt - 86_400,
-            deleted_at: null,
-          },
-        ],
+        created: [serverAppointment('e2e-sync-1', 'Cliente do Servidor', scheduledAt)],
         updated: [],
         deleted: [],
       },

@@ -20,6 +20,7 @@ import { createApiClient } from '@/services/apiClient';
 import { createSyncEndpoints } from '@/services/sync/endpoints';
 
 import { launchBrowser, TIME_ZONE } from '../../e2e/support/browser';
+import { serverAppointment } from '../../e2e/support/serverRecords';
 import { optionsFromEnvironment } from '../../server/main';
 import { exportWeb } from '../../scripts/exportWeb';
 import { startWebServer } from '../../scripts/webServer';
@@ -49,28 +50,6 @@ async function post(baseUrl: string, route: string, body: unknown, token?: strin
   return (await response.json()) as Record<string, unknown>;
 }
 
-function appointment(id: string, name: string, scheduledAt: number, customerId: string | null) {
-  return {
-    id,
-    customer_id: customerId,
-    customer_name: name,
-    customer_phone: '11999990000',
-    scheduled_at: scheduledAt,
-    services_added: JSON.stringify(
-      JSON.stringify([{ id: 'w1', title: 'Corte', description: '', duration: '30', price: '40' }]),
-    ),
-    products_added: JSON.stringify('[]'),
-    payment_method: 'Pix',
-    qtt_services: 4000,
-    qtt_products: 0,
-    total_duration: 30,
-    total_price: 4000,
-    created_at: scheduledAt - DAY_S,
-    updated_at: scheduledAt - DAY_S,
-    deleted_at: null,
-  };
-}
-
 async function pushAll(baseUrl: string, token: string, resource: string, records: object[]) {
   for (let start = 0; start < records.length; start += 1_000) {
     const created = records.slice(start, start + 1_000);
@@ -88,10 +67,10 @@ async function account(baseUrl: string, email: string, history: number, customer
   const now = Math.trunc(Date.now() / 1000);
   // Noon of today in São Paulo (UTC−3 all year), so the card is on the agenda's first day.
   const noon = Math.floor((now - 3 * 3600) / DAY_S) * DAY_S + 15 * 3600;
-  const todays = appointment(`${email}-today`, TODAY_NAME, noon, null);
+  const todays = serverAppointment(`${email}-today`, TODAY_NAME, noon, null);
   const span = 3 * 365 * DAY_S;
   const past = Array.from({ length: history }, (_unused, index) =>
-    appointment(
+    serverAppointment(
       `${email}-${index}`,
       `Cliente ${index % customers}`,
       // Up to the start of today, so both accounts show the same day: only what is stored differs.

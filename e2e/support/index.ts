@@ -15,3 +15,4 @@ export {
 export { WAIT_UNTIL_BOTTOM_ON_SCREEN, confirmFreeSlotSheet, openFreeSlotSheet } from './freeSlotSheet';
 export { accountWithAppointment, fillLocalStore, newTab } from './tabs';
 export { holdStoreFiles, type StoreHolder } from './holdStore';
+export { serverAppointment } from './serverRecords';

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { optionsFromEnvironment } from '../../server/main';
 import { appBaseUrl, DEFAULT_NOW } from './browser';
+import { serverAppointment } from './serverRecords';
 
 /** Another tab of the same browser profile (same storage, same store file), on the journeys' clock. */
 export async function newTab(
@@ -44,31 +45,10 @@ export async function accountWithAppointment(
   });
   const token = String(signedIn.token);
   const scheduledAt = Math.trunc(now.getTime() / 1000) + 4 * 60 * 60;
-  const created = scheduledAt - 86_400;
   await post(
     '/barbershop/schedules/push',
     {
-      created: [
-        {
-          id: `${email}-1`,
-          customer_id: null,
-          customer_name: customerName,
-          customer_phone: '11999990000',
-          scheduled_at: scheduledAt,
-          services_added: JSON.stringify(
-            JSON.stringify([{ id: 'w1', title: 'Corte', description: '', duration: '30', price: '40' }]),
-          ),
-          products_added: JSON.stringify('[]'),
-          payment_method: 'Pix',
-          qtt_services: 4000,
-          qtt_products: 0,
-          total_duration: 30,
-          total_price: 4000,
-          created_at: created,
-          updated_at: created,
-          deleted_at: null,
-        },
-      ],
+      created: [serverAppointment(`${email}-1`, customerName, scheduledAt)],
       updated: [],
       deleted: [],
     },
