@@ -6,6 +6,12 @@ import { WEB_ROOT, exportWeb } from '../scripts/exportWeb';
 import { startWebServer } from '../scripts/webServer';
 
 /**
+ * Journey files run side by side, each with a browser of its own; all at once on a busy machine made a
+ * signed-in reload now and then slower than a journey waits for it.
+ */
+const JOURNEY_FILES_AT_ONCE = 3;
+
+/**
  * Builds the web export once, serves it, and runs every e2e/*.e2e.ts journey file against it.
  * E2E_WEB_ROOT exports to (and serves) another folder than dist/; E2E_ONLY=tabs,sync runs those journeys only.
  */
@@ -22,10 +28,21 @@ async function main() {
   if (files.length === 0) throw new Error('no e2e/*.e2e.ts journeys found');
 
   const code = await new Promise<number>((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
-      stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: server.url },
-    });
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--test',
+        `--test-concurrency=${JOURNEY_FILES_AT_ONCE}`,
+        '--test-reporter=spec',
+        ...files,
+      ],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, E2E_BASE_URL: server.url },
+      },
+    );
     child.on('error', reject);
     child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
   });
