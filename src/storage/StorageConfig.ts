@@ -3,6 +3,7 @@ export const StorageConfig = {
   AUTH_TOKEN: '@corteluz:token',
   ACCESS_APP: '@corteluz:access_app',
   USER_ID: '@corteluz:user_id',
+  REMINDER_MARKS: '@corteluz:reminder_marks',
 } as const;
 
 /**
