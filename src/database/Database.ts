@@ -4,7 +4,7 @@ import type { ModelOf } from './models';
 import { Query, type Clause, type QuerySource } from './query';
 import { rowToModel } from './recordCodec';
 import { synchronize, type SynchronizeOptions } from './synchronize';
-import { LOCAL_STORAGE_TABLE, tableNames, type TableName } from './schema';
+import { isTableName, LOCAL_STORAGE_TABLE, tableNames, type TableName } from './schema';
 import { Writer } from './Writer';
 
 /** Where a committed change came from: the app's own writes, a sync run applying a pull, or a reset. */
@@ -30,6 +30,7 @@ export class Database implements QuerySource {
   private queue: Promise<unknown> = Promise.resolve();
   private opened: Promise<SqlDriver> | undefined;
   private readonly listeners = new Map<TableName, Set<ChangeListener>>();
+  private readonly runEndListeners = new Set<(tables: readonly TableName[]) => void>();
   private sessions = 0;
   private syncTurns: Promise<void> = Promise.resolve();
   private readonly randomBytes: (count: number) => Uint8Array;
@@ -214,7 +215,32 @@ export class Database implements QuerySource {
 
   /** One pull/push run, in turn with the others on this store (see synchronize.ts). */
   synchronize(options: SynchronizeOptions): Promise<void> {
-    return synchronize(this, options);
+    return synchronize(this, options).finally(() => this.notifyRunEnded(options.pushTables));
+  }
+
+  /**
+   * Hears the push tables of every run once it has ended, however it ended. Marking pushed records as
+   * synced changes no record's values, so table listeners are not told; readers of the sync state are.
+   */
+  subscribeRunEnded(listener: (tables: readonly TableName[]) => void): () => void {
+    const entry = (tables: readonly TableName[]) => listener(tables);
+    this.runEndListeners.add(entry);
+    return () => {
+      this.runEndListeners.delete(entry);
+    };
+  }
+
+  private notifyRunEnded(tables: readonly unknown[]): void {
+    // A run refused for bad options names no table worth reading.
+    const pushed = Array.isArray(tables) ? tables.filter(isTableName) : [];
+    if (pushed.length === 0) return;
+    for (const listener of [...this.runEndListeners]) {
+      try {
+        listener(pushed);
+      } catch (error) {
+        console.error('Store change listener failed', error);
+      }
+    }
   }
 
   async close(): Promise<void> {

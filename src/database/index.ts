@@ -1,13 +1,24 @@
 import { Database, type ChangeEvent } from './Database';
 import { appDatabaseOptions, openAppDriver } from './drivers/appDriver';
+import { pendingChangesStore } from './pendingChanges';
 import { resetKeepingPendingChanges as resetKeepingPendingChangesOf } from './resetKeepingPending';
 import type { TableName } from './schema';
 import type { SynchronizeOptions } from './synchronize';
 
 export * from './core';
+export {
+  noPendingChanges,
+  observePendingChanges,
+  pendingChangesStore,
+  type PendingChanges,
+  type PendingChangesStore,
+} from './pendingChanges';
 
 /** The app's one store; it opens and migrates on first use, so importing it never blocks. */
 export const database = new Database(openAppDriver, appDatabaseOptions);
+
+/** The app's records with changes not yet sent, observed once for every reader. */
+export const pendingChanges = pendingChangesStore(database);
 
 export function resetDatabase(): Promise<void> {
   return database.resetDatabase();
