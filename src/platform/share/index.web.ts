@@ -15,5 +15,26 @@ export const shareText: ShareModule['shareText'] = async (text) => {
   }
 };
 
+// Long enough for the browser to have read the blob after the click; the address then stops holding it.
+const RELEASE_AFTER_MS = 60_000;
+
+export const shareFile: ShareModule['shareFile'] = async ({ fileName, mimeType, content }) => {
+  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
+    throw new Error('This page cannot download files');
+  }
+  const address = URL.createObjectURL(new Blob([content], { type: `${mimeType};charset=utf-8` }));
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(address), RELEASE_AFTER_MS);
+  }
+};
+
 // Compile-time proof that this file exports the whole contract (erased from the bundle).
 export type WebShareModule = Implements<ShareModule, typeof self>;
