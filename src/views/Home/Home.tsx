@@ -1,24 +1,26 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton, ActionCard, IconAction, TopBar } from '@/components';
 import { useHome } from '@/contexts/HomeProvider';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
-import { colors } from '@/theme/appTheme';
+import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 
 import { ActionsheetDetails } from './ActionsheetDetails';
 import { ClosingScheduleModal } from './ClosingScheduleModal';
 import { DateTimeComponent } from './DateTimeComponent';
 import { ListSchedules } from './ListSchedules';
 import { PagerViewWeeks } from './PagerViewWeeks';
+import { RemindersSheet } from './RemindersSheet';
 
 /** The agenda of one day: the week strip, the day's appointments and the buttons to add or pick a day. */
 export function Home() {
-  const { titleHeader, handleAddShedule, Navigate } = useHome();
+  const { titleHeader, selectedDate, handleAddShedule, Navigate } = useHome();
   const { isLoggedIn } = useSyncGateway();
+  const [remindersOpen, setRemindersOpen] = useState(false);
 
   // Every visit starts the editor empty, whatever the last visit left in it.
   useFocusEffect(
@@ -31,6 +33,14 @@ export function Home() {
     <View style={styles.screen}>
       <TopBar>
         <TopBar.Title title={titleHeader} />
+        <IconAction
+          accessibilityLabel="Lembretes"
+          onPress={() => setRemindersOpen(true)}
+          style={styles.reminders}
+        >
+          <Ionicons name="logo-whatsapp" size={16} color={colors.gray[50]} />
+          <Text style={styles.remindersText}>Lembretes</Text>
+        </IconAction>
         <IconAction accessibilityLabel="Meus dados" onPress={Navigate.goToUserData}>
           <Ionicons name="person-circle-outline" size={32} color={colors.gray[100]} />
         </IconAction>
@@ -53,12 +63,24 @@ export function Home() {
       <ActionButton accessibilityLabel="Adicionar agendamento" onPress={() => handleAddShedule()} />
       {isLoggedIn && <ClosingScheduleModal />}
       <ActionsheetDetails />
+      {remindersOpen && <RemindersSheet day={selectedDate} onClose={() => setRemindersOpen(false)} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gray[900] },
+  // A labelled pill beside the day's title: an icon alone would not say what it sends.
+  reminders: {
+    width: 'auto',
+    height: 32,
+    flexDirection: 'row',
+    gap: 6,
+    paddingHorizontal: 12,
+    borderRadius: radii.full,
+    backgroundColor: colors.gray[700],
+  },
+  remindersText: { color: colors.gray[50], fontFamily: fonts.body, fontSize: fontSizes.sm },
   card: { paddingHorizontal: 16, paddingBottom: 8 },
   // Above the add button, which places itself at the bottom right.
   dayPicker: { position: 'absolute', right: 22, bottom: 92 },
