@@ -11,6 +11,7 @@ import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { BilledToday } from './BilledToday';
 import { CalendarFinancial } from './CalendarFinancial';
 import { Chart } from './Chart';
+import { ExportSales } from './ExportSales';
 import { HandleVisibility } from './HandleVisibility';
 import { ReportsCatalogs, ReportsWorks } from './Reports';
 import { useBilledToday, useChart } from './useFinancialReports';
@@ -50,6 +51,7 @@ export function Financial() {
         <ReportsWorks />
         <ReportsCatalogs />
       </ScrollView>
+      <ExportSales />
       <CalendarFinancial />
     </View>
   );
