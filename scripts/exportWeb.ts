@@ -1,11 +1,71 @@
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { colors } from '../src/theme/appTheme';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 export const WEB_ROOT = path.join(PROJECT_ROOT, 'dist');
 
-/** Runs `expo export --platform web` into dist/; rejects when the export fails. */
-export function exportWeb(outputDir = WEB_ROOT): Promise<void> {
+export const MANIFEST_FILE = 'manifest.webmanifest';
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+/**
+ * Paths of the development server's API (server/webBuild.ts keeps the same list). A navigation to one
+ * of them (the Google stand-in page, a photo opened in a tab) must reach the server, never the app page.
+ */
+export const API_PATH_PREFIXES = ['/barbershop/', '/barberman/', '/upload/', '/uploads/', '/dev/'];
+
+/** Navigations the service worker leaves to the network instead of answering with the app's page. */
+export const NAVIGATION_FALLBACK_DENYLIST: RegExp[] = [
+  ...API_PATH_PREFIXES.map((prefix) => new RegExp(`^${prefix.replace(/\//g, '\\/')}`)),
+  // As the server: only a path whose last part has no extension is one of the app's pages (Workbox
+  // matches the path with its query, and a query may hold dots).
+  /^[^?]*\.[^/?]*(?:\?.*)?$/,
+];
+
+// Expo names the bundles and assets after their content ("index-<md5>.js", "font.<md5>.ttf",
+// "icon.<md5>@2x.png"): a new build gives new names, so these need no revision of their own.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+$/;
+
+// The web bundle alone is over 5 MB, past Workbox's 2 MiB default; a file left out would break the
+// offline start, so the limit leaves room and an export that passes it fails.
+const LARGEST_PRECACHED_BYTES = 32 * 1024 * 1024;
+
+const ICONS = [
+  { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+  { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+] as const;
+
+/** What a browser needs to install the app and open it in a window of its own. */
+export function webManifest() {
+  return {
+    name: 'Corteluz',
+    short_name: 'Corteluz',
+    lang: 'pt-BR',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    // The app's own background, so the window and its splash match the dark screens.
+    theme_color: colors.gray[900],
+    background_color: colors.gray[900],
+    icons: ICONS,
+  };
+}
+
+/** Runs `expo export --platform web` into dist/, then makes the export installable and able to open offline. */
+export async function exportWeb(outputDir = WEB_ROOT): Promise<void> {
+  await runExpoExport(outputDir);
+  await makeInstallable(outputDir);
+}
+
+function runExpoExport(outputDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: PROJECT_ROOT,
@@ -17,4 +77,72 @@ export function exportWeb(outputDir = WEB_ROOT): Promise<void> {
       code === 0 ? resolve() : reject(new Error(`expo export failed with code ${code}`)),
     );
   });
+}
+
+/**
+ * Adds the web manifest and the service worker to an export. Expo's single-page export writes neither
+ * (app.json's "web" settings give only a theme-color tag), so they are added here; the icons come with
+ * the export from public/icons.
+ */
+export async function makeInstallable(outputDir: string): Promise<{ precached: string[] }> {
+  const missing = ICONS.map((icon) => icon.src).filter((src) => !existsSync(path.join(outputDir, src)));
+  if (missing.length > 0) {
+    throw new Error(`the web export at ${outputDir} lacks ${missing.join(', ')} (copied from public/)`);
+  }
+  await writeFile(path.join(outputDir, MANIFEST_FILE), `${JSON.stringify(webManifest(), null, 2)}\n`);
+  await linkManifest(path.join(outputDir, 'index.html'));
+  return writeServiceWorker(outputDir);
+}
+
+async function linkManifest(indexFile: string): Promise<void> {
+  const html = await readFile(indexFile, 'utf8');
+  if (html.includes(`href="/${MANIFEST_FILE}"`)) return;
+  if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head> to link the web manifest in`);
+  const tags = [
+    `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
+    `<meta name="theme-color" content="${colors.gray[900]}" />`,
+    `<link rel="apple-touch-icon" href="${ICONS[0].src}" />`,
+  ];
+  await writeFile(indexFile, html.replace('</head>', `${tags.join('\n')}\n</head>`));
+}
+
+/**
+ * Writes sw.js, which keeps every file of the export (the page, the bundles, the store's worker, the
+ * wa-sqlite wasm, the fonts, the pictures) and answers the app's page addresses with the kept index.html,
+ * so after one visit the app opens with no connection. Requests it keeps nothing for (the API) go to the
+ * network as if it were not there.
+ *
+ * No skipWaiting or clientsClaim: a new version's worker waits until every tab of the app is closed and
+ * takes over at the next start, so an open tab never swaps its files in the middle of an edit.
+ */
+async function writeServiceWorker(outputDir: string): Promise<{ precached: string[] }> {
+  let precached: string[] = [];
+  const result = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: ['**/*'],
+    // Expo's export metadata is never fetched by the app.
+    globIgnores: [SERVICE_WORKER_FILE, 'metadata.json', '**/*.map'],
+    swDest: path.join(outputDir, SERVICE_WORKER_FILE),
+    maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_BYTES,
+    dontCacheBustURLsMatching: CONTENT_HASHED,
+    manifestTransforms: [
+      (entries) => {
+        precached = entries.map((entry) => entry.url);
+        return { manifest: entries, warnings: [] };
+      },
+    ],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: NAVIGATION_FALLBACK_DENYLIST,
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  if (result.warnings.length > 0) {
+    // A file left out of the cache (too large, unreadable) would make the offline start fail later.
+    throw new Error(`the service worker was not written as it should be:\n${result.warnings.join('\n')}`);
+  }
+  return { precached };
 }
