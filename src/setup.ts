@@ -1,5 +1,6 @@
 import { database } from '@/database';
 import { initializePush } from '@/platform/push';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 // The HTTP client of the build environment; it logs the environment's name once, at load.
 import '@/services/api';
 import { createStoreGate, reloadApp, startStoreOwnership } from '@/platform/storeOwnership';
@@ -22,10 +23,12 @@ export const storeGate = createStoreGate({
 
 /**
  * Load-time set-up, before any screen shows: the push service, the fonts and the local database, whose
- * opening runs its migrations now rather than on the first screen's query.
+ * opening runs its migrations now rather than on the first screen's query; in a browser, the service
+ * worker that lets the app open with no connection.
  */
 export function setupApp(): void {
   initializePush();
+  registerServiceWorker();
   // A face that cannot load leaves the system font in its place.
   loadAppFonts().catch(() => undefined);
   storeGate.start();
