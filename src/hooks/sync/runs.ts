@@ -30,8 +30,10 @@ export interface SyncRunDeps {
   sleep?: (ms: number) => Promise<void>;
   /** Where the full run reports failed requests. */
   snackbar?: { danger(message: string): void };
-  /** Clock of the four-month push window. */
+  /** Clock of the four-month push window, and of a full run's success. */
   now?: () => Date;
+  /** Told the time of each full run that pulled and pushed everything (not one that lost its race). */
+  onFullSyncSucceeded?: (at: Date) => void;
 }
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -69,11 +71,11 @@ export function endRunsOfSession(database: Database): void {
  * failure: it runs once more from the winner's time, so that its local changes need not wait for the
  * next trigger. Beaten again, it ends quietly; the changes go out with a later run.
  */
-async function synchronizeAgainIfBeaten(database: Database, options: SynchronizeOptions): Promise<void> {
+async function synchronizeAgainIfBeaten(database: Database, options: SynchronizeOptions): Promise<boolean> {
   const session = database.session;
   try {
     await database.synchronize(options);
-    return;
+    return true;
   } catch (error) {
     if (!(error instanceof SyncConflictError)) throw error;
   }
@@ -82,8 +84,10 @@ async function synchronizeAgainIfBeaten(database: Database, options: Synchronize
   if (database.session !== session) throw new SessionEndedDuringRunError();
   try {
     await database.synchronize(options);
+    return true;
   } catch (error) {
     if (!(error instanceof SyncConflictError)) throw error;
+    return false;
   }
 }
 
@@ -142,20 +146,27 @@ export async function runFullSync(deps: SyncRunDeps): Promise<void> {
       }
     },
   });
+  let completed: boolean;
   try {
-    await run;
+    completed = await run;
   } catch (error) {
     // Failures of the run itself, as records the store refused.
     tell(error);
     throw error;
   }
+  if (!completed) return;
+  try {
+    deps.onFullSyncSucceeded?.(deps.now?.() ?? new Date());
+  } catch {
+    // The run succeeded; failing to note its time must not report it as failed.
+  }
 }
 
-function runOneTable(table: TableName, deps: SyncRunDeps, pushes: boolean): Promise<void> {
+async function runOneTable(table: TableName, deps: SyncRunDeps, pushes: boolean): Promise<void> {
   const delay = deps.retryDelayMs ?? TABLE_RUN_RETRY_DELAY_MS;
   const request = <T>(send: () => Promise<T>) => withRetry(send, delay, deps);
   const endpoint = endpointOfTable(deps.endpoints, table);
-  return synchronizeAgainIfBeaten(deps.database, {
+  await synchronizeAgainIfBeaten(deps.database, {
     pullTables: [table],
     pushTables: pushes ? [table] : [],
     pull: async (lastPulledAt) => ({ [table]: await pullTable(endpoint, lastPulledAt[table], request) }),

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { TableName } from '@/database';
+import { observePendingChanges, type PendingChanges, type TableName } from '@/database';
 
 import {
   endRunsOfSession,
@@ -367,6 +367,27 @@ describe('lost races', () => {
     expect(serverIds.sort()).toEqual([mine.id, 'late'].sort());
   });
 
+  it('a full run beaten twice tells no time of success; the next one that goes through does', async () => {
+    const { device } = harness;
+    const told: Date[] = [];
+    const at = new Date(2026, 2, 12, 14, 32);
+    const deps = device.deps({ now: () => at, onFullSyncSucceeded: (time) => told.push(time) });
+    const pulls = holdCustomersPulls([1, 3]);
+    const loser = runFullSync(deps);
+    await pulls.whenHeld(1);
+    await runPullOnly('customers', device.deps());
+    pulls.release(1);
+    await pulls.whenHeld(3);
+    await serverHas('/barbershop/customers/push', { ...emptyLists, created: [fromOtherPhone('late')] });
+    await runPullOnly('customers', device.deps());
+    pulls.release(3);
+    await expect(loser).resolves.toBeUndefined();
+    expect(told).toEqual([]);
+
+    await runFullSync(deps);
+    expect(told).toEqual([at]);
+  });
+
   it('a run that lost the race and then saw the session end does not start over', async () => {
     const { device } = harness;
     await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
@@ -381,6 +402,98 @@ describe('lost races', () => {
     await expect(loser).rejects.toBeInstanceOf(SessionEndedDuringRunError);
     expect(pulls.count()).toBe(2);
     expect(pushes()).toEqual([]);
+  });
+});
+
+describe('the time of a full run that succeeded', () => {
+  const at = new Date(2026, 2, 12, 14, 32);
+
+  it('is told once the pushes went through, never for a failed run, and a failing listener fails nothing', async () => {
+    const { device, proxy } = harness;
+    const told: Date[] = [];
+    const deps = device.deps({
+      now: () => at,
+      retryDelayMs: 0,
+      onFullSyncSucceeded: (time) => told.push(time),
+    });
+    await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
+    proxy.setDecision((request) => (request.path.endsWith('/push') ? { kind: 'drop' } : { kind: 'forward' }));
+    await expect(runFullSync(deps)).rejects.toBeDefined();
+    expect(told).toEqual([]);
+
+    proxy.setDecision(() => ({ kind: 'forward' }));
+    await runFullSync(deps);
+    expect(told).toEqual([at]);
+    expect(await pendingIds(device.database, 'customers')).toEqual([]);
+
+    const failing = device.deps({
+      onFullSyncSucceeded: () => {
+        throw new Error('storage full');
+      },
+    });
+    await expect(runFullSync(failing)).resolves.toBeUndefined();
+  });
+
+  it('is not told by table runs', async () => {
+    const { device } = harness;
+    const told: Date[] = [];
+    const deps = device.deps({ onFullSyncSucceeded: (time) => told.push(time) });
+    await runTableSync('customers', deps);
+    await handlePullChange('works', deps);
+    await runPullOnly('schedules', deps);
+    expect(told).toEqual([]);
+  });
+});
+
+describe('pending changes', () => {
+  /** The observed pending ids of every table, and a wait until they match. */
+  function watchPending(device: Device) {
+    let latest: PendingChanges | undefined;
+    let wake: (() => void) | undefined;
+    const stop = observePendingChanges(
+      device.database,
+      (pending) => {
+        latest = pending;
+        wake?.();
+      },
+      (error) => {
+        throw error;
+      },
+    );
+    const ids = () =>
+      latest &&
+      Object.values(latest.ids)
+        .flatMap((set) => [...set])
+        .sort();
+    const until = async (expected: string[]) => {
+      while (JSON.stringify(ids()) !== JSON.stringify([...expected].sort()))
+        await new Promise<void>((resolve) => (wake = resolve));
+    };
+    return { until, count: () => latest?.count, stop };
+  }
+
+  it('show a write at once and clear when a full run has sent it; a failed push leaves them', async () => {
+    const { device, proxy } = harness;
+    const watched = watchPending(device);
+    await watched.until([]);
+    const ana = await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
+    const corte = await device.database.write((writer) =>
+      writer.create('schedules', localSchedule('Ana', Date.now())),
+    );
+    await watched.until([ana.id, corte.id]);
+    expect(watched.count()).toBe(2);
+
+    proxy.setDecision((request) => (request.path.endsWith('/push') ? { kind: 'drop' } : { kind: 'forward' }));
+    await expect(runTableSync('customers', device.deps({ retryDelayMs: 0 }))).rejects.toBeDefined();
+    // The re-read at the run's end is queued before this read.
+    await device.database.query('customers').fetch();
+    expect(watched.count()).toBe(2);
+
+    proxy.setDecision(() => ({ kind: 'forward' }));
+    await runFullSync(device.deps());
+    await watched.until([]);
+    expect(watched.count()).toBe(0);
+    watched.stop();
   });
 });
 
