@@ -4,6 +4,7 @@ export const StorageConfig = {
   ACCESS_APP: '@corteluz:access_app',
   USER_ID: '@corteluz:user_id',
   REMINDER_MARKS: '@corteluz:reminder_marks',
+  LAST_FULL_SYNC: '@corteluz:last_full_sync',
 } as const;
 
 /**
