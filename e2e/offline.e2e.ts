@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  accountWithAppointment,
+  appBaseUrl,
+  confirmFreeSlotSheet,
+  fillLocalStore,
+  launchBrowser,
+  newAppPage,
+  openFreeSlotSheet,
+  openApp,
+  saveScreenshot,
+} from './support';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+// In-page code goes as text: the test runner's compiler wraps named functions in a helper the page lacks.
+/** Resolves with the worker's address once it has kept the app's files and is the active one. */
+const ACTIVE_WORKER = `navigator.serviceWorker.ready.then((registration) => new Promise((resolve) => {
+  const worker = registration.active;
+  const done = () => worker.state === 'activated' && resolve(worker.scriptURL);
+  worker.addEventListener('statechange', done);
+  done();
+}))`;
+
+describe('the web build with no connection', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  // A worker that never becomes active would leave the journey waiting for good.
+  test(
+    'after one visit the app opens offline from its own files, shows the stored agenda and saves an appointment',
+    { timeout: 180_000 },
+    async () => {
+      const stored = 'Agendamento de Cliente Guardado';
+      const token = await accountWithAppointment('e2e-offline@example.com', 'Cliente Guardado');
+      const { context, page } = await newAppPage(browser);
+      try {
+        await openApp(page);
+        await fillLocalStore(page, token, stored);
+        assert.equal(await page.evaluate(ACTIVE_WORKER), `${appBaseUrl()}/sw.js`);
+
+        // Every request of the offline starts below must be answered by the service worker.
+        const failed: string[] = [];
+        page.on('requestfailed', (request) =>
+          failed.push(`${request.url()} ${request.failure()?.errorText}`),
+        );
+        await context.setOffline(true);
+        await page.reload();
+        await page.getByLabel(stored).waitFor({ timeout: 20_000 });
+        await saveScreenshot(page, 'offline-agenda');
+
+        // The catalogue opens and takes a new service.
+        await page.getByRole('tab', { name: 'Perfil' }).click();
+        await button(page, 'Serviços').click();
+        await button(page, 'Adicione seus serviços').click();
+        await page.getByLabel('Nome do serviço').fill('Corte Sem Rede');
+        await button(page, 'Duração').click();
+        await page.getByRole('menuitem', { name: '30 min', exact: true }).click();
+        const price = page.getByLabel('Preço', { exact: true });
+        await price.click();
+        await price.pressSequentially('4500');
+        await button(page, 'Salvar').click();
+        await page.getByText('Serviço criado com sucesso').waitFor();
+        await page.getByLabel('Nome do serviço').waitFor({ state: 'detached' });
+        await button(page, 'Corte Sem Rede').waitFor();
+        await button(page, 'Voltar').click();
+
+        // An appointment of a new customer, with that service, is saved with no connection.
+        await page.getByRole('tab', { name: 'Agenda' }).click();
+        await button(page, 'Adicionar agendamento').click();
+        await page.getByLabel('Nome do cliente').fill('Rita Sem Rede');
+        await page.getByLabel('Telefone', { exact: true }).pressSequentially('11988887777');
+        await button(page, 'Adicionar serviço').click();
+        await button(page, 'Corte Sem Rede').click();
+        await page.getByText('Agendamento', { exact: true }).waitFor();
+        await openFreeSlotSheet(page);
+        await confirmFreeSlotSheet(page);
+        await button(page, 'Salvar').click();
+        await page.getByText('Agendamento criado com sucesso').waitFor();
+        await button(page, 'Agendamento de Rita Sem Rede').waitFor();
+        await page.getByLabel(stored).waitFor();
+
+        await page.getByRole('tab', { name: 'Clientes' }).click();
+        await button(page, 'Rita Sem Rede').waitFor();
+        await page.getByText('(11) 98888-7777').waitFor();
+        await saveScreenshot(page, 'offline-customers');
+
+        // Another start, still offline, finds both.
+        await page.reload();
+        await page.getByLabel('Agendamento de Rita Sem Rede').waitFor({ timeout: 20_000 });
+        await page.getByLabel(stored).waitFor();
+        assert.deepEqual(failed, []);
+
+        // The server's own pages are never answered with the app's page.
+        await assert.rejects(page.goto(`${appBaseUrl()}/dev/google/authorize`), /ERR_INTERNET_DISCONNECTED/);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
