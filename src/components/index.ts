@@ -6,6 +6,7 @@ export { FilledButton, type FilledButtonProps } from './FilledButton';
 export { Header, type HeaderProps } from './Header';
 export { IconAction, type IconActionProps } from './IconAction';
 export { ItemEmpty, type ItemEmptyProps } from './ItemEmpty';
+export { PendingMark, type PendingMarkProps } from './PendingMark';
 export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
 export { ShowAlertDialog, type ShowAlertDialogProps } from './ShowAlertDialog';
 export { ShowSnackbar, toastConfig, type ShowSnackbarProps, type SnackbarKind } from './ShowSnackbar';

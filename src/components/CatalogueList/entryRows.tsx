@@ -10,7 +10,15 @@ export interface RawWorkAddedProps {
 
 /** A stored service, in the services list and the service picker. */
 export function RawWorkAdded({ work, index, onPress }: RawWorkAddedProps) {
-  return <CatalogueRow entry={work} testID={`work-row-${index}`} icon="cut-outline" onPress={onPress} />;
+  return (
+    <CatalogueRow
+      entry={work}
+      table="works"
+      testID={`work-row-${index}`}
+      icon="cut-outline"
+      onPress={onPress}
+    />
+  );
 }
 
 export interface CatalogItemAddedProps {
@@ -24,6 +32,7 @@ export function CatalogItemAdded({ catalog, index, onPress }: CatalogItemAddedPr
   return (
     <CatalogueRow
       entry={catalog}
+      table="catalogs"
       testID={`catalog-row-${index}`}
       icon="bag-handle-outline"
       onPress={onPress}

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
-import { IconAction } from '@/components';
+import { IconAction, PendingMark } from '@/components';
 import { ListRow } from '@/components/ListRow';
 import type { CustomerModel } from '@/database';
 import { openURL } from '@/platform/links';
@@ -31,6 +31,8 @@ export function CustomerAdded({ customer, index, onPress }: CustomerAddedProps) 
       onPress={() => onPress?.(customer)}
       aside={
         <View style={styles.actions}>
+          {/* Beside the buttons, which set the row's height: the mark never changes it. */}
+          <PendingMark table="customers" id={customer.id} />
           <IconAction
             accessibilityLabel={`Ligar para ${customer.name}`}
             onPress={() => open(customerCallLink(customer.phone))}
@@ -50,5 +52,5 @@ export function CustomerAdded({ customer, index, onPress }: CustomerAddedProps) 
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', gap: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PendingMark } from '@/components/PendingMark';
 import { useHome } from '@/contexts/HomeProvider';
 import type { ScheduleModel } from '@/database';
 import { toScheduleSnapshot } from '@/domain/schedule';
@@ -34,6 +35,7 @@ export function ScheduleItem({ schedule }: { schedule: ScheduleModel }) {
         <Text numberOfLines={1} style={styles.name}>
           {schedule.name}
         </Text>
+        <PendingMark table="schedules" id={schedule.id} />
       </View>
     </Pressable>
   );

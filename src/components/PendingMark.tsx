@@ -1,0 +1,30 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TableName } from '@/database';
+import { usePendingRecord } from '@/hooks/usePendingChanges';
+import { colors, fontSizes, fonts } from '@/theme/appTheme';
+
+export interface PendingMarkProps {
+  table: TableName;
+  id: string;
+}
+
+/** A quiet note on a record whose changes have not reached the server; nothing otherwise. */
+export function PendingMark({ table, id }: PendingMarkProps) {
+  if (!usePendingRecord(table, id)) return null;
+  return (
+    <View accessible accessibilityLabel="Alteração não enviada ao servidor" style={styles.mark}>
+      <Ionicons name="cloud-upload-outline" size={14} color={colors.gray[300]} />
+      <Text numberOfLines={1} style={styles.text}>
+        Não enviado
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 },
+  // The subtitle's line height at most, so a row does not grow while the mark shows.
+  text: { color: colors.gray[300], fontFamily: fonts.body, fontSize: fontSizes.xs, lineHeight: 18 },
+});
