@@ -1,3 +1,5 @@
+import type { FoldedPrefixPart } from '@/utils/foldedPrefix';
+
 import type { SqlRow, SqlValue } from './driver';
 import type { ModelOf } from './models';
 import { columnOf, type TableName } from './schema';
@@ -8,14 +10,27 @@ export type Clause =
   | { kind: 'where'; column: string; value: ComparableValue }
   | { kind: 'between'; column: string; low: number; high: number }
   | { kind: 'startsWith'; column: string; text: string }
-  | { kind: 'sortBy'; column: string; order: 'asc' | 'desc' }
+  | { kind: 'startsWithFolded'; column: string; part: FoldedPrefixPart }
+  | { kind: 'sortBy'; column: string; order: 'asc' | 'desc'; collation?: 'nocase' }
   | { kind: 'take'; count: number };
 
 export const Q = {
   where: (column: string, value: ComparableValue): Clause => ({ kind: 'where', column, value }),
   between: (column: string, low: number, high: number): Clause => ({ kind: 'between', column, low, high }),
+  /** Begins with the text, ignoring ASCII case only; %, _ and \ match literally. */
   startsWith: (column: string, text: string): Clause => ({ kind: 'startsWith', column, text }),
-  sortBy: (column: string, order: 'asc' | 'desc' = 'asc'): Clause => ({ kind: 'sortBy', column, order }),
+  /**
+   * Begins with a text ignoring case and accents, read over one range of the column's NOCASE index: one
+   * part of `foldedPrefixParts(text)`, whose parts are queried in turn, each sorted with 'nocase'.
+   */
+  startsWithFolded: (column: string, part: FoldedPrefixPart): Clause => ({
+    kind: 'startsWithFolded',
+    column,
+    part,
+  }),
+  /** 'nocase' sorts as SQLite's NOCASE does (ASCII case folded), the order a NOCASE index holds. */
+  sortBy: (column: string, order: 'asc' | 'desc' = 'asc', collation?: 'nocase'): Clause =>
+    collation ? { kind: 'sortBy', column, order, collation } : { kind: 'sortBy', column, order },
   take: (count: number): Clause => ({ kind: 'take', count }),
 };
 
@@ -72,9 +87,32 @@ export function compileQuery(table: TableName, clauses: readonly Clause[]): Comp
         conditions.push(`${columnSql(table, clause.column)} LIKE ? ESCAPE '\\'`);
         params.push(`${escapeLike(clause.text)}%`);
         break;
-      case 'sortBy':
-        order.push(`${columnSql(table, clause.column)} ${clause.order === 'desc' ? 'DESC' : 'ASC'}`);
+      case 'startsWithFolded': {
+        const { pattern, low, high } = clause.part;
+        if (
+          typeof pattern !== 'string' ||
+          typeof low !== 'string' ||
+          !['string', 'undefined'].includes(typeof high)
+        )
+          throw new InvalidQueryError('Q.startsWithFolded needs a part of foldedPrefixParts');
+        const column = columnSql(table, clause.column);
+        conditions.push(`${column} >= ? COLLATE NOCASE`);
+        params.push(low);
+        if (high !== undefined) {
+          conditions.push(`${column} < ? COLLATE NOCASE`);
+          params.push(high);
+        }
+        conditions.push(`${column} GLOB ?`);
+        params.push(pattern);
         break;
+      }
+      case 'sortBy': {
+        const collation = clause.collation === 'nocase' ? ' COLLATE NOCASE' : '';
+        order.push(
+          `${columnSql(table, clause.column)}${collation} ${clause.order === 'desc' ? 'DESC' : 'ASC'}`,
+        );
+        break;
+      }
       case 'take':
         if (!Number.isInteger(clause.count) || clause.count < 0) {
           throw new InvalidQueryError('Q.take needs a whole number of at least 0');

@@ -5,11 +5,23 @@ import { Keyboard, Pressable, StyleSheet, View, type TextInput as NativeTextInpu
 
 import { Dropdown, TextInput } from '@/components';
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
+import { database } from '@/database';
 import { colors } from '@/theme/appTheme';
+import { throwError } from '@/utils';
 
-import { searchCustomerSuggestions, type CustomerSuggestion } from './customerSuggestions';
+import { findCustomerSuggestions, type CustomerSuggestion } from './customerSuggestions';
 
 const SUGGESTION_DELAY_MS = 150;
+
+/** The app store's suggestions; a failed search is reported and offers none. */
+async function searchCustomerSuggestions(text: string): Promise<CustomerSuggestion[]> {
+  try {
+    return await findCustomerSuggestions(database, text);
+  } catch (error) {
+    throwError('Erro ao filtrar agendamentos por clientes do DB.', error);
+    return [];
+  }
+}
 
 /** The customer's name, with suggestions from the local customers. */
 export function AutocompleteScheduled() {
