@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  confirmFreeSlotSheet,
+  launchBrowser,
+  newAppPage,
+  openApp,
+  openFreeSlotSheet,
+  passOnboarding,
+  saveScreenshot,
+} from './support';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** From the services or products list: a new entry with its price typed as on a cash register. */
+async function createEntry(page: Page, kind: 'serviço' | 'produto', title: string, priceKeys: string) {
+  await button(page, 'Adicionar').click();
+  await page.getByLabel(`Nome do ${kind}`).fill(title);
+  if (kind === 'serviço') {
+    await button(page, 'Duração').click();
+    await page.getByRole('menuitem', { name: '30 min', exact: true }).click();
+  }
+  const price = page.getByLabel('Preço', { exact: true });
+  await price.click();
+  await price.pressSequentially(priceKeys);
+  await button(page, 'Salvar').click();
+  await page.getByLabel(`Nome do ${kind}`).waitFor({ state: 'detached' });
+  await button(page, title).waitFor();
+}
+
+describe('the period’s sales as a spreadsheet in the browser', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  test('"Exportar" says an empty period has nothing, then downloads the CSV of the booked sale', async () => {
+    // Monday 21 December: the initial period runs from the 15th.
+    const { context, page } = await newAppPage(browser, { now: new Date('2026-12-21T10:00:00-03:00') });
+    try {
+      await openApp(page);
+      await passOnboarding(page);
+
+      await page.getByRole('tab', { name: 'Financeiro' }).click();
+      await button(page, 'Exportar').click();
+      await page.getByText('Nenhuma venda no período para exportar.', { exact: true }).waitFor();
+      await saveScreenshot(page, 'export-nothing');
+
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await button(page, 'Serviços').click();
+      await createEntry(page, 'serviço', 'Corte', '4500');
+      await button(page, 'Voltar').click();
+      await button(page, 'Produtos').click();
+      await createEntry(page, 'produto', 'Pomada', '3500');
+      await button(page, 'Voltar').click();
+      await button(page, 'Serviços').waitFor();
+
+      // A name with quotes and the separator, which the file must keep in one field.
+      const customer = 'Ana "Aninha"; Lima';
+      await page.getByRole('tab', { name: 'Agenda' }).click();
+      await button(page, 'Adicionar agendamento').click();
+      await page.getByText('Agendamento', { exact: true }).waitFor();
+      await page.getByLabel('Nome do cliente').fill(customer);
+      await page.getByLabel('Telefone', { exact: true }).pressSequentially('11999998888');
+      await button(page, 'Adicionar serviço').click();
+      await button(page, 'Corte').click();
+      await button(page, 'Adicionar produto').click();
+      await button(page, 'Pomada').click();
+      await page.getByText('Agendamento', { exact: true }).waitFor();
+      await openFreeSlotSheet(page);
+      await confirmFreeSlotSheet(page);
+      await page.getByLabel('Forma de pagamento').click();
+      await page.getByText('Pix', { exact: true }).click();
+      await page.getByText('Dinheiro', { exact: true }).waitFor({ state: 'detached' });
+      await button(page, 'Salvar').click();
+      const card = button(page, `Agendamento de ${customer}`);
+      await card.waitFor();
+      const start = (await card.innerText()).match(/(\d\d:\d\d) - \d\d:\d\d/)?.[1];
+      assert.ok(start, 'the card shows its start');
+
+      await page.getByRole('tab', { name: 'Financeiro' }).click();
+      await page.getByText('15 dez - 21 dez', { exact: true }).waitFor();
+      const [download] = await Promise.all([page.waitForEvent('download'), button(page, 'Exportar').click()]);
+      assert.equal(download.suggestedFilename(), 'vendas-2026-12-15-a-2026-12-21.csv');
+      const file = await download.path();
+      const bytes = await readFile(file);
+      // UTF-8's byte-order mark, then the header and the one sale, each line ended by CR LF.
+      assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+      assert.equal(
+        bytes.subarray(3).toString('utf8'),
+        'Data;Início;Cliente;Telefone;Serviços;Produtos;Pagamento;Total serviços;Total produtos;Total\r\n' +
+          `21/12/2026;${start};"Ana ""Aninha""; Lima";(11) 99999-8888;Corte;Pomada;Pix;45,00;35,00;80,00\r\n`,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
