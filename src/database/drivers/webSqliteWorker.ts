@@ -48,11 +48,6 @@ interface WaSqlite {
   reset(stmt: number): Promise<number>;
   clear_bindings(stmt: number): number;
   bind_parameter_count(stmt: number): number;
-  bind_int(stmt: number, index: number, value: number): number;
-  bind_int64(stmt: number, index: number, value: bigint): number;
-  bind_double(stmt: number, index: number, value: number): number;
-  bind_text(stmt: number, index: number, value: string): number;
-  bind_null(stmt: number, index: number): number;
   step(stmt: number): Promise<number>;
   column_count(stmt: number): number;
   column_name(stmt: number, index: number): string;
@@ -62,6 +57,23 @@ interface WaSqlite {
   column_text(stmt: number, index: number): string;
   changes(db: number): number;
   last_insert_rowid(db: number): number | bigint;
+}
+
+/**
+ * The C functions behind wa-sqlite's binding calls, called directly: its wrappers check the handle
+ * and the result on every call, and copy each text into memory of its own (and 64-bit numbers through
+ * BigInt); for a first sync's 300,000 values that cost more than SQLite's own work of storing them.
+ */
+interface WaSqliteModule {
+  HEAPU8: Uint8Array;
+  _sqlite3_malloc(bytes: number): number;
+  _sqlite3_free(pointer: number): void;
+  _sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  _sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  /** The 64-bit value comes as its low and high 32 bits. */
+  _sqlite3_bind_int64(stmt: number, index: number, low: number, high: number): number;
+  _sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  _sqlite3_bind_null(stmt: number, index: number): number;
 }
 
 interface Pool {
@@ -83,10 +95,25 @@ interface WaSqliteApi {
 
 const SQLite = UntypedApi as WaSqliteApi;
 const AccessHandlePoolVFS = UntypedPool as new (directory: string, module: unknown) => Pool;
-const loadWaSqlite = UntypedFactory as (settings: { locateFile(): string }) => Promise<unknown>;
+const loadWaSqlite = UntypedFactory as (settings: { locateFile(): string }) => Promise<WaSqliteModule>;
+/** SQLite copies a text bound with this destructor, so one buffer serves every text in turn. */
+const SQLITE_TRANSIENT = -1;
+const SQLITE_OK = 0;
+const SQLITE_RANGE = 25;
+const TWO_TO_32 = 2 ** 32;
+const TWO_TO_63 = 2 ** 63;
+const textEncoder = new TextEncoder();
+
+/** Memory inside the module that holds one text at a time while it is bound. */
+interface TextBuffer {
+  pointer: number;
+  bytes: number;
+}
 
 interface Open {
   sqlite3: WaSqlite;
+  module: WaSqliteModule;
+  text: TextBuffer;
   pool: Pool;
   db: number;
   statements: Map<string, number>;
@@ -159,7 +186,7 @@ async function openStore(name: string): Promise<void> {
     await sqlite3.exec(db, `PRAGMA cache_size = -${CACHE_KIB}`);
     // Fewer, larger writes to the file at each commit; it takes effect only in a store not yet created.
     await sqlite3.exec(db, `PRAGMA page_size = ${PAGE_SIZE}`);
-    open = { sqlite3, pool, db, statements: new Map(), releaseFiles };
+    open = { sqlite3, module, text: { pointer: 0, bytes: 0 }, pool, db, statements: new Map(), releaseFiles };
   } catch (error) {
     await pool.close().catch(() => undefined);
     releaseFiles();
@@ -173,6 +200,7 @@ async function closeStore(): Promise<void> {
   open = null;
   try {
     for (const stmt of current.statements.values()) await current.sqlite3.finalize(stmt);
+    if (current.text.pointer) current.module._sqlite3_free(current.text.pointer);
     await current.sqlite3.close(current.db);
   } finally {
     // Whatever SQLite said, the files must be let go for the next page.
@@ -209,19 +237,50 @@ async function prepare(store: Open, sql: string): Promise<number> {
   throw new Error(`No statement in: ${sql}`);
 }
 
-function bind(sqlite3: WaSqlite, stmt: number, params: readonly SqlValue[]): void {
+function bindText(store: Open, stmt: number, index: number, value: string): number {
+  const { module, text } = store;
+  // UTF-8 takes at most three bytes per UTF-16 unit.
+  const room = value.length * 3 + 1;
+  if (room > text.bytes) {
+    if (text.pointer) module._sqlite3_free(text.pointer);
+    text.bytes = Math.max(room, 4_096);
+    text.pointer = module._sqlite3_malloc(text.bytes);
+    if (!text.pointer) {
+      text.bytes = 0;
+      throw new Error(`No memory for a text of ${value.length} characters`);
+    }
+  }
+  // Read after the allocation: a growing memory replaces the view.
+  const { written } = textEncoder.encodeInto(
+    value,
+    module.HEAPU8.subarray(text.pointer, text.pointer + text.bytes),
+  );
+  return module._sqlite3_bind_text(stmt, index, text.pointer, written, SQLITE_TRANSIENT);
+}
+
+function bindInt64(module: WaSqliteModule, stmt: number, index: number, value: number): number {
+  if (value >= TWO_TO_63 || value < -TWO_TO_63) return SQLITE_RANGE;
+  // Both halves are exact for any whole number in range; `>>> 0` keeps the low 32 bits.
+  return module._sqlite3_bind_int64(stmt, index, value >>> 0, Math.floor(value / TWO_TO_32));
+}
+
+function bind(store: Open, stmt: number, params: readonly SqlValue[]): void {
+  const { sqlite3, module } = store;
   sqlite3.clear_bindings(stmt);
   const count = sqlite3.bind_parameter_count(stmt);
   if (params.length !== count) throw new Error(`The statement takes ${count} values, got ${params.length}`);
-  params.forEach((value, position) => {
+  for (let position = 0; position < params.length; position += 1) {
+    const value = params[position];
     const index = position + 1;
-    if (value === null) sqlite3.bind_null(stmt, index);
-    else if (typeof value === 'string') sqlite3.bind_text(stmt, index, value);
-    else if (!Number.isInteger(value)) sqlite3.bind_double(stmt, index, value);
+    let code: number;
+    if (value === null) code = module._sqlite3_bind_null(stmt, index);
+    else if (typeof value === 'string') code = bindText(store, stmt, index, value);
+    else if (!Number.isInteger(value)) code = module._sqlite3_bind_double(stmt, index, value);
     // Moments in milliseconds pass 32 bits; they must stay integers, not become reals.
-    else if (value > INT32_MAX || value < INT32_MIN) sqlite3.bind_int64(stmt, index, BigInt(value));
-    else sqlite3.bind_int(stmt, index, value);
-  });
+    else if (value > INT32_MAX || value < INT32_MIN) code = bindInt64(module, stmt, index, value);
+    else code = module._sqlite3_bind_int(stmt, index, value);
+    if (code !== SQLITE_OK) throw new Error(`SQLite refused value ${index} of the statement (code ${code})`);
+  }
 }
 
 function readRow(sqlite3: WaSqlite, stmt: number): SqlRow {
@@ -255,7 +314,7 @@ async function execute(sql: string, params: readonly SqlValue[], firstOnly = fal
   const { sqlite3 } = store;
   const stmt = await prepare(store, sql);
   await sqlite3.reset(stmt);
-  bind(sqlite3, stmt, params);
+  bind(store, stmt, params);
   const rows: SqlRow[] = [];
   try {
     while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
