@@ -5,6 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { ActionCard } from '@/components/ActionCard';
 import { Header } from '@/components/Header';
 import { MenuItem } from '@/components/MenuItem';
+import { SyncronizeToast } from '@/components/SyncronizeToast';
 import { useQueryProfile } from '@/hooks/useQueryProfile';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { openURL } from '@/platform/links';
@@ -15,7 +16,9 @@ import { throwError } from '@/utils';
 
 import { MenuItemSignOut } from './MenuItemSignOut';
 import { buildProfileMenu, type MenuAction } from './profileMenu';
+import { useProfileSync } from './profileSync';
 import { supportLinks } from './supportLinks';
+import { SyncStatus } from './SyncStatus';
 import { UserAvatar } from './UserAvatar';
 
 const menu = buildProfileMenu(supportLinks);
@@ -27,6 +30,7 @@ export function Profile() {
   const { isLoggedIn } = useSyncGateway();
   // The menu always asks the server for a fresh profile.
   const { data, isFetching, refetch } = useQueryProfile({ invalidate_cache: true });
+  const sync = useProfileSync();
 
   const handleAction = (action: MenuAction) => {
     if (action.kind === 'navigate') navigation.navigate(action.route);
@@ -45,6 +49,7 @@ export function Profile() {
             <UserAvatar />
           ))}
       </Header>
+      <SyncronizeToast show={sync.isLoadingSync} />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
@@ -65,6 +70,7 @@ export function Profile() {
             onPress={() => navigation.navigate(Routes.Login)}
           />
         )}
+        {isLoggedIn && <SyncStatus sync={sync} />}
         {menu.map((section) => (
           <View key={section.title} style={styles.section}>
             <Text accessibilityRole="header" style={styles.sectionTitle}>
