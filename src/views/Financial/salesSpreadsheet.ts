@@ -19,7 +19,7 @@ const LINE_END = '\r\n';
 // Without the byte-order mark Excel reads the file as Windows-1252 and garbles every accent.
 const BOM = '\uFEFF';
 
-export const SALES_COLUMNS = [
+const SALES_COLUMNS = [
   'Data',
   'Início',
   'Cliente',
