@@ -7,19 +7,23 @@
 // the week strip, the customers list's first row and its scroll to the last row, the financial screen
 // for "Mês", the editor's opening, the suggestions, the free-slot finder and the JS heap; and the
 // first synchronisation against the same pull under Node.
+// Each account runs in a browser of its own on a profile folder, as a barber's does, and the two take
+// turns at every repetition, so the machine's load weighs on both alike; each figure is a median.
 // No clock is installed: Playwright's clock disturbs reloads of the web store, so the data is placed
 // around the real now. BENCH_WEB_ROOT picks the export folder (default bench/.tmp/web), and
 // BENCH_WEB_SKIP_EXPORT=1 reuses it.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { runFullSync } from '@/hooks/sync/runs';
 import { createBetterSqliteDriver, openDatabase } from '@/database/node';
 import { createApiClient } from '@/services/apiClient';
 import { createSyncEndpoints } from '@/services/sync/endpoints';
 
-import { launchBrowser, TIME_ZONE } from '../../e2e/support/browser';
+import { findChromium, TIME_ZONE } from '../../e2e/support/browser';
 import { serverAppointment } from '../../e2e/support/serverRecords';
 import { optionsFromEnvironment } from '../../server/main';
 import { exportWeb } from '../../scripts/exportWeb';
@@ -31,7 +35,12 @@ const CUSTOMERS = 5_000;
 // The small account still fills a screen of customers and a full list of suggestions, so both
 // accounts draw the same rows and the ratios follow what is stored, not what is shown.
 const SMALL_CUSTOMERS = 30;
-const RELOADS = 5;
+/** Repetitions of each step per account; medians of these. */
+const REPETITIONS = 9;
+/** The scroll to the end of 5,000 customers takes half a minute, so it runs in the first few only. */
+const SCROLLS = 3;
+/** First syncs per account, each on an empty store in a browser of its own. */
+const FIRST_SYNCS = 3;
 const TODAY_NAME = 'Cliente de Hoje';
 const ACCESS_KEY = optionsFromEnvironment().options.accessKey;
 const DAY_S = 86_400;
@@ -115,17 +124,67 @@ async function timeToCard(page: Page, load: () => Promise<unknown>): Promise<num
   return performance.now() - started;
 }
 
-interface Figures {
-  firstSyncMs: number;
-  reloadMs: number;
-  customersMs: number;
-  editorMs: number;
-  finderMs: number;
-  suggestionsMs: number;
-  dayMs: number;
-  scrollMs: number;
-  financialMs: number;
-  heapBytes: number;
+/** One repetition's figures of one account, in ms. */
+interface Steps {
+  reload: number;
+  day: number;
+  customers: number;
+  scroll?: number;
+  financial: number;
+  editor: number;
+  suggestions: number;
+  finder: number;
+}
+
+interface Session {
+  baseUrl: string;
+  token: string;
+  customers: number;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * A browser of its own on a profile folder of its own, as a barber's browser keeps its data on disk.
+ * A fresh context without one keeps the private file system in memory, where the store's writes
+ * measured 25–60 times slower than on disk: the first sync then mostly measured that.
+ */
+async function openBrowser(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'corteluz-bench-web-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    timezoneId: TIME_ZONE,
+    locale: 'pt-BR',
+    viewport: { width: 390, height: 844 },
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs the account in on a fresh browser and times the reload to its first card: the first sync. */
+async function signIn(baseUrl: string, token: string, customers: number): Promise<Session & { firstSyncMs: number }> {
+  const { context, close } = await openBrowser();
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(baseUrl);
+    await page.evaluate((value) => {
+      localStorage.setItem('corteluz.token', value);
+      localStorage.setItem('@corteluz:access_app', 'true');
+    }, token);
+    const firstSyncMs = await timeToCard(page, () => page.reload());
+    return { baseUrl, token, customers, context, page, close, firstSyncMs };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 /** Scrolls the customers list with the mouse wheel until its last row is drawn. */
@@ -139,137 +198,87 @@ async function scrollCustomersToEnd(page: Page, customers: number): Promise<void
   await last.waitFor({ timeout: 60_000 });
 }
 
-async function measureAccount(
-  browser: Browser,
-  baseUrl: string,
-  token: string,
-  customersCount: number,
-): Promise<Figures> {
-  const context = await browser.newContext({
-    timezoneId: TIME_ZONE,
-    locale: 'pt-BR',
-    viewport: { width: 390, height: 844 },
+/** One pass over every step, starting from a new load of the agenda's address. */
+async function repetition({ baseUrl, page, customers: customersCount }: Session, withScroll: boolean): Promise<Steps> {
+  // Tomorrow is empty in both accounts, so leaving today and coming back draws the same cards.
+  const dayOfMonth = (at: number) =>
+    new Date(at).toLocaleString('en-US', { timeZone: TIME_ZONE, day: 'numeric' });
+  const today = dayOfMonth(Date.now());
+  const tomorrow = dayOfMonth(Date.now() + DAY_S * 1000);
+  const reload = await timeToCard(page, () => page.goto(baseUrl));
+  const card = page.getByLabel(`Agendamento de ${TODAY_NAME}`);
+  const day = await timed(async () => {
+    await page
+      .getByRole('button', { name: new RegExp(`^\\S+ ${tomorrow}$`) })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await card.waitFor({ state: 'hidden' });
+    await page
+      .getByRole('button', { name: new RegExp(`^\\S+ ${today}(, \\d+ agendamentos)?$`) })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await card.waitFor();
   });
-  try {
-    const page = await context.newPage();
-    await page.goto(baseUrl);
-    await page.evaluate((value) => {
-      localStorage.setItem('corteluz.token', value);
-      localStorage.setItem('@corteluz:access_app', 'true');
-    }, token);
-    const firstSyncMs = await timeToCard(page, () => page.reload());
-    // Let the start-up's runs end, then measure starts on a filled store.
-    await page.waitForTimeout(2_000);
-    const reloads: number[] = [];
-    const customers: number[] = [];
-    const editor: number[] = [];
-    const finder: number[] = [];
-    const suggestions: number[] = [];
-    const days: number[] = [];
-    const scrolls: number[] = [];
-    const financial: number[] = [];
-    // Tomorrow is empty in both accounts, so leaving today and coming back draws the same cards.
-    const dayOfMonth = (at: number) =>
-      new Date(at).toLocaleString('en-US', { timeZone: TIME_ZONE, day: 'numeric' });
-    const today = dayOfMonth(Date.now());
-    const tomorrow = dayOfMonth(Date.now() + DAY_S * 1000);
-    for (let run = 0; run < RELOADS; run++) {
-      // A new load of the agenda's address, so each run starts on the agenda whatever tab was last shown.
-      reloads.push(await timeToCard(page, () => page.goto(baseUrl)));
-      const card = page.getByLabel(`Agendamento de ${TODAY_NAME}`);
-      days.push(
-        await timed(async () => {
-          await page
-            .getByRole('button', { name: new RegExp(`^\\S+ ${tomorrow}$`) })
-            .filter({ visible: true })
-            .first()
-            .click();
-          await card.waitFor({ state: 'hidden' });
-          await page
-            .getByRole('button', { name: new RegExp(`^\\S+ ${today}(, \\d+ agendamentos)?$`) })
-            .filter({ visible: true })
-            .first()
-            .click();
-          await card.waitFor();
-        }),
-      );
-      const opened = performance.now();
-      await page.getByRole('tab', { name: 'Clientes' }).click();
-      await page.getByTestId('customer-row-0').waitFor({ timeout: 60_000 });
-      customers.push(performance.now() - opened);
-      // The whole list follows its first rows; each next step starts on a quiet store, as a person's does.
-      await page.waitForTimeout(1_500);
-      scrolls.push(await timed(() => scrollCustomersToEnd(page, customersCount)));
-      await page.getByRole('tab', { name: 'Financeiro' }).click();
-      const heading = page
-        .getByText(/^\d{1,2} \S{3} - \d{1,2} \S{3}$/)
-        .filter({ visible: true })
-        .first();
-      await heading.waitFor({ timeout: 60_000 });
-      const before = (await heading.textContent()) ?? '';
-      await page.waitForTimeout(1_000);
-      financial.push(
-        await timed(async () => {
-          await page.getByRole('button', { name: 'Mês', exact: true }).click();
-          await page
-            .getByText(/^\d{1,2} \S{3} - \d{1,2} \S{3}$/)
-            .filter({ visible: true, hasNotText: before })
-            .first()
-            .waitFor({ timeout: 60_000 });
-          await page
-            .getByLabel(/^Participação: /)
-            .filter({ visible: true })
-            .first()
-            .waitFor({ timeout: 60_000 });
-        }),
-      );
-      await page.getByRole('tab', { name: 'Agenda' }).click();
-      await page.getByLabel(`Agendamento de ${TODAY_NAME}`).waitFor();
-      editor.push(
-        await timed(async () => {
-          await page.getByRole('button', { name: 'Adicionar agendamento' }).click();
-          await page.getByText('Adicionar serviço').first().waitFor();
-        }),
-      );
-      suggestions.push(
-        await timed(async () => {
-          await page.getByPlaceholder('Nome do cliente').pressSequentially('Cliente 0');
-          await page.getByText('Cliente 0', { exact: true }).filter({ visible: true }).first().waitFor();
-        }),
-      );
-      finder.push(
-        await timed(async () => {
-          await page.getByRole('button', { name: 'Data e horário', exact: true }).click();
-          await page.getByText('INTERVALOS DISPONÍVEIS', { exact: true }).waitFor();
-          // The agenda's cards, hidden behind the editor, show times of the same form.
-          await page
-            .getByText(/^\d\d:\d\d - \d\d:\d\d$/)
-            .filter({ visible: true })
-            .first()
-            .waitFor();
-        }),
-      );
-    }
-    await page.goto(baseUrl);
-    await page.getByLabel(`Agendamento de ${TODAY_NAME}`).waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return {
-      firstSyncMs,
-      reloadMs: median(reloads),
-      customersMs: median(customers),
-      editorMs: median(editor),
-      finderMs: median(finder),
-      suggestionsMs: median(suggestions),
-      dayMs: median(days),
-      scrollMs: median(scrolls),
-      financialMs: median(financial),
-      heapBytes: heap.usedSize,
-    };
-  } finally {
-    await context.close();
-  }
+  const opened = performance.now();
+  await page.getByRole('tab', { name: 'Clientes' }).click();
+  await page.getByTestId('customer-row-0').waitFor({ timeout: 60_000 });
+  const customers = performance.now() - opened;
+  // The whole list follows its first rows; each next step starts on a quiet store, as a person's does.
+  await page.waitForTimeout(1_500);
+  const scroll = withScroll ? await timed(() => scrollCustomersToEnd(page, customersCount)) : undefined;
+  await page.getByRole('tab', { name: 'Financeiro' }).click();
+  const heading = page
+    .getByText(/^\d{1,2} \S{3} - \d{1,2} \S{3}$/)
+    .filter({ visible: true })
+    .first();
+  await heading.waitFor({ timeout: 60_000 });
+  const before = (await heading.textContent()) ?? '';
+  await page.waitForTimeout(1_000);
+  const financial = await timed(async () => {
+    await page.getByRole('button', { name: 'Mês', exact: true }).click();
+    await page
+      .getByText(/^\d{1,2} \S{3} - \d{1,2} \S{3}$/)
+      .filter({ visible: true, hasNotText: before })
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await page
+      .getByLabel(/^Participação: /)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 60_000 });
+  });
+  await page.getByRole('tab', { name: 'Agenda' }).click();
+  await card.waitFor();
+  const editor = await timed(async () => {
+    await page.getByRole('button', { name: 'Adicionar agendamento' }).click();
+    await page.getByText('Adicionar serviço').first().waitFor();
+  });
+  const suggestions = await timed(async () => {
+    await page.getByPlaceholder('Nome do cliente').pressSequentially('Cliente 0');
+    await page.getByText('Cliente 0', { exact: true }).filter({ visible: true }).first().waitFor();
+  });
+  const finder = await timed(async () => {
+    await page.getByRole('button', { name: 'Data e horário', exact: true }).click();
+    await page.getByText('INTERVALOS DISPONÍVEIS', { exact: true }).waitFor();
+    // The agenda's cards, hidden behind the editor, show times of the same form.
+    await page
+      .getByText(/^\d\d:\d\d - \d\d:\d\d$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+  });
+  return { reload, day, customers, scroll, financial, editor, suggestions, finder };
+}
+
+async function heapWithAgenda({ baseUrl, context, page }: Session): Promise<number> {
+  await page.goto(baseUrl);
+  await page.getByLabel(`Agendamento de ${TODAY_NAME}`).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return heap.usedSize;
 }
 
 /** The same first synchronisation under Node, on better-sqlite3, against the same server. */
@@ -296,58 +305,91 @@ async function main(): Promise<void> {
   const webRoot = path.resolve(process.env.BENCH_WEB_ROOT ?? path.join(TMP_DIR, 'web'));
   if (process.env.BENCH_WEB_SKIP_EXPORT !== '1') await exportWeb(webRoot);
   const server = await startWebServer({ webRoot, port: 0 });
-  const browser = await launchBrowser();
+  const sessions: Session[] = [];
   try {
     const run = Date.now();
-    const emptyToken = await account(server.url, `bench-empty-${run}@example.com`, 0, SMALL_CUSTOMERS);
+    const smallToken = await account(server.url, `bench-empty-${run}@example.com`, 0, SMALL_CUSTOMERS);
     const seededToken = await account(server.url, `bench-seeded-${run}@example.com`, APPOINTMENTS, CUSTOMERS);
-    const empty = await measureAccount(browser, server.url, emptyToken, SMALL_CUSTOMERS);
-    const seeded = await measureAccount(browser, server.url, seededToken, CUSTOMERS);
+
+    // Each first sync needs an empty store, so a browser of its own; the accounts take turns.
+    const firstSyncs = { small: [] as number[], seeded: [] as number[] };
+    let small: Session | undefined;
+    let seeded: Session | undefined;
+    for (let turn = 0; turn < FIRST_SYNCS; turn++) {
+      for (const which of turn % 2 === 0 ? (['small', 'seeded'] as const) : (['seeded', 'small'] as const)) {
+        const signedIn =
+          which === 'small'
+            ? await signIn(server.url, smallToken, SMALL_CUSTOMERS)
+            : await signIn(server.url, seededToken, CUSTOMERS);
+        firstSyncs[which].push(signedIn.firstSyncMs);
+        // The last browser of each account stays open for the steps below.
+        if (turn < FIRST_SYNCS - 1) await signedIn.close();
+        else if (which === 'small') small = signedIn;
+        else seeded = signedIn;
+      }
+    }
+    if (!small || !seeded) throw new Error('No browser was kept for the steps');
+    sessions.push(small, seeded);
+    // Let the start-up's runs end, then measure starts on a filled store.
+    await small.page.waitForTimeout(2_000);
+
+    // The accounts take turns at every repetition, the first of each pair alternating, so a change in
+    // the machine's load weighs on both alike.
+    const steps = { small: [] as Steps[], seeded: [] as Steps[] };
+    for (let index = 0; index < REPETITIONS; index++) {
+      const order = index % 2 === 0 ? ([small, seeded] as const) : ([seeded, small] as const);
+      for (const session of order) {
+        const figures = await repetition(session, index < SCROLLS);
+        (session === small ? steps.small : steps.seeded).push(figures);
+      }
+    }
+    const heap = { small: await heapWithAgenda(small), seeded: await heapWithAgenda(seeded) };
     const nodeMs = await nodeFirstSync(server.url, seededToken);
+
+    const of = (which: 'small' | 'seeded', key: keyof Steps) =>
+      median(steps[which].flatMap((figures) => (figures[key] === undefined ? [] : [figures[key]])));
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
     const ms = (value: number) => `${value.toFixed(0)} ms`;
+    const row = (label: string, smallMs: number, seededMs: number) =>
+      console.log(`| ${label} | ${ms(smallMs)} | ${ms(seededMs)} | ${(seededMs / smallMs).toFixed(2)}× |`);
+    const step = (label: string, key: keyof Steps) => row(label, of('small', key), of('seeded', key));
     console.log(
-      `| Case | 1 appointment, ${SMALL_CUSTOMERS} customers | ${APPOINTMENTS.toLocaleString('en-US')} appointments, ${CUSTOMERS.toLocaleString('en-US')} customers | Ratio |`,
+      `Medians of ${REPETITIONS} repetitions (the scroll: ${SCROLLS}), the accounts taking turns.\n\n` +
+        `| Case | 1 appointment, ${SMALL_CUSTOMERS} customers | ${APPOINTMENTS.toLocaleString('en-US')} appointments, ${CUSTOMERS.toLocaleString('en-US')} customers | Ratio |`,
     );
     console.log('|---|---|---|---|');
-    console.log(
-      `| First card after a reload (median of ${RELOADS}) | ${ms(empty.reloadMs)} | ${ms(seeded.reloadMs)} | ${(seeded.reloadMs / empty.reloadMs).toFixed(2)}× |`,
+    step('First card after a reload', 'reload');
+    row(
+      `First sign-in sync to the first card (median of ${FIRST_SYNCS})`,
+      median(firstSyncs.small),
+      median(firstSyncs.seeded),
     );
-    console.log(
-      `| First sign-in sync to the first card | ${ms(empty.firstSyncMs)} | ${ms(seeded.firstSyncMs)} | ${(seeded.firstSyncMs / empty.firstSyncMs).toFixed(2)}× |`,
-    );
-    console.log(
-      `| Customers list, first row after opening the tab | ${ms(empty.customersMs)} | ${ms(seeded.customersMs)} | ${(seeded.customersMs / empty.customersMs).toFixed(2)}× |`,
-    );
-    const row = (label: string, small: number, large: number) =>
-      console.log(`| ${label} | ${ms(small)} | ${ms(large)} | ${(large / small).toFixed(2)}× |`);
-    row('Week strip, to tomorrow and back to today', empty.dayMs, seeded.dayMs);
-    row('Customers list, scroll to the last row', empty.scrollMs, seeded.scrollMs);
+    step('Customers list, first row after opening the tab', 'customers');
+    step('Week strip, to tomorrow and back to today', 'day');
+    step('Customers list, scroll to the last row', 'scroll');
     // The scroll draws every row on its way down, so its cost per row is what can stay flat.
     const perRow = (total: number, rows: number) => `${(total / rows).toFixed(2)} ms`;
     console.log(
-      `| Customers list, scroll per row | ${perRow(empty.scrollMs, SMALL_CUSTOMERS)} | ${perRow(seeded.scrollMs, CUSTOMERS)} | ` +
-        `${(seeded.scrollMs / CUSTOMERS / (empty.scrollMs / SMALL_CUSTOMERS)).toFixed(2)}× |`,
+      `| Customers list, scroll per row | ${perRow(of('small', 'scroll'), SMALL_CUSTOMERS)} | ${perRow(of('seeded', 'scroll'), CUSTOMERS)} | ` +
+        `${(of('seeded', 'scroll') / CUSTOMERS / (of('small', 'scroll') / SMALL_CUSTOMERS)).toFixed(2)}× |`,
     );
-    row('Financial screen, "Mês"', empty.financialMs, seeded.financialMs);
+    step('Financial screen, "Mês"', 'financial');
+    step('Appointment editor, open', 'editor');
+    step('Customer suggestions after typing a name', 'suggestions');
+    step('Free-slot finder, first period', 'finder');
     console.log(
-      `| Appointment editor, open | ${ms(empty.editorMs)} | ${ms(seeded.editorMs)} | ${(seeded.editorMs / empty.editorMs).toFixed(2)}× |`,
+      `| JS heap with the agenda shown | ${mb(heap.small)} | ${mb(heap.seeded)} | ${(heap.seeded / heap.small).toFixed(2)}× |`,
     );
+    const browserMs = median(firstSyncs.seeded);
+    // Both accounts start the app alike; what the seeded one takes beyond that is its records' sync.
+    const beyondStartMs = browserMs - median(firstSyncs.small);
     console.log(
-      `| Customer suggestions after typing a name | ${ms(empty.suggestionsMs)} | ${ms(seeded.suggestionsMs)} | ${(seeded.suggestionsMs / empty.suggestionsMs).toFixed(2)}× |`,
-    );
-    console.log(
-      `| Free-slot finder, first period | ${ms(empty.finderMs)} | ${ms(seeded.finderMs)} | ${(seeded.finderMs / empty.finderMs).toFixed(2)}× |`,
-    );
-    console.log(
-      `| JS heap with the agenda shown | ${mb(empty.heapBytes)} | ${mb(seeded.heapBytes)} | ${(seeded.heapBytes / empty.heapBytes).toFixed(2)}× |`,
-    );
-    console.log(
-      `\nFirst sync of ${(APPOINTMENTS + CUSTOMERS + 1).toLocaleString('en-US')} records: browser ${ms(seeded.firstSyncMs)}, ` +
-        `Node ${ms(nodeMs)} (median of 3), ratio ${(seeded.firstSyncMs / nodeMs).toFixed(1)}×`,
+      `\nFirst sync of ${(APPOINTMENTS + CUSTOMERS + 1).toLocaleString('en-US')} records: browser ${ms(browserMs)} ` +
+        `(${ms(beyondStartMs)} beyond the small account's start), Node ${ms(nodeMs)} (median of 3); ` +
+        `ratio ${(browserMs / nodeMs).toFixed(1)}× (${(beyondStartMs / nodeMs).toFixed(1)}× beyond the start)`,
     );
   } finally {
-    await browser.close();
+    for (const session of sessions) await session.close();
     await server.close();
   }
 }
