@@ -28,6 +28,8 @@ export function CustomerAdded({ customer, index, onPress }: CustomerAddedProps) 
       icon="person-outline"
       title={customer.name}
       subtitle={customer.phone !== '' ? phoneMask(customer.phone) : undefined}
+      // One line, as the title: the row keeps its height when the mark takes room beside the buttons.
+      subtitleLines={1}
       onPress={() => onPress?.(customer)}
       aside={
         <View style={styles.actions}>
