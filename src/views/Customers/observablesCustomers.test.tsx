@@ -36,13 +36,19 @@ describe('the customers list of a large shop', () => {
     expect(lists.find((list) => list.length === 30)).toEqual(whole.slice(0, 30));
   });
 
-  it('follows changes of the table once the whole list is shown', async () => {
+  it('follows changes of the table once the whole list is shown, reading the table once per change', async () => {
     await addCustomers(40);
     const { lists, Observed } = probe();
     render(<Observed />);
     await waitFor(() => expect(lists.at(-1)).toHaveLength(40));
+    const reads = jest.spyOn(database, 'fetchRows');
     await database.write((writer) => writer.create('customers', { name: 'Nova', phone: '2' }));
     await waitFor(() => expect(lists.at(-1)).toHaveLength(41));
     expect(lists.at(-1)).toContain('Nova');
+    const customerReads = reads.mock.calls
+      .map(([sql]) => sql)
+      .filter((sql) => sql.includes('FROM "customers"'));
+    expect(customerReads).toEqual([`SELECT * FROM "customers" WHERE _status != 'deleted'`]);
+    reads.mockRestore();
   });
 });
