@@ -59,9 +59,10 @@ export function observePendingChanges(
   const refresh = async () => {
     if (reading) return;
     reading = true;
+    let tables: TableName[] = [];
     try {
       while (active && stale.size > 0) {
-        const tables = [...stale];
+        tables = [...stale];
         stale.clear();
         const read = await readPendingIds(database, tables);
         if (!active) return;
@@ -83,6 +84,8 @@ export function observePendingChanges(
         }
       }
     } catch (error) {
+      // Read again with the next change, rather than keep showing what they held before.
+      for (const table of tables) stale.add(table);
       if (active) onError(error);
     } finally {
       reading = false;

@@ -116,6 +116,39 @@ describe('pending changes', () => {
   });
 });
 
+describe('a failed read', () => {
+  it('is reported, and its table is read again with the next change', async () => {
+    const driver = await db.ready();
+    const told: PendingChanges[] = [];
+    const errors: unknown[] = [];
+    const stop = observePendingChanges(
+      db,
+      (pending) => told.push(pending),
+      (error) => errors.push(error),
+    );
+    const ana = await db.write((writer) => writer.create('customers', { name: 'Ana', phone: '' }));
+    // Every read queued so far has ended, Ana's included.
+    await db.query('customers').fetch();
+    expect(told.at(-1)?.count).toBe(1);
+
+    jest.spyOn(driver, 'getAll').mockRejectedValueOnce(new Error('disk I/O error'));
+    const bia = await db.write((writer) => writer.create('customers', { name: 'Bia', phone: '' }));
+    await db.query('customers').fetch();
+    expect(errors).toEqual([new Error('disk I/O error')]);
+
+    // A change of another table: the customers are read along with it.
+    const corte = await db.write((writer) => writer.create('works', { title: 'Corte' }));
+    await db.query('works').fetch();
+    expect(idsOf(told.at(-1))).toEqual({
+      works: [corte.id],
+      catalogs: [],
+      schedules: [],
+      customers: [ana.id, bia.id].sort(),
+    });
+    stop();
+  });
+});
+
 describe('the shared store', () => {
   it('observes once for every subscriber and forgets its state after the last one leaves', async () => {
     const store = pendingChangesStore(db);
