@@ -88,8 +88,8 @@ export function foldedPrefixParts(text: string): FoldedPrefixPart[] {
 
   const firstForms = forms[0];
   if (firstForms.some(isAscii)) {
-    // NOCASE compares ASCII letters lowered: the ASCII first letter and the characters after it that have
-    // only ASCII forms (b and B, digits, spaces) make one range.
+    // NOCASE compares ASCII letters lowered: the ASCII first letter (a letter's forms begin with it) and
+    // the characters after it that have only ASCII forms (b and B, digits, spaces) make one range.
     let start = firstForms[0].toLowerCase();
     for (const next of forms.slice(1)) {
       if (!next.every(isAscii)) break;
@@ -99,7 +99,8 @@ export function foldedPrefixParts(text: string): FoldedPrefixPart[] {
   }
   const accented = firstForms.filter((form) => !isAscii(form)).map((form) => form.codePointAt(0)!);
   if (accented.length > 0) {
-    // One range over all of them: the other letters' forms in between are few and the pattern skips them.
+    // One range over all of them (for a: À to ą): names beginning with another accented letter fall in
+    // it too, and the pattern skips them; they are a small share of any shop's customers.
     const low = String.fromCodePoint(Math.min(...accented));
     parts.push({ pattern, low, high: afterPrefix(String.fromCodePoint(Math.max(...accented))) });
   }
