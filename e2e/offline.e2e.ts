@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { makeInstallable, WEB_ROOT } from '../scripts/exportWeb';
+import { startWebServer } from '../scripts/webServer';
 import {
   accountWithAppointment,
   appBaseUrl,
@@ -10,6 +15,7 @@ import {
   fillLocalStore,
   launchBrowser,
   newAppPage,
+  newTab,
   openFreeSlotSheet,
   openApp,
   saveScreenshot,
@@ -25,6 +31,33 @@ const ACTIVE_WORKER = `navigator.serviceWorker.ready.then((registration) => new 
   worker.addEventListener('statechange', done);
   done();
 }))`;
+
+/** Looks for a new version and resolves once its worker has kept its files; false if there is none. */
+const NEXT_VERSION_INSTALLED = `navigator.serviceWorker.getRegistration().then(async (registration) => {
+  await registration.update();
+  const worker = registration.installing || registration.waiting;
+  if (!worker) return false;
+  await new Promise((resolve) => {
+    const done = () => worker.state !== 'installing' && resolve();
+    worker.addEventListener('statechange', done);
+    done();
+  });
+  return true;
+})`;
+
+/** The page is still served by the worker it started with, and the new one waits beside it. */
+const NEXT_VERSION_WAITS = `navigator.serviceWorker.getRegistration().then((registration) =>
+  registration.waiting !== null && navigator.serviceWorker.controller === registration.active)`;
+
+const VERSION_MARK = 'document.querySelector(\'meta[name="corteluz-test-version"]\')?.content ?? null';
+
+/** Opens the app at `url` past the first-start screens, with nothing stored. */
+async function openAgendaAt(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.evaluate(() => localStorage.setItem('@corteluz:access_app', 'true'));
+  await page.reload();
+  await page.getByRole('tab', { name: 'Agenda' }).waitFor({ timeout: 20_000 });
+}
 
 describe('the web build with no connection', () => {
   let browser: Browser;
@@ -104,6 +137,54 @@ describe('the web build with no connection', () => {
         await assert.rejects(page.goto(`${appBaseUrl()}/dev/google/authorize`), /ERR_INTERNET_DISCONNECTED/);
       } finally {
         await context.close();
+      }
+    },
+  );
+
+  test(
+    'a new version waits while a tab of the app is open, and is taken at the next start',
+    { timeout: 180_000 },
+    async () => {
+      // A copy of the export on a server of its own, so the new version reaches no other journey.
+      const root = await mkdtemp(path.join(tmpdir(), 'corteluz-next-version-'));
+      await cp(process.env.E2E_WEB_ROOT ? path.resolve(process.env.E2E_WEB_ROOT) : WEB_ROOT, root, {
+        recursive: true,
+      });
+      const server = await startWebServer({ webRoot: root, port: 0 });
+      const { context, page } = await newAppPage(browser);
+      try {
+        await openAgendaAt(page, server.url);
+        await page.evaluate(ACTIVE_WORKER);
+        // From this start on the page is served by the worker.
+        await page.reload();
+        await page.getByRole('tab', { name: 'Agenda' }).waitFor({ timeout: 20_000 });
+        await button(page, 'Adicionar agendamento').click();
+        await page.getByLabel('Nome do cliente').fill('Cliente em Edição');
+
+        const index = path.join(root, 'index.html');
+        const html = await readFile(index, 'utf8');
+        await writeFile(
+          index,
+          html.replace('</head>', '<meta name="corteluz-test-version" content="next" />\n</head>'),
+        );
+        await makeInstallable(root);
+        assert.equal(await page.evaluate(NEXT_VERSION_INSTALLED), true, 'no new version was found');
+        // The edit goes on in the version it started in, while the new one waits (the typing gives a
+        // worker that skipped waiting ample time to take over).
+        await page.getByLabel('Telefone', { exact: true }).pressSequentially('11977776666');
+        assert.equal(await page.evaluate(NEXT_VERSION_WAITS), true, 'the new version took over the open tab');
+        assert.equal(await page.getByLabel('Nome do cliente').inputValue(), 'Cliente em Edição');
+        assert.equal(await page.evaluate(VERSION_MARK), null);
+
+        await page.close();
+        const next = await newTab(context);
+        await next.goto(server.url);
+        assert.equal(await next.evaluate(VERSION_MARK), 'next');
+        await next.getByRole('tab', { name: 'Agenda' }).waitFor({ timeout: 20_000 });
+      } finally {
+        await context.close();
+        await server.close();
+        await rm(root, { recursive: true, force: true });
       }
     },
   );
