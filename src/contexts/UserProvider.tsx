@@ -25,7 +25,7 @@ import { addConnectivityListener, fetchIsConnected, useIsConnected } from '@/pla
 import { setUserTag } from '@/platform/push';
 import { navigationRef } from '@/routes';
 import { clearDefaultAuthorization, registerInterceptTokenManager } from '@/services';
-import { anonymousUserIdStorage, storageAuthToken } from '@/storage';
+import { anonymousUserIdStorage, lastFullSyncStorage, storageAuthToken } from '@/storage';
 import { colors, fonts, fontSizes } from '@/theme';
 import { generateUUID } from '@/utils';
 
@@ -127,6 +127,8 @@ export function UserProvider({
       leaveToSplash();
       queryClient.clear();
       await services.tokenStorage.remove();
+      // The next account has not synchronised yet; losing this note only shows an older time.
+      await lastFullSyncStorage.clear().catch(() => undefined);
       // Again: a run started after the wipe, while the token was still stored, applies nothing either.
       endRunsOfSession(services.syncDeps.database);
       services.clearDefaultAuthorization();

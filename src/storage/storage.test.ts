@@ -23,11 +23,13 @@ beforeEach(async () => {
 });
 
 describe('StorageConfig', () => {
-  it('keeps the three keys and a secure-store key of allowed characters', () => {
+  it('keeps its keys and a secure-store key of allowed characters', () => {
     expect(StorageConfig).toEqual({
       AUTH_TOKEN: '@corteluz:token',
       ACCESS_APP: '@corteluz:access_app',
       USER_ID: '@corteluz:user_id',
+      REMINDER_MARKS: '@corteluz:reminder_marks',
+      LAST_FULL_SYNC: '@corteluz:last_full_sync',
     });
     expect(SECURE_AUTH_TOKEN_KEY).toMatch(/^[A-Za-z0-9._-]+$/);
   });

@@ -17,6 +17,7 @@ import {
 import { useQueryProfile, type ProfileQueryDeps } from '@/hooks/useQueryProfile';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { createBarberProfile } from '@/services/profile';
+import { lastFullSyncStorage } from '@/storage';
 
 import { queryClient } from '../queryClient';
 import { UserProvider, useUserContext, type SessionServices } from '../UserProvider';
@@ -259,6 +260,8 @@ describe('signing out', () => {
     const { showInfo, stored, identify } = renderSession(harness.token, 'device-id-1');
     await screen.findByText('signed in / gateway true');
     await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
+    lastFullSyncStorage.record(new Date(2026, 11, 24, 14, 32));
+    expect(await lastFullSyncStorage.get()).not.toBeNull();
     queryClient.setQueryData(['barberProfile'], { barberman: {}, barbershop: {} });
 
     await act(async () => session?.handleSignOut());
@@ -270,6 +273,8 @@ describe('signing out', () => {
     expect(showInfo.mock.calls).toEqual([['Você está desconectado. Por favor, faça login novamente.']]);
     expect(stored.userId).toBe('device-id-1');
     expect(identify.mock.calls).toEqual([['device-id-1']]);
+    // The next account has not synchronised yet.
+    expect(await lastFullSyncStorage.get()).toBeNull();
   });
 
   /** Signs in online, lets the start run pull `Bia` from the server, then expires the token. */
