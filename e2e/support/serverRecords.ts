@@ -17,7 +17,7 @@ export function serverAppointment(
     customer_phone: '11999990000',
     scheduled_at: scheduledAt,
     services_added: JSON.stringify(
-      JSON.stringify([{ id: 'w1', title: 'Corte', description: '', duration: '30', price: '40' }]),
+      JSON.stringify([{ id: 'w1', title: 'Corte', description: '', duration: '30', price: '4000' }]),
     ),
     products_added: JSON.stringify('[]'),
     payment_method: 'Pix',
