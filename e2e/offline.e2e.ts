@@ -80,6 +80,15 @@ describe('the web build with no connection', () => {
         await openApp(page);
         await fillLocalStore(page, token, stored);
         assert.equal(await page.evaluate(ACTIVE_WORKER), `${appBaseUrl()}/sw.js`);
+        // The browser itself finds nothing missing to install the app (manifest, icons, worker).
+        const devtools = await context.newCDPSession(page);
+        const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors');
+        // Playwright's contexts are private windows, where Chrome offers no installing; it still checks the rest.
+        assert.deepEqual(
+          installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito'),
+          [],
+        );
+        await devtools.detach();
 
         // Every request of the offline starts below must be answered by the service worker.
         const failed: string[] = [];
