@@ -151,6 +151,38 @@ describe('the web build with no connection', () => {
   );
 
   test(
+    'signed in, an offline start shows the stored agenda, and the runs go out when the connection returns',
+    { timeout: 180_000 },
+    async () => {
+      const stored = 'Agendamento de Cliente Reconectado';
+      const token = await accountWithAppointment('e2e-offline-return@example.com', 'Cliente Reconectado');
+      const { context, page } = await newAppPage(browser);
+      try {
+        await openApp(page);
+        await page.evaluate((value) => {
+          localStorage.setItem('corteluz.token', value);
+          localStorage.setItem('@corteluz:access_app', 'true');
+        }, token);
+        await page.reload();
+        await page.getByLabel(stored).waitFor({ timeout: 20_000 });
+        await page.evaluate(ACTIVE_WORKER);
+
+        await context.setOffline(true);
+        await page.reload();
+        await page.getByLabel(stored).waitFor({ timeout: 20_000 });
+        await page.getByText('Sem acesso a internet').waitFor();
+
+        const pull = page.waitForRequest((request) => request.url().includes('/barbershop/schedules/pull'));
+        await context.setOffline(false);
+        await pull;
+        await page.getByText('Sem acesso a internet').waitFor({ state: 'detached' });
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  test(
     'a new version waits while a tab of the app is open, and is taken at the next start',
     { timeout: 180_000 },
     async () => {
