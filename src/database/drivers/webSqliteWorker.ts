@@ -108,6 +108,8 @@ const textEncoder = new TextEncoder();
 interface TextBuffer {
   pointer: number;
   bytes: number;
+  /** A view of it, kept while the module's memory has not grown (growing replaces the memory). */
+  view: Uint8Array;
 }
 
 interface Open {
@@ -186,7 +188,15 @@ async function openStore(name: string): Promise<void> {
     await sqlite3.exec(db, `PRAGMA cache_size = -${CACHE_KIB}`);
     // Fewer, larger writes to the file at each commit; it takes effect only in a store not yet created.
     await sqlite3.exec(db, `PRAGMA page_size = ${PAGE_SIZE}`);
-    open = { sqlite3, module, text: { pointer: 0, bytes: 0 }, pool, db, statements: new Map(), releaseFiles };
+    open = {
+      sqlite3,
+      module,
+      text: { pointer: 0, bytes: 0, view: new Uint8Array(0) },
+      pool,
+      db,
+      statements: new Map(),
+      releaseFiles,
+    };
   } catch (error) {
     await pool.close().catch(() => undefined);
     releaseFiles();
@@ -245,16 +255,16 @@ function bindText(store: Open, stmt: number, index: number, value: string): numb
     if (text.pointer) module._sqlite3_free(text.pointer);
     text.bytes = Math.max(room, 4_096);
     text.pointer = module._sqlite3_malloc(text.bytes);
+    text.view = new Uint8Array(0);
     if (!text.pointer) {
       text.bytes = 0;
       throw new Error(`No memory for a text of ${value.length} characters`);
     }
   }
-  // Read after the allocation: a growing memory replaces the view.
-  const { written } = textEncoder.encodeInto(
-    value,
-    module.HEAPU8.subarray(text.pointer, text.pointer + text.bytes),
-  );
+  if (text.view.buffer !== module.HEAPU8.buffer) {
+    text.view = module.HEAPU8.subarray(text.pointer, text.pointer + text.bytes);
+  }
+  const { written } = textEncoder.encodeInto(value, text.view);
   return module._sqlite3_bind_text(stmt, index, text.pointer, written, SQLITE_TRANSIENT);
 }
 
