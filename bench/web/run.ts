@@ -36,11 +36,11 @@ const CUSTOMERS = 5_000;
 // accounts draw the same rows and the ratios follow what is stored, not what is shown.
 const SMALL_CUSTOMERS = 30;
 /** Repetitions of each step per account; medians of these. */
-const REPETITIONS = 9;
+const REPETITIONS = 15;
 /** The scroll to the end of 5,000 customers takes half a minute, so it runs in the first few only. */
 const SCROLLS = 3;
 /** First syncs per account, each on an empty store in a browser of its own. */
-const FIRST_SYNCS = 3;
+const FIRST_SYNCS = 5;
 const TODAY_NAME = 'Cliente de Hoje';
 const ACCESS_KEY = optionsFromEnvironment().options.accessKey;
 const DAY_S = 86_400;
@@ -170,11 +170,17 @@ async function openBrowser(): Promise<{ context: BrowserContext; close(): Promis
 }
 
 /** Signs the account in on a fresh browser and times the reload to its first card: the first sync. */
-async function signIn(baseUrl: string, token: string, customers: number): Promise<Session & { firstSyncMs: number }> {
+async function signIn(
+  baseUrl: string,
+  token: string,
+  customers: number,
+): Promise<Session & { firstSyncMs: number }> {
   const { context, close } = await openBrowser();
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(baseUrl);
+    // A new profile is still being set up by the browser a moment after it starts.
+    await page.waitForTimeout(1_000);
     await page.evaluate((value) => {
       localStorage.setItem('corteluz.token', value);
       localStorage.setItem('@corteluz:access_app', 'true');
@@ -199,7 +205,10 @@ async function scrollCustomersToEnd(page: Page, customers: number): Promise<void
 }
 
 /** One pass over every step, starting from a new load of the agenda's address. */
-async function repetition({ baseUrl, page, customers: customersCount }: Session, withScroll: boolean): Promise<Steps> {
+async function repetition(
+  { baseUrl, page, customers: customersCount }: Session,
+  withScroll: boolean,
+): Promise<Steps> {
   // Tomorrow is empty in both accounts, so leaving today and coming back draws the same cards.
   const dayOfMonth = (at: number) =>
     new Date(at).toLocaleString('en-US', { timeZone: TIME_ZONE, day: 'numeric' });
@@ -283,22 +292,22 @@ async function heapWithAgenda({ baseUrl, context, page }: Session): Promise<numb
 
 /** The same first synchronisation under Node, on better-sqlite3, against the same server. */
 async function nodeFirstSync(baseUrl: string, token: string): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < 3; run++) {
-    const client = createApiClient({
-      baseURL: baseUrl,
-      accessKey: ACCESS_KEY,
-      tokenStore: { get: async () => token, set: async () => undefined },
-    });
-    const database = await openDatabase(createBetterSqliteDriver());
+  const client = createApiClient({
+    baseURL: baseUrl,
+    accessKey: ACCESS_KEY,
+    tokenStore: { get: async () => token, set: async () => undefined },
+  });
+  const database = await openDatabase(createBetterSqliteDriver());
+  try {
     const started = performance.now();
     await runFullSync({ database, endpoints: createSyncEndpoints(client.api) });
-    times.push(performance.now() - started);
+    const elapsed = performance.now() - started;
     const [row] = await database.fetchRows('SELECT COUNT(*) AS count FROM schedules', []);
     if (row?.count !== APPOINTMENTS + 1) throw new Error(`Node pulled ${String(row?.count)} appointments`);
+    return elapsed;
+  } finally {
     await database.close();
   }
-  return median(times);
 }
 
 async function main(): Promise<void> {
@@ -311,8 +320,9 @@ async function main(): Promise<void> {
     const smallToken = await account(server.url, `bench-empty-${run}@example.com`, 0, SMALL_CUSTOMERS);
     const seededToken = await account(server.url, `bench-seeded-${run}@example.com`, APPOINTMENTS, CUSTOMERS);
 
-    // Each first sync needs an empty store, so a browser of its own; the accounts take turns.
-    const firstSyncs = { small: [] as number[], seeded: [] as number[] };
+    // Each first sync needs an empty store, so a browser of its own; the accounts and the same pull
+    // under Node take turns.
+    const firstSyncs = { small: [] as number[], seeded: [] as number[], node: [] as number[] };
     let small: Session | undefined;
     let seeded: Session | undefined;
     for (let turn = 0; turn < FIRST_SYNCS; turn++) {
@@ -327,6 +337,7 @@ async function main(): Promise<void> {
         else if (which === 'small') small = signedIn;
         else seeded = signedIn;
       }
+      firstSyncs.node.push(await nodeFirstSync(server.url, seededToken));
     }
     if (!small || !seeded) throw new Error('No browser was kept for the steps');
     sessions.push(small, seeded);
@@ -344,7 +355,7 @@ async function main(): Promise<void> {
       }
     }
     const heap = { small: await heapWithAgenda(small), seeded: await heapWithAgenda(seeded) };
-    const nodeMs = await nodeFirstSync(server.url, seededToken);
+    const nodeMs = median(firstSyncs.node);
 
     const of = (which: 'small' | 'seeded', key: keyof Steps) =>
       median(steps[which].flatMap((figures) => (figures[key] === undefined ? [] : [figures[key]])));
@@ -354,16 +365,12 @@ async function main(): Promise<void> {
       console.log(`| ${label} | ${ms(smallMs)} | ${ms(seededMs)} | ${(seededMs / smallMs).toFixed(2)}× |`);
     const step = (label: string, key: keyof Steps) => row(label, of('small', key), of('seeded', key));
     console.log(
-      `Medians of ${REPETITIONS} repetitions (the scroll: ${SCROLLS}), the accounts taking turns.\n\n` +
+      `Medians of ${REPETITIONS} repetitions (the scroll: ${SCROLLS}; the first syncs: ${FIRST_SYNCS}), the accounts taking turns.\n\n` +
         `| Case | 1 appointment, ${SMALL_CUSTOMERS} customers | ${APPOINTMENTS.toLocaleString('en-US')} appointments, ${CUSTOMERS.toLocaleString('en-US')} customers | Ratio |`,
     );
     console.log('|---|---|---|---|');
     step('First card after a reload', 'reload');
-    row(
-      `First sign-in sync to the first card (median of ${FIRST_SYNCS})`,
-      median(firstSyncs.small),
-      median(firstSyncs.seeded),
-    );
+    row('First sign-in sync to the first card', median(firstSyncs.small), median(firstSyncs.seeded));
     step('Customers list, first row after opening the tab', 'customers');
     step('Week strip, to tomorrow and back to today', 'day');
     step('Customers list, scroll to the last row', 'scroll');
@@ -385,7 +392,7 @@ async function main(): Promise<void> {
     const beyondStartMs = browserMs - median(firstSyncs.small);
     console.log(
       `\nFirst sync of ${(APPOINTMENTS + CUSTOMERS + 1).toLocaleString('en-US')} records: browser ${ms(browserMs)} ` +
-        `(${ms(beyondStartMs)} beyond the small account's start), Node ${ms(nodeMs)} (median of 3); ` +
+        `(${ms(beyondStartMs)} beyond the small account's start), Node ${ms(nodeMs)}; ` +
         `ratio ${(browserMs / nodeMs).toFixed(1)}× (${(beyondStartMs / nodeMs).toFixed(1)}× beyond the start)`,
     );
   } finally {
