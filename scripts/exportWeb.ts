@@ -10,14 +10,15 @@ import { colors } from '../src/theme/appTheme';
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 export const WEB_ROOT = path.join(PROJECT_ROOT, 'dist');
 
-export const MANIFEST_FILE = 'manifest.webmanifest';
-export const SERVICE_WORKER_FILE = 'sw.js';
+const MANIFEST_FILE = 'manifest.webmanifest';
+const SERVICE_WORKER_FILE = 'sw.js';
 
 /**
- * Paths of the development server's API (server/webBuild.ts keeps the same list). A navigation to one
- * of them (the Google stand-in page, a photo opened in a tab) must reach the server, never the app page.
+ * Paths of the development server's API, as server/webBuild.ts lists them (the test holds this list to
+ * the server's routes). A navigation to one of them (the Google stand-in page, a photo opened in a tab)
+ * must reach the server, never the app page.
  */
-export const API_PATH_PREFIXES = ['/barbershop/', '/barberman/', '/upload/', '/uploads/', '/dev/'];
+const API_PATH_PREFIXES = ['/barbershop/', '/barberman/', '/upload/', '/uploads/', '/dev/'];
 
 /** Navigations the service worker leaves to the network instead of answering with the app's page. */
 export const NAVIGATION_FALLBACK_DENYLIST: RegExp[] = [
