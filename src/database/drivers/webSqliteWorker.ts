@@ -188,6 +188,9 @@ async function openStore(name: string): Promise<void> {
     await sqlite3.exec(db, `PRAGMA cache_size = -${CACHE_KIB}`);
     // Fewer, larger writes to the file at each commit; it takes effect only in a store not yet created.
     await sqlite3.exec(db, `PRAGMA page_size = ${PAGE_SIZE}`);
+    // The journal stays SQLite's own (DELETE, synchronous FULL), so a crash or power loss mid-commit
+    // still leaves the last committed store: on disk a first sync's commit of 7 MB takes about 30 ms,
+    // so a weaker setting would win nothing worth that risk.
     open = {
       sqlite3,
       module,
