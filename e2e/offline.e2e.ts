@@ -19,6 +19,7 @@ import {
   openFreeSlotSheet,
   openApp,
   saveScreenshot,
+  startSignedIn,
 } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -158,12 +159,7 @@ describe('the web build with no connection', () => {
       const token = await accountWithAppointment('e2e-offline-return@example.com', 'Cliente Reconectado');
       const { context, page } = await newAppPage(browser);
       try {
-        await openApp(page);
-        await page.evaluate((value) => {
-          localStorage.setItem('corteluz.token', value);
-          localStorage.setItem('@corteluz:access_app', 'true');
-        }, token);
-        await page.reload();
+        await startSignedIn(page, token);
         await page.getByLabel(stored).waitFor({ timeout: 20_000 });
         await page.evaluate(ACTIVE_WORKER);
 

@@ -3,20 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { accountWithAppointment, launchBrowser, newAppPage, openApp, saveScreenshot } from './support';
+import { accountWithAppointment, launchBrowser, newAppPage, saveScreenshot, startSignedIn } from './support';
 
 const MARK = 'Alteração não enviada ao servidor';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Stores what an earlier sign-in left in this browser (the token, onboarding passed) and starts again. */
-async function startSignedIn(page: Page, token: string) {
-  await openApp(page);
-  await page.evaluate((value) => {
-    localStorage.setItem('corteluz.token', value);
-    localStorage.setItem('@corteluz:access_app', 'true');
-  }, token);
-  await page.reload();
-}
 
 describe('changes not yet sent, on the web build', () => {
   let browser: Browser;

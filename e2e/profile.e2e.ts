@@ -5,7 +5,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import { optionsFromEnvironment } from '../server/main';
 
-import { answerPicker, appBaseUrl, launchBrowser, newAppPage, openApp, saveScreenshot } from './support';
+import {
+  answerPicker,
+  appBaseUrl,
+  launchBrowser,
+  newAppPage,
+  saveScreenshot,
+  startSignedIn,
+} from './support';
 
 // The key the journey's server was started with (its environment setting or the development default).
 const ACCESS_KEY = optionsFromEnvironment().options.accessKey;
@@ -35,13 +42,7 @@ async function signedInPage(
   });
   const token = String(signedIn.token);
   const { context, page } = await newAppPage(browser);
-  await openApp(page);
-  // The web build keeps the token in the browser's storage; onboarding counts as passed.
-  await page.evaluate((value) => {
-    localStorage.setItem('corteluz.token', value);
-    localStorage.setItem('@corteluz:access_app', 'true');
-  }, token);
-  await page.reload();
+  await startSignedIn(page, token);
   await page.getByRole('tab', { name: 'Perfil' }).click();
   return { page, token, close: () => context.close() };
 }

@@ -10,9 +10,9 @@ import {
   appBaseUrl,
   launchBrowser,
   newAppPage,
-  openApp,
   saveScreenshot,
   serverAppointment,
+  startSignedIn,
 } from './support';
 
 async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
@@ -74,12 +74,7 @@ describe('reminders in the browser', () => {
           return null;
         };
       });
-      await openApp(page);
-      await page.evaluate((value) => {
-        localStorage.setItem('corteluz.token', value);
-        localStorage.setItem('@corteluz:access_app', 'true');
-      }, token);
-      await page.reload();
+      await startSignedIn(page, token);
       await page.getByLabel("Agendamento de D'Ávila Souza").waitFor({ timeout: 20_000 });
 
       await page.getByRole('button', { name: 'Lembretes' }).click();

@@ -10,9 +10,9 @@ import {
   DEFAULT_NOW,
   launchBrowser,
   newAppPage,
-  openApp,
   saveScreenshot,
   serverAppointment,
+  startSignedIn,
 } from './support';
 
 // The key the journey's server was started with (its environment setting or the development default).
@@ -60,13 +60,7 @@ describe('synchronisation on the web build', () => {
 
     const { context, page } = await newAppPage(browser);
     try {
-      await openApp(page);
-      // The web build keeps the token in the browser's storage; onboarding counts as passed.
-      await page.evaluate((value) => {
-        localStorage.setItem('corteluz.token', value);
-        localStorage.setItem('@corteluz:access_app', 'true');
-      }, token);
-      await page.reload();
+      await startSignedIn(page, token);
       await page.getByLabel('Agendamento de Cliente do Servidor').waitFor({ timeout: 20_000 });
       await saveScreenshot(page, 'sync-pulled-agenda');
     } finally {

@@ -23,7 +23,7 @@ import { createBetterSqliteDriver, openDatabase } from '@/database/node';
 import { createApiClient } from '@/services/apiClient';
 import { createSyncEndpoints } from '@/services/sync/endpoints';
 
-import { findChromium, TIME_ZONE } from '../../e2e/support/browser';
+import { findChromium, storeSignIn, TIME_ZONE } from '../../e2e/support/browser';
 import { serverAppointment } from '../../e2e/support/serverRecords';
 import { optionsFromEnvironment } from '../../server/main';
 import { exportWeb } from '../../scripts/exportWeb';
@@ -181,10 +181,7 @@ async function signIn(
     await page.goto(baseUrl);
     // A new profile is still being set up by the browser a moment after it starts.
     await page.waitForTimeout(1_000);
-    await page.evaluate((value) => {
-      localStorage.setItem('corteluz.token', value);
-      localStorage.setItem('@corteluz:access_app', 'true');
-    }, token);
+    await storeSignIn(page, token);
     const firstSyncMs = await timeToCard(page, () => page.reload());
     return { baseUrl, token, customers, context, page, close, firstSyncMs };
   } catch (error) {

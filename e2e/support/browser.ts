@@ -71,6 +71,21 @@ export async function openApp(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
+/** Leaves in the page's storage what an earlier sign-in would: the token, and the onboarding passed. */
+export async function storeSignIn(page: Page, token: string): Promise<void> {
+  await page.evaluate((value) => {
+    localStorage.setItem('corteluz.token', value);
+    localStorage.setItem('@corteluz:access_app', 'true');
+  }, token);
+}
+
+/** Opens the app, leaves an earlier sign-in in its storage and starts it again with it. */
+export async function startSignedIn(page: Page, token: string): Promise<void> {
+  await openApp(page);
+  await storeSignIn(page, token);
+  await page.reload();
+}
+
 /** Takes a first start through "Welcome" and "Permission" to the agenda. */
 export async function passOnboarding(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Começar' }).click();

@@ -11,6 +11,8 @@ export {
   openApp,
   passOnboarding,
   saveScreenshot,
+  startSignedIn,
+  storeSignIn,
 } from './browser';
 export { WAIT_UNTIL_BOTTOM_ON_SCREEN, confirmFreeSlotSheet, openFreeSlotSheet } from './freeSlotSheet';
 export { accountWithAppointment, fillLocalStore, newTab } from './tabs';

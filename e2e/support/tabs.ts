@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { optionsFromEnvironment } from '../../server/main';
-import { appBaseUrl, DEFAULT_NOW } from './browser';
+import { appBaseUrl, DEFAULT_NOW, storeSignIn } from './browser';
 import { serverAppointment } from './serverRecords';
 
 /** Another tab of the same browser profile (same storage, same store file), on the journeys' clock. */
@@ -63,10 +63,7 @@ export async function accountWithAppointment(
  * the app shows comes from the local store, none from the server.
  */
 export async function fillLocalStore(page: Page, token: string, cardLabel: string): Promise<void> {
-  await page.evaluate((value) => {
-    localStorage.setItem('corteluz.token', value);
-    localStorage.setItem('@corteluz:access_app', 'true');
-  }, token);
+  await storeSignIn(page, token);
   await page.reload();
   await page.getByLabel(cardLabel).waitFor({ timeout: 20_000 });
   await page.evaluate(() => localStorage.removeItem('corteluz.token'));
