@@ -8,6 +8,7 @@ export { IconAction, type IconActionProps } from './IconAction';
 export { ItemEmpty, type ItemEmptyProps } from './ItemEmpty';
 export { PendingMark, type PendingMarkProps } from './PendingMark';
 export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
+export { SheetModal, type SheetModalProps } from './SheetModal';
 export { ShowAlertDialog, type ShowAlertDialogProps } from './ShowAlertDialog';
 export { ShowSnackbar, toastConfig, type ShowSnackbarProps, type SnackbarKind } from './ShowSnackbar';
 export { SkeletonChart, SkeletonReports, SkeletonWeekDays } from './Skeletons';

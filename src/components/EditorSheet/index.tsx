@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FilledButton } from '@/components/FilledButton';
 import { Header } from '@/components/Header';
-import { colors, radii } from '@/theme';
+import { SheetModal } from '@/components/SheetModal';
+import { colors } from '@/theme';
 
 export interface EditorSheetProps {
   visible: boolean;
@@ -35,34 +36,26 @@ export function EditorSheet({
   overlay,
 }: EditorSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
-      <View style={styles.overlay}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fechar editor" />
-        <View style={styles.sheet}>
-          <Header title={title} hasGoBack={onClose} actions={actions} />
-          <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-            {children}
-          </ScrollView>
-          <View style={styles.footer}>
-            <FilledButton title="Salvar" loading={saving} onPress={onSave} />
-          </View>
-          {overlay}
-        </View>
+    <SheetModal
+      visible={visible}
+      onClose={onClose}
+      onRequestClose={onRequestClose}
+      closeLabel="Fechar editor"
+      maxHeight="92%"
+    >
+      <Header title={title} hasGoBack={onClose} actions={actions} />
+      <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+      <View style={styles.footer}>
+        <FilledButton title="Salvar" loading={saving} onPress={onSave} />
       </View>
-    </Modal>
+      {overlay}
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay[500] },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  sheet: {
-    maxHeight: '92%',
-    borderTopLeftRadius: radii.lg,
-    borderTopRightRadius: radii.lg,
-    backgroundColor: colors.gray[900],
-    overflow: 'hidden',
-  },
   fields: { padding: 16, gap: 16 },
   footer: {
     padding: 16,

@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Header, IconAction } from '@/components';
+import { Header, IconAction, SheetModal } from '@/components';
 import { titleHeader } from '@/domain/dayTitle';
 import { useQueryProfile } from '@/hooks/useQueryProfile';
 import { openURL, whatsAppOpensIn } from '@/platform/links';
@@ -114,45 +114,31 @@ export function RemindersSheet({ day, onClose }: RemindersSheetProps) {
   };
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fechar lembretes" />
-        <View style={styles.sheet}>
-          <Header title="Lembretes" hasGoBack={onClose}>
-            <Text style={styles.subtitle}>{titleHeader(day)}</Text>
-          </Header>
-          <ScrollView contentContainerStyle={styles.list}>
-            {rows === undefined ? (
-              <ActivityIndicator color={colors.gray[50]} />
-            ) : rows.length === 0 ? (
-              <Text style={styles.empty}>Nenhum agendamento com cliente neste dia.</Text>
-            ) : (
-              rows.map((row) => (
-                <ReminderItem
-                  key={row.scheduleId}
-                  row={row}
-                  sent={sentIds.has(row.scheduleId)}
-                  onSend={() => send(row)}
-                />
-              ))
-            )}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+    <SheetModal visible onClose={onClose} closeLabel="Fechar lembretes" maxHeight="85%">
+      <Header title="Lembretes" hasGoBack={onClose}>
+        <Text style={styles.subtitle}>{titleHeader(day)}</Text>
+      </Header>
+      <ScrollView contentContainerStyle={styles.list}>
+        {rows === undefined ? (
+          <ActivityIndicator color={colors.gray[50]} />
+        ) : rows.length === 0 ? (
+          <Text style={styles.empty}>Nenhum agendamento com cliente neste dia.</Text>
+        ) : (
+          rows.map((row) => (
+            <ReminderItem
+              key={row.scheduleId}
+              row={row}
+              sent={sentIds.has(row.scheduleId)}
+              onSend={() => send(row)}
+            />
+          ))
+        )}
+      </ScrollView>
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay[500] },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  sheet: {
-    maxHeight: '85%',
-    borderTopLeftRadius: radii.lg,
-    borderTopRightRadius: radii.lg,
-    backgroundColor: colors.gray[900],
-    overflow: 'hidden',
-  },
   subtitle: { color: colors.gray[300], fontFamily: fonts.body, fontSize: fontSizes.sm },
   list: { padding: 16, paddingBottom: 32, gap: 8 },
   empty: { color: colors.gray[300], fontFamily: fonts.body, fontSize: fontSizes.sm, textAlign: 'center' },
