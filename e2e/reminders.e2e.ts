@@ -3,31 +3,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { optionsFromEnvironment } from '../server/main';
-
 import {
   DEFAULT_NOW,
-  appBaseUrl,
   launchBrowser,
   newAppPage,
   saveScreenshot,
   serverAppointment,
   startSignedIn,
+  postToServer,
 } from './support';
-
-async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${appBaseUrl()}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'corteluz-access-key': optionsFromEnvironment().options.accessKey,
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${path} answered ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 /**
  * A shop named "Barbearia Corteluz" with one customer, whose record has a newer phone than the copy in
@@ -35,9 +19,10 @@ async function post(path: string, body: unknown, token?: string): Promise<Record
  */
 async function shopWithCustomer(email: string): Promise<string> {
   const token = String(
-    (await post('/barbershop/google-signin', { access_token: `dev:${email}`, phone: '11955555555' })).token,
+    (await postToServer('/barbershop/google-signin', { access_token: `dev:${email}`, phone: '11955555555' }))
+      .token,
   );
-  await post('/barbershop/update', { name: 'Barbearia Corteluz' }, token);
+  await postToServer('/barbershop/update', { name: 'Barbearia Corteluz' }, token);
   const now = Math.trunc(DEFAULT_NOW.getTime() / 1000);
   const customer = {
     id: `${email}-c`,
@@ -46,9 +31,13 @@ async function shopWithCustomer(email: string): Promise<string> {
     created_at: now,
     updated_at: now,
   };
-  await post('/barbershop/customers/push', { created: [customer], updated: [], deleted: [] }, token);
+  await postToServer('/barbershop/customers/push', { created: [customer], updated: [], deleted: [] }, token);
   const appointment = serverAppointment(`${email}-s`, customer.name, now + 4 * 60 * 60, customer.id);
-  await post('/barbershop/schedules/push', { created: [appointment], updated: [], deleted: [] }, token);
+  await postToServer(
+    '/barbershop/schedules/push',
+    { created: [appointment], updated: [], deleted: [] },
+    token,
+  );
   return token;
 }
 

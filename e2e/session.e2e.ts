@@ -3,34 +3,19 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { optionsFromEnvironment } from '../server/main';
-
 import {
   accountWithAppointment,
-  appBaseUrl,
   DEFAULT_NOW,
   launchBrowser,
   newAppPage,
   openApp,
   saveScreenshot,
+  postToServer,
 } from './support';
-
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${appBaseUrl()}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'corteluz-access-key': optionsFromEnvironment().options.accessKey,
-    },
-    body: JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${path} answered ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 /** A customer booking through the development server's stand-in for the scheduling chat, at 15:00. */
 function chatBooking(email: string, customerName: string) {
-  return post('/dev/bookings', {
+  return postToServer('/dev/bookings', {
     email,
     customer_name: customerName,
     customer_phone: '11977776666',

@@ -15,6 +15,6 @@ export {
   storeSignIn,
 } from './browser';
 export { WAIT_UNTIL_BOTTOM_ON_SCREEN, confirmFreeSlotSheet, openFreeSlotSheet } from './freeSlotSheet';
-export { accountWithAppointment, fillLocalStore, newTab } from './tabs';
+export { accountWithAppointment, fillLocalStore, newTab, postToServer } from './tabs';
 export { holdStoreFiles, type StoreHolder } from './holdStore';
 export { serverAppointment } from './serverRecords';

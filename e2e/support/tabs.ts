@@ -16,7 +16,12 @@ export async function newTab(
   return page;
 }
 
-async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+/** A POST to the development server's API with the app's access key (and a token), answered 2xx; its JSON. */
+export async function postToServer(
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
   const response = await fetch(`${appBaseUrl()}${path}`, {
     method: 'POST',
     headers: {
@@ -39,13 +44,13 @@ export async function accountWithAppointment(
   customerName: string,
   { now = DEFAULT_NOW }: { now?: Date } = {},
 ): Promise<string> {
-  const signedIn = await post('/barbershop/google-signin', {
+  const signedIn = await postToServer('/barbershop/google-signin', {
     access_token: `dev:${email}`,
     phone: '11955555555',
   });
   const token = String(signedIn.token);
   const scheduledAt = Math.trunc(now.getTime() / 1000) + 4 * 60 * 60;
-  await post(
+  await postToServer(
     '/barbershop/schedules/push',
     {
       created: [serverAppointment(`${email}-1`, customerName, scheduledAt)],
