@@ -24,7 +24,14 @@ export function PendingMark({ table, id }: PendingMarkProps) {
 }
 
 const styles = StyleSheet.create({
-  mark: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 },
+  // The icon stays when a narrow row cuts the text; the label says it whole.
+  mark: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   // The subtitle's line height at most, so a row does not grow while the mark shows.
-  text: { color: colors.gray[300], fontFamily: fonts.body, fontSize: fontSizes.xs, lineHeight: 18 },
+  text: {
+    flexShrink: 1,
+    color: colors.gray[300],
+    fontFamily: fonts.body,
+    fontSize: fontSizes.xs,
+    lineHeight: 18,
+  },
 });

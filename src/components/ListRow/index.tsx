@@ -17,10 +17,22 @@ export interface ListRowProps {
   onPress?: () => void;
   /** Drawn at the right end (figures, buttons). */
   aside?: ReactNode;
+  /** A small note after the subtitle, on its line; it gives way to the subtitle when the line is short. */
+  badge?: ReactNode;
 }
 
 /** A pressable list row: an icon, a title over an optional subtitle, and what stands at its right. */
-export function ListRow({ testID, icon, title, subtitle, subtitleLines, onPress, aside }: ListRowProps) {
+export function ListRow({
+  testID,
+  icon,
+  title,
+  subtitle,
+  subtitleLines,
+  onPress,
+  aside,
+  badge,
+}: ListRowProps) {
+  const hasSubtitle = subtitle != null && subtitle !== '';
   return (
     <Pressable
       testID={testID}
@@ -34,10 +46,21 @@ export function ListRow({ testID, icon, title, subtitle, subtitleLines, onPress,
         <Text numberOfLines={1} style={styles.title}>
           {title}
         </Text>
-        {subtitle != null && subtitle !== '' && (
-          <Text numberOfLines={subtitleLines} style={styles.description}>
-            {subtitle}
-          </Text>
+        {badge != null ? (
+          <View style={styles.subtitleLine}>
+            {hasSubtitle && (
+              <Text numberOfLines={subtitleLines} style={[styles.description, styles.subtitleBeside]}>
+                {subtitle}
+              </Text>
+            )}
+            <View style={styles.badge}>{badge}</View>
+          </View>
+        ) : (
+          hasSubtitle && (
+            <Text numberOfLines={subtitleLines} style={styles.description}>
+              {subtitle}
+            </Text>
+          )
         )}
       </View>
       {aside}
@@ -60,4 +83,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { color: colors.gray[50], fontFamily: fonts.heading, fontSize: fontSizes.md },
   description: { color: colors.gray[300], fontFamily: fonts.body, fontSize: fontSizes.sm },
+  subtitleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // The subtitle (a phone) stays whole up to the line's width; the note takes what is left and is cut first.
+  subtitleBeside: { flexShrink: 0, maxWidth: '100%' },
+  badge: { flexShrink: 1, overflow: 'hidden' },
 });

@@ -28,13 +28,12 @@ export function CustomerAdded({ customer, index, onPress }: CustomerAddedProps) 
       icon="person-outline"
       title={customer.name}
       subtitle={customer.phone !== '' ? phoneMask(customer.phone) : undefined}
-      // One line, as the title: the row keeps its height when the mark takes room beside the buttons.
+      // One line, as the title: the row keeps its height with the mark beside the phone.
       subtitleLines={1}
+      badge={<PendingMark table="customers" id={customer.id} />}
       onPress={() => onPress?.(customer)}
       aside={
         <View style={styles.actions}>
-          {/* Beside the buttons, which set the row's height: the mark never changes it. */}
-          <PendingMark table="customers" id={customer.id} />
           <IconAction
             accessibilityLabel={`Ligar para ${customer.name}`}
             onPress={() => open(customerCallLink(customer.phone))}
