@@ -5,6 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   confirmFreeSlotSheet,
+  createEntry,
+  type NewEntry,
   launchBrowser,
   newAppPage,
   openApp,
@@ -15,38 +17,14 @@ import {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** Types into a price field one key at a time, as a phone keyboard does. */
-async function typePrice(page: Page, keys: string) {
-  const field = page.getByLabel('Preço', { exact: true });
-  await field.click();
-  await field.pressSequentially(keys);
-}
-
 const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 const timeOf = (minutes: number) =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
-/** From the services or products list: opens a new entry's editor, fills it and saves it. */
-async function createEntry(
-  page: Page,
-  {
-    kind,
-    title,
-    duration,
-    priceKeys,
-  }: { kind: 'serviço' | 'produto'; title: string; duration?: string; priceKeys: string },
-) {
-  await button(page, 'Adicionar').click();
-  await page.getByLabel(`Nome do ${kind}`).fill(title);
-  if (duration) {
-    await button(page, 'Duração').click();
-    await page.getByRole('menuitem', { name: duration, exact: true }).click();
-  }
-  await typePrice(page, priceKeys);
-  await button(page, 'Salvar').click();
-  await page.getByText(`${kind === 'serviço' ? 'Serviço' : 'Produto'} criado com sucesso`).waitFor();
-  await page.getByLabel(`Nome do ${kind}`).waitFor({ state: 'detached' });
-  await button(page, title).waitFor();
+/** `createEntry`, and the message that says the entry was created. */
+async function createEntryConfirmed(page: Page, entry: NewEntry) {
+  await createEntry(page, entry);
+  await page.getByText(`${entry.kind === 'serviço' ? 'Serviço' : 'Produto'} criado com sucesso`).waitFor();
 }
 
 /** The sheet's footer line with the chosen range, "HH:mm-HH:mm". */
@@ -104,15 +82,15 @@ describe('catalogue, appointment and customer in the browser', () => {
       await saveScreenshot(page, 'catalog-profile-menu');
       await button(page, 'Serviços').click();
       await button(page, 'Adicione seus serviços').waitFor();
-      await createEntry(page, { kind: 'serviço', title: 'Corte', duration: '30 min', priceKeys: '4500' });
-      await createEntry(page, { kind: 'serviço', title: 'Barba', duration: '40 min', priceKeys: '3000' });
+      await createEntryConfirmed(page, { kind: 'serviço', title: 'Corte', duration: '30 min', priceKeys: '4500' });
+      await createEntryConfirmed(page, { kind: 'serviço', title: 'Barba', duration: '40 min', priceKeys: '3000' });
       for (const text of ['R$ 45,00', '30 min', 'R$ 30,00', '40 min']) {
         await page.getByText(text, { exact: true }).waitFor();
       }
       await saveScreenshot(page, 'catalog-services');
       await button(page, 'Voltar').click();
       await button(page, 'Produtos').click();
-      await createEntry(page, { kind: 'produto', title: 'Pomada', priceKeys: '3500' });
+      await createEntryConfirmed(page, { kind: 'produto', title: 'Pomada', priceKeys: '3500' });
       await page.getByText('R$ 35,00', { exact: true }).waitFor();
       await button(page, 'Voltar').click();
       await button(page, 'Serviços').waitFor();

@@ -5,32 +5,16 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  confirmFreeSlotSheet,
+  bookToday,
+  createEntry,
   launchBrowser,
   newAppPage,
   openApp,
-  openFreeSlotSheet,
   passOnboarding,
   saveScreenshot,
 } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** From the services or products list: a new entry with its price typed as on a cash register. */
-async function createEntry(page: Page, kind: 'serviço' | 'produto', title: string, priceKeys: string) {
-  await button(page, 'Adicionar').click();
-  await page.getByLabel(`Nome do ${kind}`).fill(title);
-  if (kind === 'serviço') {
-    await button(page, 'Duração').click();
-    await page.getByRole('menuitem', { name: '30 min', exact: true }).click();
-  }
-  const price = page.getByLabel('Preço', { exact: true });
-  await price.click();
-  await price.pressSequentially(priceKeys);
-  await button(page, 'Salvar').click();
-  await page.getByLabel(`Nome do ${kind}`).waitFor({ state: 'detached' });
-  await button(page, title).waitFor();
-}
 
 describe('the period’s sales as a spreadsheet in the browser', () => {
   let browser: Browser;
@@ -55,33 +39,17 @@ describe('the period’s sales as a spreadsheet in the browser', () => {
 
       await page.getByRole('tab', { name: 'Perfil' }).click();
       await button(page, 'Serviços').click();
-      await createEntry(page, 'serviço', 'Corte', '4500');
+      await createEntry(page, { kind: 'serviço', title: 'Corte', duration: '30 min', priceKeys: '4500' });
       await button(page, 'Voltar').click();
       await button(page, 'Produtos').click();
-      await createEntry(page, 'produto', 'Pomada', '3500');
+      await createEntry(page, { kind: 'produto', title: 'Pomada', priceKeys: '3500' });
       await button(page, 'Voltar').click();
       await button(page, 'Serviços').waitFor();
 
       // A name with quotes and the separator, which the file must keep in one field.
       const customer = 'Ana "Aninha"; Lima';
-      await page.getByRole('tab', { name: 'Agenda' }).click();
-      await button(page, 'Adicionar agendamento').click();
-      await page.getByText('Agendamento', { exact: true }).waitFor();
-      await page.getByLabel('Nome do cliente').fill(customer);
-      await page.getByLabel('Telefone', { exact: true }).pressSequentially('11999998888');
-      await button(page, 'Adicionar serviço').click();
-      await button(page, 'Corte').click();
-      await button(page, 'Adicionar produto').click();
-      await button(page, 'Pomada').click();
-      await page.getByText('Agendamento', { exact: true }).waitFor();
-      await openFreeSlotSheet(page);
-      await confirmFreeSlotSheet(page);
-      await page.getByLabel('Forma de pagamento').click();
-      await page.getByText('Pix', { exact: true }).click();
-      await page.getByText('Dinheiro', { exact: true }).waitFor({ state: 'detached' });
-      await button(page, 'Salvar').click();
+      await bookToday(page, customer, { services: ['Corte'], products: ['Pomada'], payment: 'Pix' });
       const card = button(page, `Agendamento de ${customer}`);
-      await card.waitFor();
       const start = (await card.innerText()).match(/(\d\d:\d\d) - \d\d:\d\d/)?.[1];
       assert.ok(start, 'the card shows its start');
 

@@ -4,57 +4,16 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  confirmFreeSlotSheet,
+  bookToday,
+  createEntry,
   launchBrowser,
   newAppPage,
   openApp,
-  openFreeSlotSheet,
   passOnboarding,
   saveScreenshot,
 } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** From the services or products list: opens a new entry's editor, fills it and saves it. */
-async function createEntry(
-  page: Page,
-  { kind, title, duration, priceKeys }: { kind: 'serviço' | 'produto'; title: string; duration?: string; priceKeys: string },
-) {
-  await button(page, 'Adicionar').click();
-  await page.getByLabel(`Nome do ${kind}`).fill(title);
-  if (duration) {
-    await button(page, 'Duração').click();
-    await page.getByRole('menuitem', { name: duration, exact: true }).click();
-  }
-  const price = page.getByLabel('Preço', { exact: true });
-  await price.click();
-  await price.pressSequentially(priceKeys);
-  await button(page, 'Salvar').click();
-  await page.getByLabel(`Nome do ${kind}`).waitFor({ state: 'detached' });
-  await button(page, title).waitFor();
-}
-
-/** From the agenda: an appointment of `customer` with the named entries, at today's first free period. */
-async function bookToday(page: Page, customer: string, services: string[], products: string[]) {
-  await page.getByRole('tab', { name: 'Agenda' }).click();
-  await button(page, 'Adicionar agendamento').click();
-  await page.getByText('Agendamento', { exact: true }).waitFor();
-  await page.getByLabel('Nome do cliente').fill(customer);
-  await page.getByLabel('Telefone', { exact: true }).pressSequentially('11999998888');
-  for (const title of services) {
-    await button(page, 'Adicionar serviço').click();
-    await button(page, title).click();
-  }
-  for (const title of products) {
-    await button(page, 'Adicionar produto').click();
-    await button(page, title).click();
-  }
-  await page.getByText('Agendamento', { exact: true }).waitFor();
-  await openFreeSlotSheet(page);
-  await confirmFreeSlotSheet(page);
-  await button(page, 'Salvar').click();
-  await button(page, `Agendamento de ${customer}`).waitFor();
-}
 
 describe('financial reports in the browser', () => {
   let browser: Browser;
@@ -83,13 +42,13 @@ describe('financial reports in the browser', () => {
       await button(page, 'Serviços').waitFor();
 
       // Monday: 45,00 + 35,00 = 80,00.
-      await bookToday(page, 'Ana Lima', ['Corte'], ['Pomada']);
+      await bookToday(page, 'Ana Lima', { services: ['Corte'], products: ['Pomada'] });
 
       // Tuesday, after a restart: 45,00 + 30,00 + 35,00 = 110,00, up 30,00 on 80,00, 37.5 % rounded up.
       await page.clock.setSystemTime(new Date('2026-12-22T10:00:00-03:00'));
       await page.reload();
       await page.getByRole('tab', { name: 'Agenda' }).waitFor();
-      await bookToday(page, 'Bruno Costa', ['Corte', 'Barba'], ['Pomada']);
+      await bookToday(page, 'Bruno Costa', { services: ['Corte', 'Barba'], products: ['Pomada'] });
 
       await page.getByRole('tab', { name: 'Financeiro' }).click();
       const dayLine = page.getByTestId('billed-today');

@@ -11,6 +11,7 @@ import {
   openApp,
   saveScreenshot,
   postToServer,
+  startSignedIn,
 } from './support';
 
 /** A customer booking through the development server's stand-in for the scheduling chat, at 15:00. */
@@ -22,23 +23,6 @@ function chatBooking(email: string, customerName: string) {
     scheduled_at: Math.trunc(DEFAULT_NOW.getTime() / 1000) + 5 * 60 * 60,
     services: [{ title: 'Corte', price: 4000, duration: 30 }],
   });
-}
-
-/**
- * Stores what an earlier sign-in of `email` left in this browser (the token, the push tag, onboarding
- * passed) and starts the app again with it.
- */
-async function startSignedIn(page: Page, token: string, email?: string) {
-  await openApp(page);
-  await page.evaluate(
-    ({ value, tagged }) => {
-      localStorage.setItem('corteluz.token', value);
-      localStorage.setItem('@corteluz:access_app', 'true');
-      if (tagged) localStorage.setItem('corteluz:push:tags', JSON.stringify({ barber_email: tagged }));
-    },
-    { value: token, tagged: email },
-  );
-  await page.reload();
 }
 
 /** The requests the page sends to the server's API, by path. */

@@ -82,9 +82,13 @@ describe('the web build in two tabs and across reloads', () => {
     }
   });
 
-  test('a store whose files another page still holds opens as soon as they are let go', async () => {
-    const card = 'Agendamento de Cliente da Espera';
-    const token = await accountWithAppointment('e2e-held@example.com', 'Cliente da Espera');
+  /**
+   * A browser profile whose store holds `customerName`'s appointment, with its files held by another
+   * page, and a new tab of the profile that has not opened the app yet.
+   */
+  async function storeHeldElsewhere(email: string, customerName: string) {
+    const card = `Agendamento de ${customerName}`;
+    const token = await accountWithAppointment(email, customerName);
     const { context, page: first } = await newAppPage(browser);
     try {
       await openApp(first);
@@ -92,8 +96,20 @@ describe('the web build in two tabs and across reloads', () => {
       const address = first.url();
       await first.close();
       const holder = await holdStoreFiles(context);
-
       const page = await newTab(context);
+      return { card, context, address, holder, page };
+    } catch (error) {
+      await context.close();
+      throw error;
+    }
+  }
+
+  test('a store whose files another page still holds opens as soon as they are let go', async () => {
+    const { card, context, address, holder, page } = await storeHeldElsewhere(
+      'e2e-held@example.com',
+      'Cliente da Espera',
+    );
+    try {
       // Each try of the opening starts a worker of its own.
       let tries = 0;
       const triedAgain = new Promise<void>((resolve) => {
@@ -123,17 +139,11 @@ describe('the web build in two tabs and across reloads', () => {
   });
 
   test('a store that stays held shows that it cannot open, and "Recarregar" opens it once it is free', async () => {
-    const card = 'Agendamento de Cliente do Erro';
-    const token = await accountWithAppointment('e2e-unopened@example.com', 'Cliente do Erro');
-    const { context, page: first } = await newAppPage(browser);
+    const { card, context, address, holder, page } = await storeHeldElsewhere(
+      'e2e-unopened@example.com',
+      'Cliente do Erro',
+    );
     try {
-      await openApp(first);
-      await fillLocalStore(first, token, card);
-      const address = first.url();
-      await first.close();
-      const holder = await holdStoreFiles(context);
-
-      const page = await newTab(context);
       await page.goto(address);
       await page.getByRole('heading', { name: CANNOT_OPEN }).waitFor({ timeout: 20_000 });
       assert.equal(await page.getByRole('tab', { name: 'Agenda' }).count(), 0);

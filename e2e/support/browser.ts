@@ -71,18 +71,25 @@ export async function openApp(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
-/** Leaves in the page's storage what an earlier sign-in would: the token, and the onboarding passed. */
-export async function storeSignIn(page: Page, token: string): Promise<void> {
-  await page.evaluate((value) => {
-    localStorage.setItem('corteluz.token', value);
-    localStorage.setItem('@corteluz:access_app', 'true');
-  }, token);
+/**
+ * Leaves in the page's storage what an earlier sign-in would: the token, the onboarding passed and, given
+ * the account's e-mail, the push tag it set.
+ */
+export async function storeSignIn(page: Page, token: string, email?: string): Promise<void> {
+  await page.evaluate(
+    ({ value, tagged }) => {
+      localStorage.setItem('corteluz.token', value);
+      localStorage.setItem('@corteluz:access_app', 'true');
+      if (tagged) localStorage.setItem('corteluz:push:tags', JSON.stringify({ barber_email: tagged }));
+    },
+    { value: token, tagged: email },
+  );
 }
 
 /** Opens the app, leaves an earlier sign-in in its storage and starts it again with it. */
-export async function startSignedIn(page: Page, token: string): Promise<void> {
+export async function startSignedIn(page: Page, token: string, email?: string): Promise<void> {
   await openApp(page);
-  await storeSignIn(page, token);
+  await storeSignIn(page, token, email);
   await page.reload();
 }
 

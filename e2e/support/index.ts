@@ -14,6 +14,7 @@ export {
   startSignedIn,
   storeSignIn,
 } from './browser';
+export { bookToday, createEntry, type NewEntry } from './entries';
 export { WAIT_UNTIL_BOTTOM_ON_SCREEN, confirmFreeSlotSheet, openFreeSlotSheet } from './freeSlotSheet';
 export { accountWithAppointment, fillLocalStore, newTab, postToServer } from './tabs';
 export { holdStoreFiles, type StoreHolder } from './holdStore';

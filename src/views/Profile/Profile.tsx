@@ -6,8 +6,10 @@ import { ActionCard } from '@/components/ActionCard';
 import { Header } from '@/components/Header';
 import { MenuItem } from '@/components/MenuItem';
 import { SyncronizeToast } from '@/components/SyncronizeToast';
+import { appSyncDeps } from '@/hooks/sync/appSyncDeps';
 import { useQueryProfile } from '@/hooks/useQueryProfile';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
+import { useSynchronizeDatabase } from '@/hooks/useSynchronizeDatabase';
 import { openURL } from '@/platform/links';
 import { shareText } from '@/platform/share';
 import { Routes } from '@/routes/routeNames';
@@ -16,7 +18,6 @@ import { throwError } from '@/utils';
 
 import { MenuItemSignOut } from './MenuItemSignOut';
 import { buildProfileMenu, type MenuAction } from './profileMenu';
-import { useProfileSync } from './profileSync';
 import { supportLinks } from './supportLinks';
 import { SyncStatus } from './SyncStatus';
 import { UserAvatar } from './UserAvatar';
@@ -30,7 +31,8 @@ export function Profile() {
   const { isLoggedIn } = useSyncGateway();
   // The menu always asks the server for a fresh profile.
   const { data, isFetching, refetch } = useQueryProfile({ invalidate_cache: true });
-  const sync = useProfileSync();
+  // "Sincronizar agora": the app's full run, which notes its time when it succeeds.
+  const sync = useSynchronizeDatabase(appSyncDeps);
 
   const handleAction = (action: MenuAction) => {
     if (action.kind === 'navigate') navigation.navigate(action.route);

@@ -11,10 +11,11 @@ import {
   type SyncHarness,
 } from '@/hooks/sync/testing/syncHarness';
 import { SyncGatewayContext } from '@/hooks/useSyncGateway';
+import { useSynchronizeDatabase } from '@/hooks/useSynchronizeDatabase';
+import { lastFullSyncStorage } from '@/storage';
 import { recordingGateway } from '@/views/testing/recordingGateway';
 import { setClock } from '@/views/testing/clock';
 
-import { useProfileSync } from './profileSync';
 import { SyncStatus } from './SyncStatus';
 import { lastSyncText, pendingCountText } from './syncStatusTexts';
 
@@ -63,8 +64,13 @@ describe('the sync card', () => {
 
   function Card() {
     const { device } = harness;
-    const deps = useMemo(() => device.deps({ now: () => today1432 }), [device]);
-    return <SyncStatus sync={useProfileSync(deps)} store={pendingChangesStore(device.database)} />;
+    // As the app's own deps: every full run that succeeds notes its time.
+    const deps = useMemo(
+      () =>
+        device.deps({ now: () => today1432, onFullSyncSucceeded: (at) => lastFullSyncStorage.record(at) }),
+      [device],
+    );
+    return <SyncStatus sync={useSynchronizeDatabase(deps)} store={pendingChangesStore(device.database)} />;
   }
 
   async function renderCard(isLoggedIn = true) {
