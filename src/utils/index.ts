@@ -7,7 +7,7 @@ export { generateInterval } from './interval';
 export type { CalendarDay, PeriodMark, PeriodMarks } from './interval';
 export { centsToCurrency, currencyFormatted, currencyToCents } from './currency';
 export { formatMoneyFromCents, unformatMoneyToCents } from './money';
-export { phoneMask } from './phone';
+export { phoneDigits, phoneMask } from './phone';
 export {
   convertMinutesToFormattedTime,
   convertMinutesToTimeString,

@@ -4,6 +4,8 @@
  * stored text can add parameters to a link.
  */
 
+import { phoneDigits } from './phone';
+
 const BRAZIL = '55';
 
 /**
@@ -13,7 +15,7 @@ const BRAZIL = '55';
  * Fewer than 10 digits miss the area code and cannot be reached; longer ones are taken as international.
  */
 export function internationalPhoneDigits(phone: string | null | undefined): string | null {
-  const digits = (phone ?? '').replace(/\D/g, '').replace(/^0+/, '');
+  const digits = phoneDigits(phone).replace(/^0+/, '');
   if (digits.length === 10 || digits.length === 11) return BRAZIL + digits;
   if (digits.length >= 12 && digits.length <= 15) return digits;
   return null;

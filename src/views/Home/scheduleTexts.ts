@@ -2,7 +2,7 @@ import { addMinutes, format } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
 import { parseServiceItems } from '@/domain/schedule';
-import { formatMoneyFromCents } from '@/utils';
+import { formatMoneyFromCents, phoneDigits } from '@/utils';
 
 const numberOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -43,8 +43,6 @@ export function whatsAppMessage(schedule: {
 }
 
 /** Stored phones are often masked; the links take the digits only. */
-const phoneDigits = (phone: string) => (phone ?? '').replace(/\D/g, '');
-
 /** The "tel:" link, or null when there is no phone to call. */
 export function callLink(phone: string): string | null {
   const digits = phoneDigits(phone);

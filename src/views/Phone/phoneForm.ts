@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { phoneDigits } from '@/utils/phone';
+
 export const INVALID_PHONE_MESSAGE = 'Digite um telefone válido';
 export const MISSING_PHONE_MESSAGE = 'Digite o número do seu celular';
 
@@ -7,8 +9,6 @@ export const MISSING_PHONE_MESSAGE = 'Digite o número do seu celular';
 const WRITTEN_PHONE = /^[\d\s().-]*$/;
 /** Area code or none, five or four digits, four digits: 8 to 11 digits. */
 const PHONE_DIGITS = /^(\d{2})?\d{4,5}\d{4}$/;
-
-export const phoneDigits = (text: string): string => text.replace(/\D/g, '');
 
 /**
  * Checked on the digits, so a corrected masked number such as "(11) 95555-555" followed by a digit

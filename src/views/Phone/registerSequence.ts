@@ -1,6 +1,6 @@
 import type { SigninServices } from '@/contexts/LoginProvider';
 
-import { phoneDigits } from './phoneForm';
+import { phoneDigits } from '@/utils/phone';
 
 export const ACCOUNT_CREATED_MESSAGE = 'Conta criada com sucesso!';
 export const REGISTRATION_FAILED_MESSAGE = 'Algo deu errado. Tente novamente mais tarde.';
