@@ -310,6 +310,25 @@ describe('lost races', () => {
     };
   }
 
+  /**
+   * Starts `loserRun` with its customers pulls held at the first and the third, and lets another run win
+   * before each is let go; the second winner pulls a new record ("late"), since the server's time moves
+   * only with its records. Gives what the loser's run ends with, and the held pulls.
+   */
+  async function beatenTwice(loserRun: () => Promise<void>) {
+    const { device } = harness;
+    const pulls = holdCustomersPulls([1, 3]);
+    const loser = loserRun();
+    await pulls.whenHeld(1);
+    await runPullOnly('customers', device.deps());
+    pulls.release(1);
+    await pulls.whenHeld(3);
+    await serverHas('/barbershop/customers/push', { ...emptyLists, created: [fromOtherPhone('late')] });
+    await runPullOnly('customers', device.deps());
+    pulls.release(3);
+    return { loser, pulls };
+  }
+
   type Run = (device: Device) => Promise<void>;
   const losers: [string, Run, boolean][] = [
     ['a table run', (device) => runTableSync('customers', device.deps()), true],
@@ -346,16 +365,7 @@ describe('lost races', () => {
   it('a run beaten twice resolves quietly and leaves its change to the next run', async () => {
     const { device } = harness;
     const mine = await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
-    const pulls = holdCustomersPulls([1, 3]);
-    const loser = runTableSync('customers', device.deps());
-    await pulls.whenHeld(1);
-    await runPullOnly('customers', device.deps());
-    pulls.release(1);
-    await pulls.whenHeld(3);
-    // The server's time moves only with its records: the second winner stores a new one.
-    await serverHas('/barbershop/customers/push', { ...emptyLists, created: [fromOtherPhone('late')] });
-    await runPullOnly('customers', device.deps());
-    pulls.release(3);
+    const { loser, pulls } = await beatenTwice(() => runTableSync('customers', device.deps()));
 
     await expect(loser).resolves.toBeUndefined();
     expect(pulls.count()).toBe(4);
@@ -372,15 +382,7 @@ describe('lost races', () => {
     const told: Date[] = [];
     const at = new Date(2026, 2, 12, 14, 32);
     const deps = device.deps({ now: () => at, onFullSyncSucceeded: (time) => told.push(time) });
-    const pulls = holdCustomersPulls([1, 3]);
-    const loser = runFullSync(deps);
-    await pulls.whenHeld(1);
-    await runPullOnly('customers', device.deps());
-    pulls.release(1);
-    await pulls.whenHeld(3);
-    await serverHas('/barbershop/customers/push', { ...emptyLists, created: [fromOtherPhone('late')] });
-    await runPullOnly('customers', device.deps());
-    pulls.release(3);
+    const { loser } = await beatenTwice(() => runFullSync(deps));
     await expect(loser).resolves.toBeUndefined();
     expect(told).toEqual([]);
 
