@@ -9,9 +9,13 @@ try {
 }
 process.env.TZ = timeZone;
 
+const expoPreset = require('jest-expo/jest-preset');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Ours first: the global Date that follows a faked clock must be the one every later module keeps.
+  setupFiles: ['<rootDir>/jest.clock.ts', ...expoPreset.setupFiles],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // jest-expo's default list + packages that ship untranspiled ESM (mixpanel-react-native and its uuid dependency).
   transformIgnorePatterns: [

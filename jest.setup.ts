@@ -1,7 +1,7 @@
 /* Jest setup for jest-expo (SDK 56) + RN 0.85 */
 import 'react-native-gesture-handler/jestSetup';
 
-import { failOnConsole, parseClockHour, startEveryTestAt } from './jestSupport';
+import { failOnConsole, parseClockDate, parseClockHour, startEveryTestAt } from './jestSupport';
 
 // Reanimated 4 runs on react-native-worklets; its native part is absent in Jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -38,10 +38,14 @@ jest.mock('react-native-onesignal', () => ({
 // Icon fonts count as loaded, so icons draw at once instead of updating state after the test's act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-// TEST_CLOCK_HOUR=HH:MM starts every test at that local hour of today, so a test that reads the
-// real clock shows up in the runs just after midnight, at midday and just before midnight.
+// TEST_CLOCK_HOUR=HH:MM starts every test at that local hour of today, and TEST_CLOCK_DATE=YYYY-MM-DD on that
+// day (at 12:00 unless an hour is given), so a test that reads the real clock shows up in the runs just after
+// midnight, just before it, at the end of a month, of February and of a year.
 const clockHour = process.env.TEST_CLOCK_HOUR;
-if (clockHour) startEveryTestAt(parseClockHour(clockHour));
+const clockDate = process.env.TEST_CLOCK_DATE;
+if (clockHour || clockDate) {
+  startEveryTestAt(parseClockHour(clockHour || '12:00'), clockDate ? parseClockDate(clockDate) : undefined);
+}
 
 // What a test rendered is unmounted as soon as it ends, before the console check. Testing Library's own
 // clean-up (registered next) first waits a turn of the event loop, in which a list's render batch or a

@@ -138,7 +138,7 @@ export default async function scaleBench({ quick }: BenchOptions): Promise<void>
     const { mondays, last } = weekRange(middle);
     const expected = raw
       .prepare(`SELECT COUNT(*) AS count FROM schedules WHERE date BETWEEN ? AND ?`)
-      .get(mondays[0].getTime(), endOfDay(last).getTime()) as { count: number };
+      .get(mondays[0], endOfDay(last).getTime()) as { count: number };
     if (shownCount !== expected.count)
       throw new Error(`The week strip counted ${shownCount}, not ${expected.count}`);
     if (listed.length !== customers) throw new Error('The customers list lost customers');

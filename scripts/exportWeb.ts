@@ -117,6 +117,9 @@ async function linkManifest(indexFile: string): Promise<void> {
  * takes over at the next start, so an open tab never swaps its files in the middle of an edit.
  */
 async function writeServiceWorker(outputDir: string): Promise<{ precached: string[] }> {
+  // Workbox builds the worker with Babel, whose browser list warns once its data is some months old: with
+  // pinned versions that is always true eventually, and it says nothing about this export.
+  process.env.BROWSERSLIST_IGNORE_OLD_DATA = '1';
   let precached: string[] = [];
   const result = await generateSW({
     globDirectory: outputDir,

@@ -20,10 +20,17 @@ export CI="${CI:-true}"
 step "lint, typecheck and unit tests (npm test)"
 npm test
 
-# The suites start at a faked hour of today, in the run's zone: a test that reads the real clock fails in one.
+# The suites start at a faked hour of today, then at faked moments of other days, in the run's zone: a test
+# that reads the real clock fails in one of them. The days are the last minutes of a month and the first of
+# the next, 29 February of a leap year, and the last minutes of a year, years away from today.
 for CLOCK_HOUR in 00:05 12:00 23:55; do
   step "unit tests with the clock at ${CLOCK_HOUR} (TEST_CLOCK_HOUR=${CLOCK_HOUR} npx jest)"
   TEST_CLOCK_HOUR="${CLOCK_HOUR}" npx jest
+done
+for CLOCK in "2029-04-30 23:55" "2029-05-01 00:05" "2028-02-29 12:00" "2029-12-31 23:55"; do
+  read -r CLOCK_DATE CLOCK_HOUR <<<"${CLOCK}"
+  step "unit tests with the clock at ${CLOCK} (TEST_CLOCK_DATE=${CLOCK_DATE} TEST_CLOCK_HOUR=${CLOCK_HOUR} npx jest)"
+  TEST_CLOCK_DATE="${CLOCK_DATE}" TEST_CLOCK_HOUR="${CLOCK_HOUR}" npx jest
 done
 
 step "evaluate the app config with its plugins"

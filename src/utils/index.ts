@@ -15,6 +15,7 @@ export {
   getWeekDay,
   makeJoinDateAndTimeToDate,
   nowTimestampInSeconds,
+  startOfLocalDay,
   timestampFromSeconds,
   timestampInSeconds,
   weekDayNames,

@@ -38,6 +38,17 @@ export function makeJoinDateAndTimeToDate(day: Moment, time: string): number {
   return joined.getTime();
 }
 
+/**
+ * The first moment of the local calendar day `days` after the day of `moment` (before it when negative).
+ * Built from the calendar date, never by stepping from another day's start: where the clocks jump at
+ * midnight (Santiago; Brazil until 2019) a day begins at 01:00, and a step of one day from it would put
+ * every later day's start at 01:00 too.
+ */
+export function startOfLocalDay(moment: Moment, days = 0): number {
+  const date = new Date(moment);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days).getTime();
+}
+
 /** Week-day names indexed as `Date.getDay()` and the opening hours' `weekDay`: 0 = Sunday. */
 export const weekDayNames = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'] as const;
 

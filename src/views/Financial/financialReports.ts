@@ -10,6 +10,7 @@ import { Q, type Database, type ScheduleModel } from '@/database/core';
 import { parseProductItems, parseServiceItems } from '@/domain/schedule';
 import { generateInterval, type CalendarDay, type PeriodMarks } from '@/utils/interval';
 import { formatMoneyFromCents, unformatMoneyToCents } from '@/utils/money';
+import { startOfLocalDay } from '@/utils/time';
 
 /** A period in epoch milliseconds; its users widen it to whole local days. */
 export interface Period {
@@ -125,10 +126,7 @@ export interface ChartData {
 export function daysOf(period: Period): number[] {
   const { start, end } = wholeDays(period);
   const days: number[] = [];
-  // Stepping by calendar day, not by 24 h, keeps every step on a midnight across offset changes.
-  for (let day = new Date(start); day.getTime() <= end; day.setDate(day.getDate() + 1)) {
-    days.push(day.getTime());
-  }
+  for (let day = start; day <= end; day = startOfLocalDay(start, days.length)) days.push(day);
   return days;
 }
 

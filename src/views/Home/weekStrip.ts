@@ -1,4 +1,6 @@
-import { addDays, addWeeks, startOfWeek, subDays } from 'date-fns';
+import { startOfWeek, subDays } from 'date-fns';
+
+import { startOfLocalDay } from '@/utils/time';
 
 export interface WeekDayEntry {
   /** Local midnight of the day, ms. */
@@ -14,19 +16,21 @@ export const WEEKS_SHOWN = 5;
 export const CURRENT_WEEK_INDEX = 2;
 
 /** The Monday 00:00 of each of the five weeks around now, and the end of the last Sunday. */
-export function weekRange(now: number): { mondays: Date[]; last: Date } {
+export function weekRange(now: number): { mondays: number[]; last: number } {
   const firstMonday = startOfWeek(subDays(now, 14), { weekStartsOn: 1 });
-  const mondays = Array.from({ length: WEEKS_SHOWN }, (_unused, index) => addWeeks(firstMonday, index));
-  return { mondays, last: addDays(mondays[WEEKS_SHOWN - 1], 6) };
+  const mondays = Array.from({ length: WEEKS_SHOWN }, (_unused, index) =>
+    startOfLocalDay(firstMonday, index * 7),
+  );
+  return { mondays, last: startOfLocalDay(firstMonday, WEEKS_SHOWN * 7 - 1) };
 }
 
 /** Five Monday-first weeks with the number of appointments on each local day of their `date`. */
 export function buildWeeks(now: number, dates: readonly unknown[]): Week[] {
   const days = weekRange(now).mondays.flatMap((monday) =>
-    Array.from({ length: 7 }, (_unused, index) => addDays(monday, index).getTime()),
+    Array.from({ length: 7 }, (_unused, index) => startOfLocalDay(monday, index)),
   );
   // Each day runs from its local midnight to the next one (23 or 25 hours across a clock change).
-  const ends = [...days.slice(1), addDays(days[days.length - 1], 1).getTime()];
+  const ends = [...days.slice(1), startOfLocalDay(days[days.length - 1], 1)];
   const counts = new Array<number>(days.length).fill(0);
   for (const date of dates) {
     // A value an older store file left empty counts on no day.
@@ -53,5 +57,5 @@ export async function loadCalendarListWeeks(
   fetchDates: (first: number, last: number) => Promise<readonly unknown[]>,
 ): Promise<Week[]> {
   const { mondays, last } = weekRange(now);
-  return buildWeeks(now, await fetchDates(mondays[0].getTime(), last.getTime()));
+  return buildWeeks(now, await fetchDates(mondays[0], last));
 }

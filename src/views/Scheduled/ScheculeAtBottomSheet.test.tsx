@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ScheduleProvider, useScheduleContext, type ScheduleForm } from '@/contexts/ScheduleProvider';
 import { resetDatabase } from '@/database';
 import type { OpeningHoursDay } from '@/domain/openingHours';
+import { setClock } from '@/views/testing/clock';
 
 import { ScheculeAtBottomSheet } from './ScheculeAtBottomSheet';
 
@@ -43,9 +44,9 @@ async function renderFinder(totalDuration = 30) {
 
 beforeEach(async () => {
   await resetDatabase();
-  jest.spyOn(Date, 'now').mockReturnValue(saturday);
+  setClock(saturday, { stopped: true });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => jest.useRealTimers());
 
 describe('ScheculeAtBottomSheet', () => {
   it('proposes the next open day at the current time and offers its periods around the break', async () => {

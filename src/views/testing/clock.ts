@@ -19,7 +19,8 @@ const REAL_TIMERS = [
 /**
  * Sets the clock to `moment` (the date only) until jest.useRealTimers(). It runs on from there, as a
  * real clock does: animations measure their progress with Date.now() and would never end on a stopped one.
+ * `stopped` keeps it at `moment`, for a test that checks a value taken from "now" to the millisecond.
  */
-export function setClock(moment: Date | number): void {
-  jest.useFakeTimers({ now: moment, doNotFake: [...REAL_TIMERS], advanceTimers: true });
+export function setClock(moment: Date | number, { stopped = false } = {}): void {
+  jest.useFakeTimers({ now: moment, doNotFake: [...REAL_TIMERS], advanceTimers: !stopped });
 }
