@@ -1,7 +1,4 @@
-import DateTimePicker, {
-  DateTimePickerAndroid,
-  type DateTimePickerEvent,
-} from '@react-native-community/datetimepicker';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
@@ -11,7 +8,7 @@ import { PickerModal } from './PickerModal';
 import { requestPicker, type PickerRequest } from './requests';
 import type { DateTimePickerModule, PickDateTimeResult } from './types';
 import { useCurrentRequest } from './useCurrentRequest';
-import { snapToInterval } from './values';
+import { pickedValue } from './values';
 
 export type { DateTimePickerModule, PickDateTimeOptions, PickDateTimeResult } from './types';
 
@@ -26,12 +23,10 @@ export const pickDateTime: DateTimePickerModule['pickDateTime'] = (options) => {
       minuteInterval: options.minuteInterval,
       is24Hour: true,
       neutralButton: options.neutralButtonLabel ? { label: options.neutralButtonLabel } : undefined,
-      onChange: (event: DateTimePickerEvent, date?: Date) => {
-        if (event.type === 'neutralButtonPressed') resolve({ action: 'neutral' });
-        else if (event.type === 'set' && date)
-          resolve({ action: 'set', date: snapToInterval(date, options.minuteInterval) });
-        else resolve({ action: 'dismissed' });
-      },
+      onValueChange: (_event, date) =>
+        resolve({ action: 'set', date: pickedValue(options.mode, date, options.minuteInterval) }),
+      onNeutralButtonPress: () => resolve({ action: 'neutral' }),
+      onDismiss: () => resolve({ action: 'dismissed' }),
     });
   });
 };
@@ -44,7 +39,7 @@ function IosPicker({ request }: { request: PickerRequest }) {
       title={mode === 'date' ? 'Escolha a data' : 'Escolha o horário'}
       canConfirm
       neutralLabel={neutralButtonLabel}
-      onConfirm={() => request.resolve({ action: 'set', date: snapToInterval(draft, minuteInterval) })}
+      onConfirm={() => request.resolve({ action: 'set', date: pickedValue(mode, draft, minuteInterval) })}
       onCancel={() => request.resolve({ action: 'dismissed' })}
       onNeutral={() => request.resolve({ action: 'neutral' })}
     >
@@ -56,7 +51,7 @@ function IosPicker({ request }: { request: PickerRequest }) {
         themeVariant="dark"
         minimumDate={minimumDate}
         minuteInterval={minuteInterval}
-        onChange={(_event, date) => date && setDraft(date)}
+        onValueChange={(_event, date) => setDraft(date)}
       />
     </PickerModal>
   );

@@ -9,13 +9,7 @@ import { PickerModal } from './PickerModal';
 import { getCurrentRequest, requestPicker, type PickerRequest } from './requests';
 import type { DateTimePickerModule } from './types';
 import { useCurrentRequest } from './useCurrentRequest';
-import {
-  applyInputValue,
-  isBeforeMinimum,
-  snapToInterval,
-  toDateInputValue,
-  toTimeInputValue,
-} from './values';
+import { applyInputValue, isBeforeMinimum, pickedValue, toDateInputValue, toTimeInputValue } from './values';
 
 export type { DateTimePickerModule, PickDateTimeOptions, PickDateTimeResult } from './types';
 
@@ -30,10 +24,7 @@ function WebPicker({ request }: { request: PickerRequest }) {
 
   const confirm = () => {
     if (picked == null || !valid) return;
-    request.resolve({
-      action: 'set',
-      date: mode === 'time' ? snapToInterval(picked, minuteInterval) : picked,
-    });
+    request.resolve({ action: 'set', date: pickedValue(mode, picked, minuteInterval) });
   };
 
   // The field, not the modal's first element, takes the focus once the picker shows.

@@ -45,6 +45,15 @@ export function snapToInterval(date: Date, minuteInterval: number | undefined): 
   return result;
 }
 
+/** What a picker answers: a time on the picker's step; a date as picked, since its time of day is the value's own. */
+export function pickedValue(
+  mode: PickDateTimeOptions['mode'],
+  date: Date,
+  minuteInterval: number | undefined,
+): Date {
+  return mode === 'time' ? snapToInterval(date, minuteInterval) : date;
+}
+
 /** Whether `date` lies before the earliest allowed day (date mode compares calendar days only). */
 export function isBeforeMinimum(
   mode: PickDateTimeOptions['mode'],
