@@ -4,13 +4,13 @@ import { useState } from 'react';
 import { MenuItem } from '@/components/MenuItem';
 import { ShowAlertDialog } from '@/components/ShowAlertDialog';
 import { useUserContext } from '@/contexts/UserProvider';
-import { hasUnsyncedChanges } from '@/database';
+import { database, hasUnsyncedChanges } from '@/database';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { fetchIsConnected } from '@/platform/network';
 import { colors } from '@/theme/appTheme';
 
-import { SIGN_OUT_FAILED, SIGN_OUT_OFFLINE, signOutSequence } from './signOut';
+import { SIGN_OUT_FAILED, SIGN_OUT_OFFLINE, SIGN_OUT_UNSENT, signOutSequence } from './signOut';
 
 /** The sign-out row and its confirmation; the dialog stays open unless the user was signed out. */
 export function MenuItemSignOut() {
@@ -27,10 +27,13 @@ export function MenuItemSignOut() {
       isConnected: fetchIsConnected,
       onSynchronize,
       handleSignOut,
+      session: () => database.session,
     });
-    // After a sign-out the navigation reset has removed this screen.
-    if (outcome === 'signedOut') return;
+    // After a sign-out, ours or the HTTP client's (which said so itself), the navigation reset has
+    // removed this screen.
+    if (outcome === 'signedOut' || outcome === 'endedMeanwhile') return;
     if (outcome === 'offline') info(SIGN_OUT_OFFLINE);
+    else if (outcome === 'unsent') info(SIGN_OUT_UNSENT);
     else danger(SIGN_OUT_FAILED);
     setBusy(false);
   };

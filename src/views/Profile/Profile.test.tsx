@@ -178,6 +178,20 @@ describe('profile menu, signing out', () => {
     expect(await hasUnsyncedChanges()).toBe(true);
   });
 
+  it('keeps the user signed in when the run before the sign-out left changes unsent', async () => {
+    await database.write((writer) => writer.create('customers', { name: 'Ana', phone: '' }));
+    // The run resolves without sending anything, as one beaten by other runs does.
+    const gateway = recordingGateway(true, true);
+    await renderProfileTab({ signedIn: true, gateway, profile: barber('Zé', '') });
+    await openDialog();
+    await confirm();
+
+    await settleOn('Algumas alterações ainda não foram enviadas. Tente novamente em instantes.');
+    expect(screen.getByRole('button', { name: 'Sim, terminar sessão' })).toBeEnabled();
+    expect(gateway.calls).toEqual(['onSynchronize']);
+    expect((await database.query('customers').fetch()).map((customer) => customer.name)).toEqual(['Ana']);
+  });
+
   it('signs out at once without waiting changes, even offline', async () => {
     jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
     const gateway = recordingGateway(true, false);

@@ -19,6 +19,7 @@ import {
   startSyncHarness,
   type SyncHarness,
 } from '../testing/syncHarness';
+import { beatTwice, fromOtherPhone, holdCustomersPulls } from '../testing/lostRaces';
 
 let harness: SyncHarness;
 
@@ -288,47 +289,6 @@ describe('table runs', () => {
 });
 
 describe('lost races', () => {
-  const customersPull = '/barbershop/customers/pull';
-  const fromOtherPhone = (id: string) => ({ id, name: 'Bia', phone: '1', created_at: 1, updated_at: 1 });
-
-  /** Holds the customers pulls whose counts are listed until the test lets each go. */
-  function holdCustomersPulls(held: number[]) {
-    const gates = new Map<number, () => void>();
-    let count = 0;
-    harness.proxy.setDecision(async (request) => {
-      if (request.path !== customersPull) return { kind: 'forward' };
-      count += 1;
-      if (held.includes(count)) await new Promise<void>((resolve) => gates.set(count, resolve));
-      return { kind: 'forward' };
-    });
-    return {
-      async whenHeld(which: number) {
-        while (!gates.has(which)) await new Promise((resolve) => setImmediate(resolve));
-      },
-      release: (which: number) => gates.get(which)?.(),
-      count: () => count,
-    };
-  }
-
-  /**
-   * Starts `loserRun` with its customers pulls held at the first and the third, and lets another run win
-   * before each is let go; the second winner pulls a new record ("late"), since the server's time moves
-   * only with its records. Gives what the loser's run ends with, and the held pulls.
-   */
-  async function beatenTwice(loserRun: () => Promise<void>) {
-    const { device } = harness;
-    const pulls = holdCustomersPulls([1, 3]);
-    const loser = loserRun();
-    await pulls.whenHeld(1);
-    await runPullOnly('customers', device.deps());
-    pulls.release(1);
-    await pulls.whenHeld(3);
-    await serverHas('/barbershop/customers/push', { ...emptyLists, created: [fromOtherPhone('late')] });
-    await runPullOnly('customers', device.deps());
-    pulls.release(3);
-    return { loser, pulls };
-  }
-
   type Run = (device: Device) => Promise<void>;
   const losers: [string, Run, boolean][] = [
     ['a table run', (device) => runTableSync('customers', device.deps()), true],
@@ -342,7 +302,7 @@ describe('lost races', () => {
     async (_kind, loserRun, pushes) => {
       const { device } = harness;
       const mine = await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
-      const pulls = holdCustomersPulls([1]);
+      const pulls = holdCustomersPulls(harness, [1]);
       const loser = loserRun(device);
       await pulls.whenHeld(1);
 
@@ -365,7 +325,7 @@ describe('lost races', () => {
   it('a run beaten twice resolves quietly and leaves its change to the next run', async () => {
     const { device } = harness;
     const mine = await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
-    const { loser, pulls } = await beatenTwice(() => runTableSync('customers', device.deps()));
+    const { loser, pulls } = await beatTwice(harness, () => runTableSync('customers', device.deps()));
 
     await expect(loser).resolves.toBeUndefined();
     expect(pulls.count()).toBe(4);
@@ -382,7 +342,7 @@ describe('lost races', () => {
     const told: Date[] = [];
     const at = new Date(2026, 2, 12, 14, 32);
     const deps = device.deps({ now: () => at, onFullSyncSucceeded: (time) => told.push(time) });
-    const { loser } = await beatenTwice(() => runFullSync(deps));
+    const { loser } = await beatTwice(harness, () => runFullSync(deps));
     await expect(loser).resolves.toBeUndefined();
     expect(told).toEqual([]);
 
@@ -393,7 +353,7 @@ describe('lost races', () => {
   it('a run that lost the race and then saw the session end does not start over', async () => {
     const { device } = harness;
     await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
-    const pulls = holdCustomersPulls([1]);
+    const pulls = holdCustomersPulls(harness, [1]);
     const loser = runTableSync('customers', device.deps());
     await pulls.whenHeld(1);
     await runPullOnly('customers', device.deps());
