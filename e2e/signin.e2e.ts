@@ -12,6 +12,7 @@ import {
   newAppPage,
   openApp,
   passOnboarding,
+  postToServer,
   saveScreenshot,
 } from './support';
 
@@ -39,6 +40,30 @@ async function authoriseWithGoogle(page: Page, email: string): Promise<void> {
 async function signInWithGoogle(page: Page, email: string): Promise<void> {
   await authoriseWithGoogle(page, email);
   await page.getByText('Você está conectado!').waitFor({ timeout: 20_000 });
+}
+
+/** Adds a customer to the account on the server, as another phone of it would. */
+async function serverCustomer(token: string, id: string, name: string): Promise<void> {
+  const customer = { id, name, phone: '11977776666', created_at: 1_766_000_000, updated_at: 1_766_000_000 };
+  await postToServer('/barbershop/customers/push', { created: [customer], updated: [], deleted: [] }, token);
+}
+
+/** Writes a customer in the app's local store through the customers tab. */
+async function addLocalCustomer(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Clientes' }).click();
+  await page.getByRole('button', { name: 'Adicionar' }).click();
+  await page.getByLabel('Nome do cliente').fill(name);
+  await page.getByLabel('Telefone').fill('11988887777');
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await page.getByText(name).first().waitFor();
+}
+
+/** The names on the customers tab, once `present` shows (the list comes in one read). */
+async function localCustomerNames(page: Page, present: string): Promise<string[]> {
+  await page.getByRole('tab', { name: 'Clientes' }).click();
+  await page.getByText(present).first().waitFor({ timeout: 20_000 });
+  const names = await page.getByText(/^Cliente /).allTextContents();
+  return [...new Set(names)].sort();
 }
 
 /** The names of the account's customers on the server, read with a token of its own. */
@@ -118,6 +143,49 @@ describe('signing in on the web build', () => {
       await page.getByText('Conta criada com sucesso!').waitFor({ timeout: 20_000 });
       await page.getByRole('tab', { name: 'Agenda' }).waitFor();
       assert.deepEqual(await serverCustomerNames('e2e-register@example.com'), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a sign-in whose synchronisation fails leaves nothing of its account, and another account gets only its own', async () => {
+    const first = 'e2e-failed-first@example.com';
+    const second = 'e2e-failed-second@example.com';
+    await serverCustomer(
+      await accountWithAppointment(second, 'Conta Dois'),
+      'second-1',
+      'Cliente da Conta Dois',
+    );
+    await serverCustomer(await accountWithAppointment(first, 'Conta Um'), 'first-1', 'Cliente da Conta Um');
+
+    const { context, page } = await newAppPage(browser);
+    try {
+      await openApp(page);
+      await passOnboarding(page);
+      await addLocalCustomer(page, 'Cliente Antes do Login');
+      // The pulls go through, the upload of the phone's customer does not.
+      await page.route('**/barbershop/sync-signin', (route) => route.fulfill({ status: 503, body: '{}' }));
+      await authoriseWithGoogle(page, first);
+      await page.getByText('Algo deu errado, tente novamente mais tarde.').waitFor({ timeout: 20_000 });
+      await page.unroute('**/barbershop/sync-signin');
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.getByRole('button', { name: 'Faça login e desbloqueie mais recursos! Entrar' }).waitFor();
+      assert.equal(await page.getByLabel('Agendamento de Conta Um').count(), 0);
+      assert.deepEqual(await localCustomerNames(page, 'Cliente Antes do Login'), ['Cliente Antes do Login']);
+
+      await signInWithGoogle(page, second);
+      await page.getByLabel('Agendamento de Conta Dois').waitFor({ timeout: 20_000 });
+      assert.equal(await page.getByLabel('Agendamento de Conta Um').count(), 0);
+      assert.deepEqual(await localCustomerNames(page, 'Cliente da Conta Dois'), [
+        'Cliente Antes do Login',
+        'Cliente da Conta Dois',
+      ]);
+      await saveScreenshot(page, 'signin-after-failed-signin');
+      assert.deepEqual(await serverCustomerNames(second), [
+        'Cliente Antes do Login',
+        'Cliente da Conta Dois',
+      ]);
+      assert.deepEqual(await serverCustomerNames(first), ['Cliente da Conta Um']);
     } finally {
       await context.close();
     }

@@ -1,6 +1,7 @@
 import { runPullOnly } from '@/hooks/sync/runs';
 import {
   localCustomer,
+  localRecords,
   pendingIds,
   startSyncHarness,
   type SyncHarness,
@@ -106,5 +107,62 @@ describe('the sign-in synchronisation', () => {
     expect(Object.keys(body).sort()).toEqual(['customers', 'products', 'schedules', 'services']);
     expect(body.customers.created.map((customer: { name: string }) => customer.name)).toEqual(['Ana']);
     expect(body.products).toEqual({ created: [], updated: [], deleted: [] });
+  });
+
+  it('that fails after its pulls leaves nothing of the account, and the next account gets only its own', async () => {
+    const { device, server } = harness;
+    const serverCustomer = (id: string, name: string) => ({
+      id,
+      name,
+      phone: '1',
+      created_at: 1,
+      updated_at: 1,
+    });
+    const push = (token: string, id: string, name: string) =>
+      server.request('POST', '/barbershop/customers/push', {
+        token,
+        body: { created: [serverCustomer(id, name)], updated: [], deleted: [] },
+      });
+    const other = await server.signIn('outra@example.com');
+    // The other account's customer is older than the first account's time, so a pull from that time misses it.
+    expect((await push(other, 'caio-b', 'Caio')).status).toBe(200);
+    server.clock.advanceSeconds(60);
+    expect((await push(harness.token, 'bia-a', 'Bia')).status).toBe(200);
+    const ana = await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
+    harness.proxy.setDecision((request) =>
+      request.path === '/barbershop/sync-signin'
+        ? { kind: 'respond', status: 503, body: '{}' }
+        : { kind: 'forward' },
+    );
+    const messages: string[] = [];
+    const deps = {
+      database: device.database,
+      requests: signinRequests(),
+      snackbar: { danger: (message: string) => messages.push(message) },
+      sleep: async () => undefined,
+    };
+
+    await expect(runSigninSync(harness.token, deps)).rejects.toMatchObject({ status: 503 });
+    expect(messages).toEqual(['Algo deu errado na sincronização. Tente novamente']);
+    expect((await localRecords(device.database, 'customers')).map((record) => record.name)).toEqual(['Ana']);
+    expect(await pendingIds(device.database, 'customers')).toEqual([ana.id]);
+
+    harness.proxy.setDecision(() => ({ kind: 'forward' }));
+    const seenBefore = harness.proxy.seen.length;
+    await runSigninSync(other, deps);
+
+    const pullTimes = harness.proxy.seen
+      .slice(seenBefore)
+      .filter((request) => request.path.endsWith('/pull'))
+      .map((request) => request.query.get('last_pulled_at'));
+    expect(pullTimes).toEqual(['0', '0', '0', '0']);
+    const names = (await localRecords(device.database, 'customers')).map((record) => record.name);
+    expect(names.sort()).toEqual(['Ana', 'Caio']);
+    const onServer = async (token: string) =>
+      (
+        await server.request('GET', '/barbershop/customers/pull?last_pulled_at=0', { token })
+      ).body.changes.created.map((record: { name: string }) => record.name);
+    expect((await onServer(other)).sort()).toEqual(['Ana', 'Caio']);
+    expect(await onServer(harness.token)).toEqual(['Bia']);
   });
 });

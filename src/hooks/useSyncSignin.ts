@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { database as appDatabase } from '@/database';
 // The store's Node-safe entry: '@/database' also opens the phone's store.
 import { SyncConflictError, type ChangeSet, type Database, type TableName } from '@/database/core';
+import { resetKeepingPendingChanges } from '@/database/resetKeepingPending';
 import { snackbar as appSnackbar } from '@/hooks/useShowSnackbar';
 import { makePayloadPushSchedule } from '@/services/sync/scheduleMapping';
 import { endpointOfTable } from '@/services/sync/endpoints';
@@ -32,7 +33,10 @@ const emptyChangeSet = (): ChangeSet => ({ created: [], updated: [], deleted: []
  * The sign-in synchronisation: the four pulls together, then the phone's records made before
  * signing in in one `syncOnSignin` request. Its requests carry the sign-in answer's `token`, which
  * is not stored yet. Every request is tried twice; any failure shows the sync message once and fails
- * the run, so the sign-in stops before the session starts.
+ * the run, so the sign-in stops before the session starts. A failed run leaves the store as it was before
+ * the sign-in: its pulls may have been applied before the upload failed, and the account's records and
+ * pull times would show on the signed-out agenda and lead the next sign-in, perhaps to another account,
+ * to pull from this account's times and push its records there.
  */
 export async function runSigninSync(token: string, deps: SigninSyncDeps): Promise<void> {
   const { endpoints, syncOnSignin } = deps.requests.withToken(token);
@@ -96,6 +100,8 @@ export async function runSigninSync(token: string, deps: SigninSyncDeps): Promis
       }
     }
   } catch (error) {
+    // The phone's own records made before the sign-in are still pending and stay; what was pulled goes.
+    await resetKeepingPendingChanges(deps.database).catch(() => undefined);
     deps.snackbar.danger(SYNC_FAILED_MESSAGE);
     throw error;
   }
