@@ -162,16 +162,24 @@ export function UserProvider({
   useEffect(() => {
     let active = true;
     let lastConnected: boolean | null | undefined;
+    const { database } = services.syncDeps;
     const checkHasAuthToken = async (connected: boolean | null) => {
+      // A sign-out during the check (the profile request refused, say) ends the check: its run would
+      // go out without a token and sign out a second time.
+      const session = database.session;
+      const outlived = () => !active || database.session !== session;
       try {
         const token = await services.tokenStorage.get();
-        if (!active) return;
+        if (outlived()) return;
         setAuthToken(token ?? null);
         // An unknown network state counts as offline; its first change to online checks again.
         if (!token || connected !== true) return;
         // Without a profile the run still goes: the agenda needs no profile.
-        await refetchProfile(queryClient, services.profile).catch(() => undefined);
-        if (!active) return;
+        const profile = await refetchProfile(queryClient, services.profile).catch(() => null);
+        if (outlived()) return;
+        // Again at every start: a sign-in whose profile read failed tagged an empty e-mail, and the
+        // booking notices would never reach this phone.
+        if (profile?.barberman.email) services.setUserTag('barber_email', profile.barberman.email);
         await onSynchronize();
       } catch {
         // A failed run has shown its own message; the session stays as it is.

@@ -198,6 +198,42 @@ describe('UserProvider at start', () => {
     expect(harness.proxy.seen).toHaveLength(0);
   });
 
+  it('tags the profile e-mail at every start, so a sign-in whose profile read failed heals at the next one', async () => {
+    setOnline(true);
+    harness.proxy.setDecision((request) =>
+      request.path === '/barberman/me' ? { kind: 'respond', status: 503, body: '{}' } : { kind: 'forward' },
+    );
+    const signIn = renderSession(null);
+    await screen.findByText('signed out / gateway false');
+    await act(async () => session?.handleAuthToken(harness.token));
+    expect(signIn.setUserTag.mock.calls).toEqual([['barber_email', '']]);
+    screen.unmount();
+    queryClient.clear();
+
+    harness.proxy.setDecision(() => ({ kind: 'forward' }));
+    const nextStart = renderSession(harness.token);
+    await waitFor(() =>
+      expect(nextStart.setUserTag.mock.calls).toEqual([['barber_email', 'barber@example.com']]),
+    );
+  });
+
+  it('stops a start whose session ended during it: no run without a token, no second sign-out', async () => {
+    setOnline(true);
+    // The profile request is refused, and so is the refresh: the HTTP client signs out.
+    harness.proxy.setDecision((request) =>
+      request.path === '/barberman/me' || request.path === '/barbershop/refresh-token'
+        ? { kind: 'respond', status: 401, body: '{}' }
+        : { kind: 'forward' },
+    );
+    const { showInfo } = renderSession(harness.token);
+    await waitFor(() => expect(showInfo).toHaveBeenCalled());
+    // Time for a run that went on to reach the server.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(paths()).toEqual(['/barberman/me', '/barbershop/refresh-token']);
+    expect(showInfo.mock.calls).toEqual([['Você está desconectado. Por favor, faça login novamente.']]);
+    expect(screen.getByText('signed out / gateway false')).toBeTruthy();
+  });
+
   it.each([
     ['a first start makes, stores and identifies a new id', null],
     ['a later start identifies the stored id', 'device-id-1'],
