@@ -9,6 +9,7 @@ import {
   startSyncHarness,
   type SyncHarness,
 } from '@/hooks/sync/testing/syncHarness';
+import { setClock } from '@/views/testing/clock';
 
 import { nameInitials, signOutSequence, type SignOutDeps } from './signOut';
 
@@ -70,9 +71,14 @@ describe('sign-out sequence', () => {
 describe('sign-out sequence against the development server', () => {
   let harness: SyncHarness;
   beforeEach(async () => {
+    // Appointments go out only within the months around today: the one below is the next day's.
+    setClock(new Date(2026, 11, 21, 10));
     harness = await startSyncHarness({ withoutSignOut: true });
   });
-  afterEach(() => harness.close());
+  afterEach(async () => {
+    await harness.close();
+    jest.useRealTimers();
+  });
 
   /** The app's steps on the harness's phone; the wipe is recorded, and the HTTP client keeps unsent records. */
   function appDeps() {
