@@ -16,9 +16,10 @@ import {
   launchBrowser,
   newAppPage,
   newTab,
-  openFreeSlotSheet,
   openApp,
+  openFreeSlotSheet,
   saveScreenshot,
+  setNetworkOffline,
   startSignedIn,
 } from './support';
 
@@ -91,12 +92,15 @@ describe('the web build with no connection', () => {
         );
         await devtools.detach();
 
-        // Every request of the offline starts below must be answered by the service worker.
+        // Every request of the offline starts below must be answered by the service worker, but the
+        // development push stand-in's stream: it follows the e-mail the signed-in start tagged and, like
+        // every API path, goes to the network.
         const failed: string[] = [];
-        page.on('requestfailed', (request) =>
-          failed.push(`${request.url()} ${request.failure()?.errorText}`),
-        );
-        await context.setOffline(true);
+        page.on('requestfailed', (request) => {
+          if (new URL(request.url()).pathname === '/dev/push-events') return;
+          failed.push(`${request.url()} ${request.failure()?.errorText}`);
+        });
+        await setNetworkOffline(context, true);
         await page.reload();
         await page.getByLabel(stored).waitFor({ timeout: 20_000 });
         await saveScreenshot(page, 'offline-agenda');
@@ -163,13 +167,13 @@ describe('the web build with no connection', () => {
         await page.getByLabel(stored).waitFor({ timeout: 20_000 });
         await page.evaluate(ACTIVE_WORKER);
 
-        await context.setOffline(true);
+        await setNetworkOffline(context, true);
         await page.reload();
         await page.getByLabel(stored).waitFor({ timeout: 20_000 });
         await page.getByText('Sem acesso a internet').waitFor();
 
         const pull = page.waitForRequest((request) => request.url().includes('/barbershop/schedules/pull'));
-        await context.setOffline(false);
+        await setNetworkOffline(context, false);
         await pull;
         await page.getByText('Sem acesso a internet').waitFor({ state: 'detached' });
       } finally {

@@ -3,7 +3,14 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { accountWithAppointment, launchBrowser, newAppPage, saveScreenshot, startSignedIn } from './support';
+import {
+  accountWithAppointment,
+  launchBrowser,
+  newAppPage,
+  saveScreenshot,
+  setNetworkOffline,
+  startSignedIn,
+} from './support';
 
 const MARK = 'Alteração não enviada ao servidor';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -30,7 +37,7 @@ describe('changes not yet sent, on the web build', () => {
       await page.getByRole('tab', { name: 'Agenda' }).click();
       assert.equal(await card.getByLabel(MARK).count(), 0);
 
-      await context.setOffline(true);
+      await setNetworkOffline(context, true);
       await page.getByText('Sem acesso a internet').waitFor({ timeout: 20_000 });
       await card.click();
       await button(page, 'Editar agendamento').click();
@@ -54,7 +61,7 @@ describe('changes not yet sent, on the web build', () => {
 
       // The session's run on reconnection sends them; the count and the marks clear without a reload.
       await page.getByRole('tab', { name: 'Perfil' }).click();
-      await context.setOffline(false);
+      await setNetworkOffline(context, false);
       await page.getByText('Tudo enviado', { exact: true }).waitFor({ timeout: 20_000 });
       await page.getByRole('tab', { name: 'Agenda' }).click();
       await card.waitFor();

@@ -9,8 +9,9 @@ import {
   launchBrowser,
   newAppPage,
   openApp,
-  saveScreenshot,
   postToServer,
+  saveScreenshot,
+  setNetworkOffline,
   startSignedIn,
 } from './support';
 
@@ -77,13 +78,13 @@ describe('the session on the web build', () => {
       await page.getByLabel('Agendamento de Cliente Offline').waitFor({ timeout: 20_000 });
       const seen = apiRequests(page);
 
-      await context.setOffline(true);
+      await setNetworkOffline(context, true);
       await page.getByText('Sem acesso a internet').waitFor({ timeout: 20_000 });
       await saveScreenshot(page, 'session-offline-banner');
       assert.deepEqual(seen, []);
 
       const profile = page.waitForRequest((request) => request.url().includes('/barberman/me'));
-      await context.setOffline(false);
+      await setNetworkOffline(context, false);
       await profile;
       await page.getByText('Sem acesso a internet').waitFor({ state: 'detached' });
       await page.waitForRequest((request) => request.url().includes('/barbershop/schedules/pull'));
@@ -101,9 +102,9 @@ describe('the session on the web build', () => {
       await page.evaluate(() => localStorage.setItem('@corteluz:access_app', 'true'));
       await page.reload();
       await page.getByRole('tab', { name: 'Agenda' }).waitFor({ timeout: 20_000 });
-      await context.setOffline(true);
-      await context.setOffline(false);
-      await context.setOffline(true);
+      await setNetworkOffline(context, true);
+      await setNetworkOffline(context, false);
+      await setNetworkOffline(context, true);
       assert.equal(await page.getByText('Sem acesso a internet').count(), 0);
       assert.deepEqual(seen, []);
     } finally {

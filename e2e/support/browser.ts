@@ -34,6 +34,58 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }
 
+/** Set in the app's storage while a journey has the browser offline; read by `OFFLINE_AT_DOCUMENT_START`. */
+const OFFLINE_KEY = 'corteluz:e2e:offline';
+
+/**
+ * Chromium (150, Debian's) forgets the emulated offline state in every new document, a reload included: it
+ * still refuses the document's requests, but `navigator.onLine` says true, so an offline start would think
+ * it is online. In every document of a journey's context, while the journey is offline, `navigator.onLine`
+ * says false, as a browser with no connection does.
+ */
+const OFFLINE_AT_DOCUMENT_START = `(() => {
+  const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+  if (!real || !real.get) return;
+  const offline = () => {
+    try {
+      return localStorage.getItem('${OFFLINE_KEY}') === '1';
+    } catch {
+      return false;
+    }
+  };
+  Object.defineProperty(Navigator.prototype, 'onLine', {
+    configurable: true,
+    get() {
+      return offline() ? false : real.get.call(this);
+    },
+  });
+})()`;
+
+/**
+ * Takes the context's network away, or gives it back. Back online, its open pages are told as the browser
+ * tells them of a real change (NetInfo listens to the connection's "change"): a document started while
+ * offline missed the browser's own event.
+ */
+export async function setNetworkOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  const pages = context.pages();
+  const onEveryPage = (work: (page: Page) => Promise<unknown>) =>
+    Promise.all(pages.map((page) => work(page).catch(() => undefined)));
+  await onEveryPage((page) =>
+    page.evaluate(
+      ({ key, value }) => (value ? localStorage.setItem(key, '1') : localStorage.removeItem(key)),
+      { key: OFFLINE_KEY, value: offline },
+    ),
+  );
+  await context.setOffline(offline);
+  if (offline) return;
+  await onEveryPage((page) =>
+    page.evaluate(() => {
+      window.dispatchEvent(new Event('online'));
+      (navigator as Navigator & { connection?: EventTarget }).connection?.dispatchEvent(new Event('change'));
+    }),
+  );
+}
+
 export function appBaseUrl(): string {
   const url = process.env.E2E_BASE_URL;
   if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through `npm run test:e2e`');
@@ -56,6 +108,7 @@ export async function newAppPage(
     locale: 'pt-BR',
     viewport: { width: 390, height: 844 },
   });
+  await context.addInitScript({ content: OFFLINE_AT_DOCUMENT_START });
   const page = await context.newPage();
   // The clock starts at `now` and then runs, so animations and timers behave as on a phone.
   await page.clock.install({ time: now });

@@ -11,6 +11,7 @@ export {
   openApp,
   passOnboarding,
   saveScreenshot,
+  setNetworkOffline,
   startSignedIn,
   storeSignIn,
 } from './browser';
