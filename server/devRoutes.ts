@@ -2,12 +2,14 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { TEXT_LIMITS } from '../src/domain/textLimits';
+
 import { findAccountByEmail, type AccountRow } from './accountStore';
 import type { ServerContext } from './context';
 import { nextServerTime } from './db';
 import { badRequest, isPlainObject, notFound } from './errors';
 import { applyChanges } from './syncStore';
-import { validateRecord } from './validate';
+import { textProblem, validateRecord } from './validate';
 import type { ServerScheduleRecord } from './wire';
 
 interface BookedService {
@@ -26,9 +28,11 @@ function parseServices(value: unknown): BookedService[] {
     if (
       !isPlainObject(item) ||
       typeof item.title !== 'string' ||
+      textProblem(item.title, TEXT_LIMITS.title) !== null ||
       !isAmount(item.price) ||
       !isAmount(item.duration) ||
-      (item.id !== undefined && typeof item.id !== 'string')
+      (item.id !== undefined &&
+        (typeof item.id !== 'string' || textProblem(item.id, TEXT_LIMITS.id) !== null))
     ) {
       throw badRequest(
         `services[${index}] needs a title and a price (cents) and duration (minutes), whole and not negative`,
@@ -44,7 +48,9 @@ function parseServices(value: unknown): BookedService[] {
 }
 
 function accountOf(context: ServerContext, email: unknown): AccountRow {
-  if (typeof email !== 'string') throw badRequest('email must be a text');
+  if (typeof email !== 'string' || textProblem(email, 254) !== null) {
+    throw badRequest('email must be a well-formed text');
+  }
   const account = findAccountByEmail(context.db, email);
   if (!account) throw notFound('user');
   return account;

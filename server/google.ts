@@ -1,3 +1,5 @@
+import { isWellFormedText } from '../src/domain/textLimits';
+
 /** Who a Google access token belongs to, as far as the server needs it. */
 export interface GoogleIdentity {
   googleId: string;
@@ -15,7 +17,9 @@ const EMAIL = /^[^\s@:]+@[^\s@:]+\.[^\s@:]+$/;
  * "dev:<email>" or "dev:<email>:<name>" stands for that Google account.
  */
 export const devGoogleVerifier: GoogleVerifier = async (accessToken) => {
-  const match = /^dev:([^:]+)(?::(.{1,100}))?$/.exec(accessToken);
+  if (!isWellFormedText(accessToken)) return null;
+  // Up to 100 characters of a name, each counted once even when it takes two code units.
+  const match = /^dev:([^:]+)(?::(.{1,100}))?$/u.exec(accessToken);
   if (!match || !EMAIL.test(match[1]) || match[1].length > 254) return null;
   const email = match[1].toLowerCase();
   return { googleId: `dev-${email}`, email, name: match[2]?.trim() || email.split('@')[0] };

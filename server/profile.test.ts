@@ -67,6 +67,8 @@ describe('profile', () => {
       { schedule: [{ ...week[1], breakStartTime: 780, breakEndTime: 720 }] },
     ],
     ['a break with only its start', { schedule: [{ ...week[1], breakStartTime: 720, breakEndTime: 0 }] }],
+    ['a name of 201 characters', { barberman: { name: 'x'.repeat(201) } }],
+    ['a name with a lone surrogate (half of an emoji)', { barberman: { name: 'Zé \ud83d' } }],
   ])('refuses %s and changes nothing', async (_case, body) => {
     // Something stored already, so that a refusal applied in part would show.
     await post('/barberman/update', { barberman: { name: 'Zé' }, schedule: week });
@@ -75,10 +77,19 @@ describe('profile', () => {
     expect(await me()).toEqual(before);
   });
 
-  it('saves the barbershop name and phone as sent', async () => {
+  it('saves the barbershop name and phone as sent, up to 200 characters each', async () => {
     await post('/barbershop/update', { name: 'Barbearia do Zé', phone: '(11) 95555-4444' });
     expect((await me()).barbershop).toMatchObject({ name: 'Barbearia do Zé', phone: '(11) 95555-4444' });
-    expect((await post('/barbershop/update', { name: 'x'.repeat(201), phone: '' })).status).toBe(400);
+    for (const refused of [
+      { name: 'x'.repeat(201), phone: '' },
+      { name: 'Barbearia', phone: '1'.repeat(201) },
+      { name: 'Barbearia \ud83d' },
+    ]) {
+      expect((await post('/barbershop/update', refused)).status).toBe(400);
+    }
+    expect((await me()).barbershop).toMatchObject({ name: 'Barbearia do Zé', phone: '(11) 95555-4444' });
+    await post('/barbershop/update', { name: 'n'.repeat(200), phone: '1'.repeat(200) });
+    expect((await me()).barbershop).toMatchObject({ name: 'n'.repeat(200), phone: '1'.repeat(200) });
   });
 
   it('merges the chat settings: left-out keys keep their value, null stays null', async () => {
@@ -102,6 +113,7 @@ describe('profile', () => {
 
   it.each([
     ['a text over 200 characters', { additional_text: 'x'.repeat(201) }],
+    ['a text with a lone surrogate', { additional_text: 'Até \ud83d' }],
     ['weeks in text', { weeks_available_for_scheduling: '4' }],
     ['a negative notice', { minimum_advance_for_cancel: -10 }],
     ['active as a text', { active: 'sim' }],

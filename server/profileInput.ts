@@ -1,8 +1,9 @@
+import { TEXT_LIMITS } from '../src/domain/textLimits';
+
 import type { OpeningHoursDay } from './accountStore';
 import { badRequest, isPlainObject } from './errors';
+import { textProblem } from './validate';
 
-const MAX_NAME_LENGTH = 200;
-const MAX_PHONE_LENGTH = 30;
 const MINUTES_IN_DAY = 1440;
 
 function requireObject(body: unknown): Record<string, unknown> {
@@ -12,10 +13,9 @@ function requireObject(body: unknown): Record<string, unknown> {
 
 function optionalText(value: unknown, field: string, maxLength: number): string | undefined {
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || value.length > maxLength) {
-    throw badRequest(`${field} must be a text of at most ${maxLength} characters`);
-  }
-  return value;
+  const problem = typeof value === 'string' ? textProblem(value, maxLength) : 'expected a text';
+  if (problem) throw badRequest(`${field}: ${problem}`);
+  return value as string;
 }
 
 const isIntegerIn = (value: unknown, min: number, max: number): value is number =>
@@ -64,7 +64,7 @@ export function parseBarbermanUpdate(body: unknown): { name?: string; schedule?:
   let name: string | undefined;
   if (input.barberman !== undefined) {
     if (!isPlainObject(input.barberman)) throw badRequest('barberman must be an object');
-    name = optionalText(input.barberman.name, 'barberman.name', MAX_NAME_LENGTH);
+    name = optionalText(input.barberman.name, 'barberman.name', TEXT_LIMITS.name);
   }
   return { name, schedule: input.schedule === undefined ? undefined : parseOpeningHours(input.schedule) };
 }
@@ -73,8 +73,8 @@ export function parseBarbermanUpdate(body: unknown): { name?: string; schedule?:
 export function parseBarbershopUpdate(body: unknown): { name?: string; phone?: string } {
   const input = requireObject(body);
   const update = {
-    name: optionalText(input.name, 'name', MAX_NAME_LENGTH),
-    phone: optionalText(input.phone, 'phone', MAX_PHONE_LENGTH),
+    name: optionalText(input.name, 'name', TEXT_LIMITS.name),
+    phone: optionalText(input.phone, 'phone', TEXT_LIMITS.phone),
   };
   if (update.name === undefined && update.phone === undefined) throw badRequest('nothing to update');
   return update;
@@ -95,7 +95,8 @@ const CHAT_RULES: { [Key in keyof Required<SchedulingChat>]: (value: unknown) =>
   minimum_advance_for_scheduling: (value) => isIntegerIn(value, 0, 60 * 24 * 365),
   allow_customers_to_cancel: (value) => typeof value === 'boolean',
   minimum_advance_for_cancel: (value) => isIntegerIn(value, 0, 60 * 24 * 365),
-  additional_text: (value) => typeof value === 'string' && value.length <= 200,
+  additional_text: (value) =>
+    typeof value === 'string' && textProblem(value, TEXT_LIMITS.additionalText) === null,
 };
 
 /** The chat settings in the order the app sends them, whatever order they were stored in. */

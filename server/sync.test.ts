@@ -36,6 +36,21 @@ const appointment = (id: string, price = 5500) => ({
   deleted_at: null,
 });
 
+// A lone surrogate, as a JSON body carries it ("\ud83d"): half of an emoji.
+const LONE = '\ud83d';
+/** An appointment's services list of `count` items, in the app's stored form. */
+const storedItems = (count: number) =>
+  JSON.stringify(
+    JSON.stringify(
+      Array.from({ length: count }, (_, index) => ({
+        id: `s${index}`,
+        title: 'Corte',
+        price: '40',
+        duration: '30',
+      })),
+    ),
+  );
+
 const makers: Record<SyncTable, (id: string, price?: number) => Record<string, unknown>> = {
   products: product,
   services: service,
@@ -210,6 +225,47 @@ describe('pushes that cannot be stored as sent', () => {
       (make) => changes({ updated: [{ ...make('kept', 1), duration: -30 }] }),
     ],
     ['a negative appointment total', 'schedules', (make) => changes({ updated: [make('kept', -5500)] })],
+    [
+      'three ids that differ only in a lone surrogate (stored alike, as U+FFFD)',
+      'customers',
+      (make) =>
+        changes({
+          created: ['\ud800', '\ud801', '\udc00'].map((id) => make(id)),
+          updated: [make('kept', 1)],
+        }),
+    ],
+    [
+      'a deleted id with a lone surrogate',
+      'products',
+      (make) => changes({ updated: [make('kept', 1)], deleted: [`x${LONE}`] }),
+    ],
+    [
+      'an id of 201 characters',
+      'services',
+      (make) => changes({ created: [make('i'.repeat(201))], updated: [make('kept', 1)] }),
+    ],
+    ...(
+      [
+        ['a product title with a lone surrogate', 'products', { title: `Pomada ${LONE}` }],
+        ['a product title of 201 characters', 'products', { title: 'x'.repeat(201) }],
+        ['a service description of 501 characters', 'services', { description: 'x'.repeat(501) }],
+        ['a 4.9 MB service title', 'services', { title: 'x'.repeat(4_900_000) }],
+        ['a customer name of 201 characters', 'customers', { name: 'x'.repeat(201) }],
+        ['a customer phone with a lone surrogate', 'customers', { phone: `119${LONE}` }],
+        ['an appointment customer_id with a lone surrogate', 'schedules', { customer_id: LONE }],
+        ['an appointment customer name of 201 characters', 'schedules', { customer_name: 'x'.repeat(201) }],
+        ['an appointment phone of 201 characters', 'schedules', { customer_phone: '1'.repeat(201) }],
+        ['a payment method with a lone surrogate', 'schedules', { payment_method: `Pix${LONE}` }],
+        ['an appointment of 201 services', 'schedules', { services_added: storedItems(201) }],
+        ['a products list of 300,001 characters', 'schedules', { products_added: 'x'.repeat(300_001) }],
+      ] as const
+    ).map(
+      ([name, table, fields]): [
+        string,
+        SyncTable,
+        (make: (id: string) => Record<string, unknown>) => unknown,
+      ] => [name, table, (make) => changes({ updated: [{ ...make('kept'), ...fields }] })],
+    ),
     ...(['qtt_services', 'qtt_products', 'total_duration'] as const).map(
       (field): [string, SyncTable, (make: (id: string) => Record<string, unknown>) => unknown] => [
         `a negative appointment ${field}`,
@@ -235,6 +291,19 @@ describe('pushes that cannot be stored as sent', () => {
     expect((await pull('services', 0)).body.changes.created).toEqual([
       { ...service('free', 0), duration: 0 },
     ]);
+  });
+
+  it('keeps texts at their maximums as sent, a character of two code units included', async () => {
+    const title = `${'x'.repeat(198)}😀`;
+    const atMaximums = {
+      products: { ...product('p1'), title, description: 'd'.repeat(500) },
+      customers: { ...customer('i'.repeat(200)), name: 'n'.repeat(200), phone: '1'.repeat(200) },
+      schedules: { ...appointment('a1'), customer_name: title, services_added: storedItems(200) },
+    };
+    for (const [table, record] of Object.entries(atMaximums) as [SyncTable, Record<string, unknown>][]) {
+      expect((await push(table, changes({ created: [record] }))).status).toBe(200);
+      expect((await pull(table, 0)).body.changes.created).toEqual([record]);
+    }
   });
 
   it('lets sync-signin use one id in two tables, but not twice in one', async () => {

@@ -1,64 +1,110 @@
+import { isWellFormedText, MAX_ITEMS, TEXT_LIMITS } from '../src/domain/textLimits';
+
 import { badRequest, isPlainObject } from './errors';
 import { type ChangeSet, type SyncRecords, type SyncTable } from './wire';
 
 /** `amount`: a whole number of at least 0 (cents, minutes, counts of them). */
-type FieldKind = 'text' | 'nullableText' | 'integer' | 'amount';
+type FieldRule =
+  | { kind: 'text' | 'nullableText'; maxLength: number }
+  /** An appointment's item list in the app's stored form; at most `MAX_ITEMS` items when it can be read. */
+  | { kind: 'itemList'; maxLength: number }
+  | { kind: 'integer' | 'amount' };
 
-const MAX_ID_LENGTH = 200;
+const text = (maxLength: number) => ({ kind: 'text', maxLength }) as const;
+const nullableText = (maxLength: number) => ({ kind: 'nullableText', maxLength }) as const;
+const itemList = { kind: 'itemList', maxLength: TEXT_LIMITS.itemList } as const;
+const integer = { kind: 'integer' } as const;
+const amount = { kind: 'amount' } as const;
 
 const PRODUCT_FIELDS = {
-  title: 'text',
-  description: 'text',
-  price: 'amount',
-  created_at: 'integer',
-  updated_at: 'integer',
-} as const satisfies Record<string, FieldKind>;
+  title: text(TEXT_LIMITS.title),
+  description: text(TEXT_LIMITS.description),
+  price: amount,
+  created_at: integer,
+  updated_at: integer,
+} as const satisfies Record<string, FieldRule>;
 
 /** Known fields of each table's records; anything else a client sends is dropped. */
-export const RECORD_FIELDS: Record<SyncTable, Record<string, FieldKind>> = {
+export const RECORD_FIELDS: Record<SyncTable, Record<string, FieldRule>> = {
   products: PRODUCT_FIELDS,
-  services: { ...PRODUCT_FIELDS, duration: 'amount' },
-  customers: { name: 'text', phone: 'text', created_at: 'integer', updated_at: 'integer' },
+  services: { ...PRODUCT_FIELDS, duration: amount },
+  customers: {
+    name: text(TEXT_LIMITS.name),
+    phone: text(TEXT_LIMITS.phone),
+    created_at: integer,
+    updated_at: integer,
+  },
   schedules: {
-    customer_id: 'nullableText',
-    customer_name: 'text',
-    customer_phone: 'nullableText',
-    scheduled_at: 'integer',
-    services_added: 'text',
-    products_added: 'text',
-    payment_method: 'text',
-    qtt_services: 'amount',
-    qtt_products: 'amount',
-    total_duration: 'amount',
-    total_price: 'amount',
-    created_at: 'integer',
-    updated_at: 'integer',
+    customer_id: nullableText(TEXT_LIMITS.id),
+    customer_name: text(TEXT_LIMITS.name),
+    customer_phone: nullableText(TEXT_LIMITS.phone),
+    scheduled_at: integer,
+    services_added: itemList,
+    products_added: itemList,
+    payment_method: text(TEXT_LIMITS.payment),
+    qtt_services: amount,
+    qtt_products: amount,
+    total_duration: amount,
+    total_price: amount,
+    created_at: integer,
+    updated_at: integer,
   },
 };
 
-function fieldMatches(kind: FieldKind, value: unknown): boolean {
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string';
-    case 'nullableText':
-      return value === null || typeof value === 'string';
-    case 'integer':
-      return Number.isSafeInteger(value);
-    case 'amount':
-      return Number.isSafeInteger(value) && (value as number) >= 0;
+/** The number of items of a stored item list, or null when it cannot be read as one (it is kept as sent). */
+function storedItemCount(stored: string): number | null {
+  try {
+    const list: unknown = JSON.parse(JSON.parse(stored) as string);
+    return Array.isArray(list) ? list.length : null;
+  } catch {
+    return null;
   }
 }
 
-const EXPECTED: Record<FieldKind, string> = {
-  text: 'a text',
-  nullableText: 'a text or null',
-  integer: 'an integer',
-  amount: 'a whole number of at least 0',
-};
+/** Why the value does not fit the rule, or null when it does. */
+function fieldProblem(rule: FieldRule, value: unknown): string | null {
+  switch (rule.kind) {
+    case 'integer':
+      return Number.isSafeInteger(value) ? null : 'expected an integer';
+    case 'amount':
+      return Number.isSafeInteger(value) && (value as number) >= 0
+        ? null
+        : 'expected a whole number of at least 0';
+    case 'nullableText':
+      if (value === null) return null;
+      return typeof value === 'string' ? textProblem(value, rule.maxLength) : 'expected a text or null';
+    case 'text':
+      return typeof value === 'string' ? textProblem(value, rule.maxLength) : 'expected a text';
+    case 'itemList': {
+      if (typeof value !== 'string') return 'expected a text';
+      const problem = textProblem(value, rule.maxLength);
+      if (problem) return problem;
+      const count = storedItemCount(value);
+      return count !== null && count > MAX_ITEMS ? `expected at most ${MAX_ITEMS} items` : null;
+    }
+  }
+}
+
+/**
+ * Why a text cannot be stored, or null: longer than its limit, or not well-formed (a lone surrogate
+ * would be stored as U+FFFD, so two different texts could come back as the same one).
+ */
+export function textProblem(value: string, maxLength: number): string | null {
+  if (value.length > maxLength) return `expected a text of at most ${maxLength} characters`;
+  if (!isWellFormedText(value)) return 'expected a well-formed text (it holds a lone UTF-16 surrogate)';
+  return null;
+}
 
 function validateId(value: unknown, where: string): string {
-  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_ID_LENGTH) {
-    throw badRequest(`${where}: id must be a non-empty text of at most ${MAX_ID_LENGTH} characters`);
+  if (
+    typeof value !== 'string' ||
+    value.length === 0 ||
+    value.length > TEXT_LIMITS.id ||
+    !isWellFormedText(value)
+  ) {
+    throw badRequest(
+      `${where}: id must be a non-empty well-formed text of at most ${TEXT_LIMITS.id} characters`,
+    );
   }
   return value;
 }
@@ -71,10 +117,9 @@ export function validateRecord<Table extends SyncTable>(
 ): SyncRecords[Table] {
   if (!isPlainObject(value)) throw badRequest(`${where}: a record must be an object`);
   const record: Record<string, unknown> = { id: validateId(value.id, where) };
-  for (const [field, kind] of Object.entries(RECORD_FIELDS[table])) {
-    if (!fieldMatches(kind, value[field])) {
-      throw badRequest(`${where}.${field}: expected ${EXPECTED[kind]}`);
-    }
+  for (const [field, rule] of Object.entries(RECORD_FIELDS[table])) {
+    const problem = fieldProblem(rule, value[field]);
+    if (problem) throw badRequest(`${where}.${field}: ${problem}`);
     record[field] = value[field];
   }
   if (table === 'schedules' && value.deleted_at !== undefined && value.deleted_at !== null) {
