@@ -1,9 +1,12 @@
 import { z } from 'zod';
 
+import { limitedText } from './formText';
+import { TEXT_LIMITS } from './textLimits';
+
 export const customerFormSchema = z.object({
   id: z.string().optional(),
-  name: z.string().trim().min(1, 'O nome do cliente é obrigatório'),
-  phone: z.string().trim().min(1, 'O telefone é obrigatório'),
+  name: limitedText(z.string().trim().min(1, 'O nome do cliente é obrigatório'), TEXT_LIMITS.name),
+  phone: limitedText(z.string().trim().min(1, 'O telefone é obrigatório'), TEXT_LIMITS.phone),
 });
 
 export type CustomerFormInput = z.input<typeof customerFormSchema>;
@@ -18,6 +21,3 @@ export interface CustomerToOpen {
 export function customerFormDefaults(customer: CustomerToOpen | null): CustomerFormInput {
   return { id: customer?.id, name: customer?.name ?? '', phone: customer?.phone ?? '' };
 }
-
-/** The longest phone text: the masked form "(DD) DDDDD-DDDD". */
-export const PHONE_MAX_LENGTH = 15;

@@ -1,13 +1,15 @@
 import { z } from 'zod';
 
+import { limitedText } from './formText';
 import type { ScheduleSnapshot } from './schedule';
+import { TEXT_LIMITS } from './textLimits';
 
 export const scheduleFormSchema = z.object({
   id: z.string().optional(),
   // Empty means a new customer, created when the appointment is saved.
   customer_id: z.string(),
-  name: z.string().trim().min(1, 'Nome do cliente é obrigatório'),
-  phone: z.string().trim().min(1, 'Telefone é obrigatório'),
+  name: limitedText(z.string().trim().min(1, 'Nome do cliente é obrigatório'), TEXT_LIMITS.name),
+  phone: limitedText(z.string().trim().min(1, 'Telefone é obrigatório'), TEXT_LIMITS.phone),
   scheduled_at: z.number().optional(),
   payment: z.string(),
   total_duration: z.number(),

@@ -22,6 +22,9 @@ export const TEXT_LIMITS = {
   itemList: 300_000,
 } as const;
 
+/** The longest phone a phone input takes: the masked form "(DD) DDDDD-DDDD". */
+export const PHONE_MAX_LENGTH = 15;
+
 /** The most services, and the most products, one appointment may hold. */
 export const MAX_ITEMS = 200;
 

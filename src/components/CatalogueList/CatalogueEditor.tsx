@@ -2,6 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import type { FieldPath, FieldValues, UseFormReturn } from 'react-hook-form';
 
+import { TEXT_LIMITS } from '@/domain/textLimits';
+
 import { EditorSheet } from '../EditorSheet';
 import { FormTextInput } from '../FormTextInput';
 
@@ -59,12 +61,19 @@ export function CatalogueEditor<Input extends CatalogueEntryFields, Values exten
       onSave={() => handleSubmit(onValid)().catch(() => undefined)}
       overlay={overlay}
     >
-      <FormTextInput control={control} name={titleField} label={nameLabel} placeholder={nameLabel} />
+      <FormTextInput
+        control={control}
+        name={titleField}
+        label={nameLabel}
+        placeholder={nameLabel}
+        maxLength={TEXT_LIMITS.title}
+      />
       <FormTextInput
         control={control}
         name={descriptionField}
         label="Descrição"
         placeholder="Descrição"
+        maxLength={TEXT_LIMITS.description}
         multiline
         numberOfLines={2}
       />

@@ -1,11 +1,13 @@
 import { z } from 'zod';
 
 import type { CatalogItem } from '@/contexts/useCatalogStore';
+import { limitedText } from '@/domain/formText';
+import { TEXT_LIMITS } from '@/domain/textLimits';
 
 export const catalogFormSchema = z.object({
   id: z.string().optional(),
-  title: z.string().trim().min(1, 'O nome do produto é obrigatório'),
-  description: z.string().nullable(),
+  title: limitedText(z.string().trim().min(1, 'O nome do produto é obrigatório'), TEXT_LIMITS.title),
+  description: limitedText(z.string(), TEXT_LIMITS.description).nullable(),
   price: z.number().min(1, 'O preço é obrigatório'),
 });
 

@@ -11,7 +11,8 @@ import { StyleSheet, View } from 'react-native';
 import { FilledButton, Header } from '@/components';
 import { FormTextInput } from '@/components/FormTextInput';
 import { useCustomerContext } from '@/contexts/CustomerProvider';
-import { PHONE_MAX_LENGTH, type CustomerFormValues } from '@/domain/customerForm';
+import type { CustomerFormValues } from '@/domain/customerForm';
+import { PHONE_MAX_LENGTH, TEXT_LIMITS } from '@/domain/textLimits';
 import { createCustomer } from '@/hooks/scheduleRecords';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
@@ -70,7 +71,13 @@ export function CustomerDetails() {
           contentContainerStyle={styles.fields}
           keyboardShouldPersistTaps="handled"
         >
-          <FormTextInput control={control} name="name" label="Nome do cliente" placeholder="Nome do cliente" />
+          <FormTextInput
+            control={control}
+            name="name"
+            label="Nome do cliente"
+            placeholder="Nome do cliente"
+            maxLength={TEXT_LIMITS.name}
+          />
           <FormTextInput
             control={control}
             name="phone"

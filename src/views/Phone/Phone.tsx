@@ -9,7 +9,7 @@ import { Header } from '@/components/Header';
 import { LoadingSignin } from '@/components/LoadingSignin/LoadingSignin';
 import { useLoginContext } from '@/contexts/LoginProvider';
 import { useUserContext } from '@/contexts/UserProvider';
-import { PHONE_MAX_LENGTH } from '@/domain/customerForm';
+import { PHONE_MAX_LENGTH } from '@/domain/textLimits';
 import { useSyncSignin } from '@/hooks/useSyncSignin';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { phoneMask } from '@/utils';

@@ -6,6 +6,7 @@ import { Keyboard, Pressable, StyleSheet, View, type TextInput as NativeTextInpu
 import { Dropdown, TextInput } from '@/components';
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { database } from '@/database';
+import { TEXT_LIMITS } from '@/domain/textLimits';
 import { colors } from '@/theme/appTheme';
 import { throwError } from '@/utils';
 
@@ -95,6 +96,7 @@ export function AutocompleteScheduled() {
               ref={inputRef}
               label="Nome do cliente"
               placeholder="Nome do cliente"
+              maxLength={TEXT_LIMITS.name}
               value={value}
               onChangeText={(text) => handleChangeText(text, onChange)}
               onFocus={() => setIsListOpen(true)}

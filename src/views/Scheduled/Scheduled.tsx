@@ -6,6 +6,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Switch, Text, V
 import { ButtonDelete, FilledButton, Header, TextInput } from '@/components';
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
+import { PHONE_MAX_LENGTH } from '@/domain/textLimits';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
 import { phoneMask } from '@/utils';
 
@@ -65,7 +66,7 @@ export function Scheduled() {
                   label="Telefone"
                   placeholder="Telefone"
                   keyboardType="phone-pad"
-                  maxLength={15}
+                  maxLength={PHONE_MAX_LENGTH}
                   value={phoneMask(value)}
                   onChangeText={(text) => onChange(phoneMask(text))}
                   onBlur={onBlur}

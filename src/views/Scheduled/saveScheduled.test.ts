@@ -62,12 +62,30 @@ const allCustomers = () => database.query('customers').fetch();
 beforeEach(() => resetDatabase());
 
 describe('saveScheduled', () => {
-  it.each([
-    ['no service, even without a start', [], undefined, 'Adicione um serviço antes de salvar o agendamento'],
-    ['no start', [corte], undefined, 'Selecione a data e horário antes de salvar o agendamento'],
-    ['a start of 0', [corte], 0, 'Selecione a data e horário antes de salvar o agendamento'],
-  ])('stops on the editor with %s', async (_case, works, scheduledAt, message) => {
-    const { deps, events } = setup({ works });
+  const many = <Item extends { id: string }>(item: Item, count: number): Item[] =>
+    Array.from({ length: count }, (_, index) => ({ ...item, id: `${item.id}-${index}` }));
+  const tooMany = 'Itens demais neste agendamento: remova alguns antes de salvar';
+  it.each<[string, ServiceItem[], ProductItem[], number | undefined, string]>([
+    [
+      'no service, even without a start',
+      [],
+      [],
+      undefined,
+      'Adicione um serviço antes de salvar o agendamento',
+    ],
+    ['no start', [corte], [], undefined, 'Selecione a data e horário antes de salvar o agendamento'],
+    ['a start of 0', [corte], [], 0, 'Selecione a data e horário antes de salvar o agendamento'],
+    ['201 services, which the server would refuse', many(corte, 201), [], nineAm, tooMany],
+    ['201 products', [corte], many(pomada, 201), nineAm, tooMany],
+    [
+      'a services list past its stored size',
+      many({ ...corte, title: '"'.repeat(200), description: '"'.repeat(500) }, 200),
+      [],
+      nineAm,
+      tooMany,
+    ],
+  ])('stops on the editor with %s', async (_case, works, catalogs, scheduledAt, message) => {
+    const { deps, events } = setup({ works, catalogs });
     await saveScheduled(form({ scheduled_at: scheduledAt }), deps);
     expect(events).toEqual([`danger ${message}`]);
     expect(await allSchedules()).toHaveLength(0);

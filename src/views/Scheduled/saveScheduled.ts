@@ -1,6 +1,7 @@
 import type { ScheduleStoreState } from '@/contexts/useScheduleStore';
 import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
 import type { ScheduleFormValues } from '@/domain/scheduleForm';
+import { itemListFits } from '@/domain/textLimits';
 import {
   createCustomer,
   createSchedule,
@@ -41,6 +42,11 @@ export async function saveScheduled(
   }
   if (!values.scheduled_at) {
     deps.snackbar.danger('Selecione a data e horário antes de salvar o agendamento');
+    return;
+  }
+  // The server refuses such a list, and the appointment would wait to be sent for ever.
+  if (!itemListFits(works) || !itemListFits(catalogs)) {
+    deps.snackbar.danger('Itens demais neste agendamento: remova alguns antes de salvar');
     return;
   }
 

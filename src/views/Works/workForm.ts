@@ -1,6 +1,8 @@
 import { z } from 'zod';
 
 import type { WorkItem } from '@/contexts/useWorkStore';
+import { limitedText } from '@/domain/formText';
+import { TEXT_LIMITS } from '@/domain/textLimits';
 
 /** The only durations a service can be given, in the order the picker lists them. */
 export const workDurationChoices = [20, 30, 40, 60, 80, 90, 110, 120] as const;
@@ -9,8 +11,8 @@ export const DEFAULT_WORK_DURATION = 20;
 
 export const workFormSchema = z.object({
   id: z.string().optional(),
-  title: z.string().trim().min(1, 'O nome do serviço é obrigatório'),
-  description: z.string().nullable(),
+  title: limitedText(z.string().trim().min(1, 'O nome do serviço é obrigatório'), TEXT_LIMITS.title),
+  description: limitedText(z.string(), TEXT_LIMITS.description).nullable(),
   duration: z.number(),
   price: z.number().min(1, 'O preço é obrigatório'),
 });

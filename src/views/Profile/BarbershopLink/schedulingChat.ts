@@ -1,3 +1,4 @@
+import { isWellFormedText, MALFORMED_TEXT_MESSAGE, TEXT_LIMITS, tooLongMessage } from '@/domain/textLimits';
 import type { SchedulingChatBody } from '@/services/profileRequests';
 import { convertMinutesToFormattedTime } from '@/utils';
 
@@ -72,12 +73,11 @@ export function chatFormValues(stored: StoredSchedulingChat | null | undefined):
   };
 }
 
-export const MAX_ADDITIONAL_TEXT = 200;
-export const ADDITIONAL_TEXT_TOO_LONG = 'Permitido até 200 caracteres';
-
 /** The message under the field, or null; counted in UTF-16 code units, as the server counts. */
 export function additionalTextError(text: string | null | undefined): string | null {
-  return typeof text === 'string' && text.length > MAX_ADDITIONAL_TEXT ? ADDITIONAL_TEXT_TOO_LONG : null;
+  if (typeof text !== 'string') return null;
+  if (text.length > TEXT_LIMITS.additionalText) return tooLongMessage(TEXT_LIMITS.additionalText);
+  return isWellFormedText(text) ? null : MALFORMED_TEXT_MESSAGE;
 }
 
 const chosen = <Key extends string, Value>(key: Key, value: Value | undefined) =>

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { Header } from '@/components/Header';
 import { TextInput } from '@/components/TextInput';
+import { PHONE_MAX_LENGTH, TEXT_LIMITS } from '@/domain/textLimits';
 import { useQueryProfile } from '@/hooks/useQueryProfile';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import * as imagePicker from '@/platform/imagePicker';
@@ -123,6 +124,7 @@ export function PersonalDataScreen({ config }: { config: PersonalDataConfig }) {
         <TextInput
           label={config.nameLabel}
           placeholder={config.namePlaceholder}
+          maxLength={TEXT_LIMITS.name}
           value={fields.name}
           onChangeText={(name) => setFields((current) => ({ ...current, name }))}
           isError={nameError !== null}
@@ -133,7 +135,7 @@ export function PersonalDataScreen({ config }: { config: PersonalDataConfig }) {
             label={config.second.label}
             placeholder={config.second.placeholder}
             keyboardType="phone-pad"
-            maxLength={15}
+            maxLength={PHONE_MAX_LENGTH}
             value={config.second.mask ? config.second.mask(fields.second) : fields.second}
             onChangeText={(second) => setFields((current) => ({ ...current, second }))}
           />

@@ -1,18 +1,27 @@
+import { isWellFormedText, MALFORMED_TEXT_MESSAGE, TEXT_LIMITS, tooLongMessage } from '@/domain/textLimits';
 import type { BarberUpdateBody, BarbershopUpdateBody } from '@/services/profileRequests';
 
 export const NAME_REQUIRED = 'Nome é obrigatório';
 
 export type NameCheck = { ok: true; name: string } | { ok: false; message: string };
 
-/** The barber's name goes as typed; only an empty one is refused. */
+/** A name the server would refuse: longer than its limit (a stored one may be) or not well-formed. */
+function limitMessage(name: string): string | null {
+  if (name.length > TEXT_LIMITS.name) return tooLongMessage(TEXT_LIMITS.name);
+  return isWellFormedText(name) ? null : MALFORMED_TEXT_MESSAGE;
+}
+
+/** The barber's name goes as typed; an empty one is refused. */
 export function checkBarberName(name: string): NameCheck {
-  return name === '' ? { ok: false, message: NAME_REQUIRED } : { ok: true, name };
+  const message = name === '' ? NAME_REQUIRED : limitMessage(name);
+  return message ? { ok: false, message } : { ok: true, name };
 }
 
 /** The shop's name goes without blanks at its ends, and none left is refused. */
 export function checkBarbershopName(name: string): NameCheck {
   const trimmed = name.trim();
-  return trimmed === '' ? { ok: false, message: NAME_REQUIRED } : { ok: true, name: trimmed };
+  const message = trimmed === '' ? NAME_REQUIRED : limitMessage(trimmed);
+  return message ? { ok: false, message } : { ok: true, name: trimmed };
 }
 
 export const barberBody = (name: string): BarberUpdateBody => ({ barberman: { name } });
