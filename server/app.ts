@@ -20,6 +20,7 @@ import { HttpError } from './errors';
 import { devGoogleVerifier, type GoogleVerifier } from './google';
 import { registerGoogleStandIn } from './googleStandIn';
 import { Outbox } from './outbox';
+import { ownAddress, requireOwnHost } from './ownAddress';
 import { registerProfileRoutes } from './profileRoutes';
 import { registerPushEvents } from './pushEvents';
 import { registerSyncRoutes } from './syncRoutes';
@@ -112,6 +113,21 @@ function tokenSecret(configured: string | undefined): Buffer {
   return Buffer.from(configured, 'utf8');
 }
 
+/** Photo addresses and the development pages' own addresses are built on it. */
+function checkPublicAddress(address: string): void {
+  let url: URL | null = null;
+  try {
+    url = new URL(address);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(
+      `the public address must be an http(s) address, such as https://barbearia.example: ${address}`,
+    );
+  }
+}
+
 /** API errors leave as `{ message }` with their status; anything unexpected is a bare 500. */
 function sendError(error: FastifyError | HttpError, _request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) {
@@ -132,6 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     throw new Error('refreshGraceSeconds must be a whole number');
   }
   const webRoot = resolveWebRoot(options.webRoot);
+  if (options.publicBaseUrl !== undefined) checkPublicAddress(options.publicBaseUrl);
   const now = options.now ?? Date.now;
   const db = openDatabase(options.databaseFile ?? ':memory:', now);
   const outbox = new Outbox();
@@ -172,6 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     if (temporaryUploads) await rm(temporaryUploads, { recursive: true, force: true });
   });
 
+  const address = ownAddress(app.server, options.publicBaseUrl);
   await app.register(async (api) => {
     api.addHook('onRequest', async (request) => {
       checkAccessKey(options.accessKey, request.headers[ACCESS_KEY_HEADER]);
@@ -180,14 +198,19 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     registerAuthRoutes(api, context);
     registerProfileRoutes(api, context);
     await registerUploadRoutes(api, context);
-    if (options.devRoutes) registerDevRoutes(api, context);
-    if (options.devRoutes) registerPushEvents(api, context);
+    if (options.devRoutes) {
+      await api.register(async (dev) => {
+        dev.addHook('onRequest', requireOwnHost(address));
+        registerDevRoutes(dev, context);
+        registerPushEvents(dev, context);
+      });
+    }
   });
 
   // Photos are shown by image views, which send no access key; their names are random.
   registerUploadServing(app, context);
   // The web build's stand-in for Google's page; a browser page sends no access key.
-  if (options.devRoutes) await registerGoogleStandIn(app, now);
+  if (options.devRoutes) await registerGoogleStandIn(app, address, now);
   await registerWebBuild(app, webRoot);
   return app;
 }

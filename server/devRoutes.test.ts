@@ -107,11 +107,33 @@ describe('dev routes', () => {
     ['no customer name', { ...booking, customer_name: undefined }, 400],
     ['a negative price', { ...booking, services: [{ title: 'Corte', price: -4000, duration: 30 }] }, 400],
     ['a negative duration', { ...booking, services: [{ title: 'Corte', price: 4000, duration: -30 }] }, 400],
+    [
+      'a service title of 201 characters',
+      { ...booking, services: [{ title: 'x'.repeat(201), price: 1, duration: 1 }] },
+      400,
+    ],
+    ['a customer name with a lone surrogate', { ...booking, customer_name: 'Maria \ud83d' }, 400],
   ])('refuses a booking for %s and stores nothing', async (_case, body, status) => {
     expect((await server.request('POST', '/dev/bookings', { body })).status).toBe(status);
     expect((await pull('schedules')).changes.created).toEqual([]);
     expect((await pull('customers')).changes.created).toEqual([]);
     expect(server.server.outbox.list()).toEqual([]);
+  });
+
+  it("answers no request addressed to another name, as a page whose name was pointed at this machine's address sends", async () => {
+    const rebound = { host: `rebound.example:${new URL(server.url).port}` };
+    expect((await server.request('POST', '/dev/bookings', { body: booking, headers: rebound })).status).toBe(
+      403,
+    );
+    expect((await server.request('GET', '/dev/announcements', { headers: rebound })).status).toBe(403);
+    expect(
+      (await server.request('GET', '/dev/push-events?email=barbeiro@example.com', { headers: rebound }))
+        .status,
+    ).toBe(403);
+    expect((await pull('schedules')).changes.created).toEqual([]);
+    // localhost is this machine's own name for the same address.
+    const own = { host: `localhost:${new URL(server.url).port}` };
+    expect((await server.request('GET', '/dev/announcements', { headers: own })).status).toBe(200);
   });
 
   it('still needs the access key', async () => {

@@ -109,6 +109,60 @@ describe('the stand-in Google authorisation page', () => {
     expect(mistyped.body).toContain('Digite um e-mail válido.');
   });
 
+  it('sends no code where a forged Host header points, and answers no page of another name', async () => {
+    const forged = {
+      ...authorization({ redirect_uri: 'http://elsewhere.example/google-auth' }),
+      email: 'ze@example.com',
+    };
+    const sent = await server.request('POST', '/dev/google/authorize', {
+      ...form(forged),
+      headers: { ...form(forged).headers, host: 'elsewhere.example' },
+    });
+    expect(sent.status).toBe(403);
+    expect(sent.headers.location).toBeUndefined();
+    // The right Host, but an address of another site: refused too.
+    const elsewhere = await server.request('POST', '/dev/google/authorize', form(forged));
+    expect(elsewhere.status).toBe(400);
+    expect(elsewhere.headers.location).toBeUndefined();
+  });
+
+  it.each<[string, () => Record<string, string>]>([
+    ['a challenge that is not S256 (43 characters)', () => ({ code_challenge: 'short' })],
+    ['a client_id of 201 characters', () => ({ client_id: 'c'.repeat(201) })],
+    [
+      'an address of 2049 characters',
+      () => ({ redirect_uri: `http://${new URL(server.url).host}/${'r'.repeat(2049)}` }),
+    ],
+    ['a state of 513 characters', () => ({ state: 's'.repeat(513) })],
+  ])('refuses %s and hands out no code', async (_case, fields) => {
+    const refused = await server.request(
+      'POST',
+      '/dev/google/authorize',
+      form({ ...authorization(fields()), email: 'ze@example.com' }),
+    );
+    expect(refused.status).toBe(400);
+    expect(refused.headers.location).toBeUndefined();
+  });
+
+  it('cuts a long name without splitting a character in two', async () => {
+    const tokens = await exchange(await codeFor('ze@example.com', `${'x'.repeat(99)}😀`));
+    expect(tokens.body.access_token).toBe(`dev:ze@example.com:${'x'.repeat(99)}`);
+  });
+
+  it('keeps at most 1,000 codes waiting, and takes new ones once old ones expire', async () => {
+    const post = () =>
+      server.request('POST', '/dev/google/authorize', form({ ...authorization(), email: 'ze@example.com' }));
+    for (let batch = 0; batch < 10; batch += 1) {
+      const answers = await Promise.all(Array.from({ length: 100 }, post));
+      expect(answers.map((answer) => answer.status)).toEqual(Array(100).fill(303));
+    }
+    const full = await post();
+    expect(full.status).toBe(503);
+    expect(full.body).toContain('Muitas entradas em andamento. Tente novamente em alguns minutos.');
+    server.clock.advanceSeconds(5 * 60 + 1);
+    expect((await post()).status).toBe(303);
+  });
+
   it('is not served without the development routes', async () => {
     const plain = await startTestServer();
     try {
