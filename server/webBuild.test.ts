@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -8,22 +8,34 @@ import { startTestServer, type TestServer } from './testClient';
 
 const INDEX = '<!doctype html><div id="root"></div>';
 const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+const SECRET = 'CORTELUZ_TOKEN_SECRET=not-for-the-web';
 
 describe('web build', () => {
   let webRoot: string;
+  let outside: string;
   let server: TestServer;
 
   beforeAll(async () => {
     webRoot = mkdtempSync(path.join(tmpdir(), 'corteluz-web-'));
+    outside = mkdtempSync(path.join(tmpdir(), 'corteluz-outside-'));
+    writeFileSync(path.join(outside, 'secret.txt'), SECRET);
+    writeFileSync(path.join(webRoot, '.env'), SECRET);
+    mkdirSync(path.join(webRoot, '.git'));
+    writeFileSync(path.join(webRoot, '.git', 'config'), SECRET);
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(webRoot, 'secret.txt'));
+    symlinkSync(outside, path.join(webRoot, 'linked'));
     mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(webRoot, 'index.html'), INDEX);
     writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1)');
     writeFileSync(path.join(webRoot, 'wa-sqlite.5f3e.wasm'), WASM);
+    // A link that stays inside the export is served.
+    symlinkSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-1a2b.js'), path.join(webRoot, 'entry.js'));
     server = await startTestServer({ webRoot });
   });
   afterAll(async () => {
     await server.close();
     rmSync(webRoot, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
   });
 
   const get = (requestPath: string) => server.request('GET', requestPath, { accessKey: null });
@@ -32,6 +44,7 @@ describe('web build', () => {
     ['the app', '/', 'text/html', INDEX],
     ['an app route, through index.html', '/home/created', 'text/html', INDEX],
     ['a bundle', '/_expo/static/js/entry-1a2b.js', 'javascript', 'console.log(1)'],
+    ['a link to a bundle of the export', '/entry.js', 'javascript', 'console.log(1)'],
   ])('serves %s without the access key', async (_case, requestPath, type, body) => {
     const response = await get(requestPath);
     expect(response.status).toBe(200);
@@ -50,6 +63,16 @@ describe('web build', () => {
     async (requestPath) => {
       const response = await get(requestPath);
       expect(response.status).toBe(404);
+      expect(response.body).not.toBe(INDEX);
+    },
+  );
+
+  it.each(['/.env', '/.git/config', '/secret.txt', '/linked/secret.txt', '/%2eenv'])(
+    'serves neither a hidden file nor a link out of the export: %s',
+    async (requestPath) => {
+      const response = await get(requestPath);
+      expect(response.status).toBe(404);
+      expect(JSON.stringify(response.body)).not.toContain(SECRET);
       expect(response.body).not.toBe(INDEX);
     },
   );

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -6,22 +6,48 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 const API_PREFIXES = ['/barbershop/', '/barberman/', '/upload/', '/uploads/', '/dev/'];
 
+/** "/.env", "/.git/config" (or "/%2eenv"): a hidden file or folder, which an export never holds on purpose. */
+function isHiddenPath(pathname: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return true;
+  }
+  return decoded.split('/').some((segment) => segment.startsWith('.'));
+}
+
 /** A page address of the app (a route of its navigation), as opposed to an API call or a file. */
 function isAppRoute(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const pathname = request.url.split('?')[0];
-  if (API_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return false;
+  if (API_PREFIXES.some((prefix) => pathname.startsWith(prefix)) || isHiddenPath(pathname)) return false;
   return path.posix.extname(pathname) === '';
 }
 
-/** The web build's absolute directory; fails early when it holds no export. */
+/** The web build's absolute directory, its links resolved; fails early when it holds no export. */
 export function resolveWebRoot(webRoot: string | undefined): string | undefined {
   if (!webRoot) return undefined;
   const root = path.resolve(webRoot);
   if (!existsSync(path.join(root, 'index.html'))) {
     throw new Error(`no index.html in the web build at ${root}: run "npx expo export --platform web" first`);
   }
-  return root;
+  return realpathSync(root);
+}
+
+/**
+ * Whether the file of a request path lies inside the root once symbolic links are followed: a link in the
+ * export must not serve a file from elsewhere. A path that names no file is left to the 404.
+ */
+function staysInside(root: string, pathname: string): boolean {
+  // Decoded already, as the file is named.
+  let file: string;
+  try {
+    file = realpathSync(path.join(root, pathname));
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ENOENT';
+  }
+  return file === root || file.startsWith(`${root}${path.sep}`);
 }
 
 /**
@@ -33,6 +59,8 @@ export async function registerWebBuild(app: FastifyInstance, root: string | unde
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
+      dotfiles: 'ignore',
+      allowedPath: (pathname) => staysInside(root, pathname),
       setHeaders: (response, filePath) => {
         // expo-sqlite's worker streams its .wasm, which browsers compile only with this type.
         if (filePath.endsWith('.wasm')) response.setHeader('content-type', 'application/wasm');
