@@ -47,6 +47,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** How long an idle connection is kept open after an answer. */
   keepAliveTimeoutMs?: number;
+  /** Most connections open at once; further ones are closed as they arrive, and the open ones go on. */
+  maxConnections?: number;
   /** Directory of the exported web build, served at "/" with an index.html fallback. */
   webRoot?: string;
   googleVerifier?: GoogleVerifier;
@@ -77,6 +79,8 @@ export const DEFAULT_HEADERS_TIMEOUT_MS = 15_000;
 // A 5 MB photo from a phone on a slow network still fits.
 export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
 export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 10_000;
+// A shop's phones and browser tabs use a few each; far below the file limit, which a flood reached at 22,500.
+export const DEFAULT_MAX_CONNECTIONS = 1000;
 
 interface TimeLimits {
   headersTimeout: number;
@@ -147,6 +151,10 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   if (!Number.isSafeInteger(refreshGraceSeconds) || refreshGraceSeconds < 0) {
     throw new Error('refreshGraceSeconds must be a whole number');
   }
+  const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  if (!Number.isSafeInteger(maxConnections) || maxConnections <= 0) {
+    throw new Error('maxConnections must be a positive whole number');
+  }
   const webRoot = resolveWebRoot(options.webRoot);
   if (options.publicBaseUrl !== undefined) checkPublicAddress(options.publicBaseUrl);
   const now = options.now ?? Date.now;
@@ -182,6 +190,8 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     requestTimeout: limits.requestTimeout,
     keepAliveTimeout: limits.keepAliveTimeout,
   });
+  // Node closes a connection past the cap as soon as it is accepted, before reading anything from it.
+  app.server.maxConnections = maxConnections;
   app.decorate('outbox', outbox);
   app.setErrorHandler(sendError);
   app.addHook('onClose', async () => {

@@ -20,6 +20,11 @@ function wholeNumber(name: string, text: string | undefined): number | undefined
   return Number(text);
 }
 
+function optionalPositive(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  return positiveInteger(name, text, 0);
+}
+
 /** A limit given in seconds, for the server's options in milliseconds; left out when not set. */
 function optionalMilliseconds(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
@@ -61,6 +66,7 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
         'CORTELUZ_KEEP_ALIVE_TIMEOUT_SECONDS',
         env.CORTELUZ_KEEP_ALIVE_TIMEOUT_SECONDS,
       ),
+      maxConnections: optionalPositive('CORTELUZ_MAX_CONNECTIONS', env.CORTELUZ_MAX_CONNECTIONS),
       devRoutes: true,
       logLevel: env.CORTELUZ_LOG_LEVEL || 'warn',
     },

@@ -1,0 +1,73 @@
+/** @jest-environment node */
+import net from 'node:net';
+
+import { startTestServer, type TestServer } from './testClient';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer({ maxConnections: 3 });
+});
+afterEach(() => server.close());
+
+interface Connection {
+  socket: net.Socket;
+  /** What the server sent, until it closed the connection. */
+  closed: Promise<string>;
+}
+
+function connect(): Promise<Connection> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    const closed = new Promise<string>((settle) => socket.on('close', () => settle(received)));
+    socket.on('error', () => undefined);
+    socket.once('connect', () => resolve({ socket, closed }));
+    socket.once('error', reject);
+  });
+}
+
+/** Waits until the server holds `count` connections: the count follows its own accepts, not a timer. */
+async function serverHolds(count: number): Promise<void> {
+  const held = () =>
+    new Promise<number>((resolve, reject) =>
+      server.server.server.getConnections((error, connections) =>
+        error ? reject(error) : resolve(connections),
+      ),
+    );
+  while ((await held()) !== count) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** One request on an open connection; the raw answer. */
+function ask(connection: Connection): Promise<string> {
+  return new Promise((resolve) => {
+    let answer = '';
+    const onData = (chunk: Buffer) => {
+      answer += chunk.toString('latin1');
+      if (/\r\n\r\n[\s\S]*\}$/.test(answer)) {
+        connection.socket.off('data', onData);
+        resolve(answer);
+      }
+    };
+    connection.socket.on('data', onData);
+    connection.socket.write('GET /barberman/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+  });
+}
+
+it('closes connections past the cap at once, and serves the open ones and, once one ends, a new one', async () => {
+  const open = [await connect(), await connect(), await connect()];
+  await serverHolds(3);
+
+  const extra = await connect();
+  // Closed without a byte of an answer, while the three go on.
+  expect(await extra.closed).toBe('');
+  for (const connection of open) expect(await ask(connection)).toMatch(/^HTTP\/1\.1 403 /);
+
+  open[0].socket.end();
+  await open[0].closed;
+  await serverHolds(2);
+  const next = await connect();
+  expect(await ask(next)).toMatch(/^HTTP\/1\.1 403 /);
+  for (const connection of [...open, next]) connection.socket.destroy();
+});
