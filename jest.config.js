@@ -17,9 +17,10 @@ module.exports = {
   // Ours first: the global Date that follows a faked clock must be the one every later module keeps.
   setupFiles: ['<rootDir>/jest.clock.ts', ...expoPreset.setupFiles],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  // jest-expo's default list + packages that ship untranspiled ESM (mixpanel-react-native and its uuid dependency).
+  // jest-expo's default list + packages that ship untranspiled ESM (mixpanel-react-native and its uuid dependency,
+  // and the server's jose).
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|mixpanel-react-native|uuid))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|mixpanel-react-native|uuid|jose))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

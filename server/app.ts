@@ -11,13 +11,14 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
-import { ACCESS_KEY_HEADER, checkAccessKey, MIN_SECRET_LENGTH } from './auth';
+import { ACCESS_KEY_HEADER, checkAccessKey, DEV_ACCESS_KEY, MIN_SECRET_LENGTH } from './auth';
 import { registerAuthRoutes } from './authRoutes';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { registerDevRoutes } from './devRoutes';
 import { HttpError } from './errors';
 import { devGoogleVerifier, type GoogleVerifier } from './google';
+import { googleIdTokenVerifier } from './googleIdToken';
 import { registerGoogleStandIn } from './googleStandIn';
 import { Outbox } from './outbox';
 import { ownAddress, requireOwnHost } from './ownAddress';
@@ -27,7 +28,14 @@ import { registerSyncRoutes } from './syncRoutes';
 import { registerUploadRoutes, registerUploadServing } from './uploads';
 import { registerWebBuild, resolveWebRoot } from './webBuild';
 
+/**
+ * Development (the default) has the stand-in routes and takes "dev:<email>" as a Google sign-in; production
+ * has neither and takes only Google's own ID tokens.
+ */
+export type ServerMode = 'development' | 'production';
+
 export interface ServerOptions {
+  mode?: ServerMode;
   accessKey: string;
   /** SQLite file; ':memory:' (the default) keeps everything for the life of the process. */
   databaseFile?: string;
@@ -51,11 +59,17 @@ export interface ServerOptions {
   maxConnections?: number;
   /** Directory of the exported web build, served at "/" with an index.html fallback. */
   webRoot?: string;
+  /** Development only: who a sign-in's Google tokens belong to ("dev:<email>" by default). */
   googleVerifier?: GoogleVerifier;
+  /** Production: the app builds' OAuth client ids, which a Google ID token must have been issued to. */
+  googleClientIds?: readonly string[];
+  /** Production: where Google's signing keys are read (Google's own address by default). */
+  googleKeysUrl?: string;
   uploadDir?: string;
   maxUploadBytes?: number;
   /** Origin put in front of photo addresses; by default the origin the request came to. */
   publicBaseUrl?: string;
+  /** The stand-in page, push events, announcements and the simulated chat; development only. */
   devRoutes?: boolean;
   /** Wall clock in milliseconds; tests move it to expire tokens. */
   now?: () => number;
@@ -132,6 +146,34 @@ function checkPublicAddress(address: string): void {
   }
 }
 
+/**
+ * What a server that can be reached by others must not start with; each message names the setting, as
+ * `npm run server` prints it.
+ */
+function refuseUnsafeProduction(options: ServerOptions): void {
+  const faults = [
+    options.devRoutes && 'the development routes do not run in production',
+    options.googleVerifier &&
+      'production verifies Google ID tokens itself: googleVerifier is for development',
+    options.accessKey === DEV_ACCESS_KEY &&
+      'CORTELUZ_ACCESS_KEY must be set to a key of this deployment: the development key is public',
+    options.tokenSecret === undefined &&
+      `CORTELUZ_TOKEN_SECRET must be set (at least ${MIN_SECRET_LENGTH} characters): a random one per start cannot be kept`,
+    !options.googleClientIds?.some((id) => id !== '') &&
+      'GOOGLE_CLIENT_IDS must list the OAuth client ids of the app builds (separated by commas)',
+  ].filter((fault): fault is string => typeof fault === 'string');
+  if (faults.length > 0) throw new Error(`refusing to start in production mode: ${faults.join('; ')}`);
+}
+
+function googleVerifierOf(options: ServerOptions, now: () => number): GoogleVerifier {
+  if (options.mode !== 'production') return options.googleVerifier ?? devGoogleVerifier;
+  return googleIdTokenVerifier({
+    clientIds: options.googleClientIds ?? [],
+    keysUrl: options.googleKeysUrl,
+    now,
+  });
+}
+
 /** API errors leave as `{ message }` with their status; anything unexpected is a bare 500. */
 function sendError(error: FastifyError | HttpError, _request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) {
@@ -145,6 +187,10 @@ function sendError(error: FastifyError | HttpError, _request: FastifyRequest, re
 
 export async function buildServer(options: ServerOptions): Promise<CorteluzServer> {
   if (options.accessKey.length === 0) throw new Error('the access key must not be empty');
+  if (options.mode !== undefined && options.mode !== 'development' && options.mode !== 'production') {
+    throw new Error(`unknown mode "${String(options.mode)}": development or production`);
+  }
+  if (options.mode === 'production') refuseUnsafeProduction(options);
   const limits = timeLimits(options);
   const secret = tokenSecret(options.tokenSecret);
   const refreshGraceSeconds = options.refreshGraceSeconds ?? DEFAULT_REFRESH_GRACE_SECONDS;
@@ -176,7 +222,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
       secret,
       now,
     },
-    googleVerifier: options.googleVerifier ?? devGoogleVerifier,
+    googleVerifier: googleVerifierOf(options, now),
     uploadDir,
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
     publicBaseUrl: options.publicBaseUrl,

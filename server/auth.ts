@@ -4,6 +4,8 @@ import type { ServerDatabase } from './db';
 import { HttpError, unauthorized } from './errors';
 
 export const ACCESS_KEY_HEADER = 'corteluz-access-key';
+/** The key of the app's development build, public in its bundle; a production server refuses to use it. */
+export const DEV_ACCESS_KEY = 'corteluz-dev-access-key';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 

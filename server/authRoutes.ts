@@ -6,11 +6,21 @@ import type { ServerContext } from './context';
 import { badRequest, HttpError, isPlainObject } from './errors';
 import type { GoogleIdentity } from './google';
 
+// Google's tokens are a few kilobytes at most.
+const MAX_GOOGLE_TOKEN_LENGTH = 16 * 1024;
+
+const isToken = (value: unknown): value is string =>
+  typeof value === 'string' && value.length > 0 && value.length <= MAX_GOOGLE_TOKEN_LENGTH;
+
+/** `access_token`, and `id_token`, which production needs: the access token alone cannot be checked offline. */
 async function verifiedIdentity(context: ServerContext, body: unknown): Promise<GoogleIdentity> {
-  if (!isPlainObject(body) || typeof body.access_token !== 'string' || body.access_token.length === 0) {
+  if (!isPlainObject(body) || !isToken(body.access_token)) {
     throw badRequest('access_token must be a non-empty text');
   }
-  const identity = await context.googleVerifier(body.access_token);
+  if (body.id_token !== undefined && !isToken(body.id_token)) {
+    throw badRequest('id_token must be a non-empty text');
+  }
+  const identity = await context.googleVerifier({ accessToken: body.access_token, idToken: body.id_token });
   // 403, not 401: the app answers a 401 with its sign-out, which would wipe the phone's records.
   if (!identity) throw new HttpError(403, 'google.invalid');
   return identity;

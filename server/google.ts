@@ -1,22 +1,28 @@
 import { isWellFormedText } from '../src/domain/textLimits';
 
-/** Who a Google access token belongs to, as far as the server needs it. */
+/** Who a Google account is, as far as the server needs it. */
 export interface GoogleIdentity {
   googleId: string;
   email: string;
   name: string;
 }
 
-/** Resolves a Google access token to its account, or null when the token is not accepted. */
-export type GoogleVerifier = (accessToken: string) => Promise<GoogleIdentity | null>;
+/** What the app's sign-in requests carry from Google: its access token and, from its ID token on, that too. */
+export interface GoogleCredentials {
+  accessToken: string;
+  idToken?: string;
+}
+
+/** Resolves the credentials to their account, or null when they are not accepted. */
+export type GoogleVerifier = (credentials: GoogleCredentials) => Promise<GoogleIdentity | null>;
 
 const EMAIL = /^[^\s@:]+@[^\s@:]+\.[^\s@:]+$/;
 
 /**
- * Development verifier: Google cannot be reached here, so a token of the form
+ * Development verifier: Google cannot be reached here, so an access token of the form
  * "dev:<email>" or "dev:<email>:<name>" stands for that Google account.
  */
-export const devGoogleVerifier: GoogleVerifier = async (accessToken) => {
+export const devGoogleVerifier: GoogleVerifier = async ({ accessToken }) => {
   if (!isWellFormedText(accessToken)) return null;
   // Up to 100 characters of a name, each counted once even when it takes two code units.
   const match = /^dev:([^:]+)(?::(.{1,100}))?$/u.exec(accessToken);

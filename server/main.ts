@@ -1,12 +1,24 @@
 /**
- * `npm run server`: the development server on 127.0.0.1, with the dev routes on.
- * Settings come from the environment; see server/README.md.
+ * `npm run server`: the server on 127.0.0.1, in development mode (with the dev routes) unless
+ * CORTELUZ_MODE=production. Settings come from the environment; see server/README.md.
  */
-import { startServer, type ServerOptions } from './app';
+import { startServer, type ServerMode, type ServerOptions } from './app';
+import { DEV_ACCESS_KEY } from './auth';
 
-/** The key of the app's development build; any other build sets its own. */
-export const DEV_ACCESS_KEY = 'corteluz-dev-access-key';
 export const DEFAULT_PORT = 3333;
+
+function modeOf(text: string | undefined): ServerMode {
+  if (text === undefined || text === '' || text === 'development') return 'development';
+  if (text === 'production') return 'production';
+  throw new Error(`CORTELUZ_MODE must be development or production, not "${text}"`);
+}
+
+/** A list separated by commas, blanks around each entry dropped. */
+const listOf = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
 
 function positiveInteger(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
@@ -35,9 +47,12 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
   const env = process.env;
   const port = positiveInteger('PORT', env.PORT, DEFAULT_PORT);
   const databaseFile = env.CORTELUZ_DB_FILE || ':memory:';
+  const mode = modeOf(env.CORTELUZ_MODE);
   return {
     port,
     options: {
+      mode,
+      // Production refuses the development key, also when it is left to this default.
       accessKey: env.CORTELUZ_ACCESS_KEY || DEV_ACCESS_KEY,
       databaseFile,
       webRoot: env.CORTELUZ_WEB_ROOT || undefined,
@@ -67,7 +82,9 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
         env.CORTELUZ_KEEP_ALIVE_TIMEOUT_SECONDS,
       ),
       maxConnections: optionalPositive('CORTELUZ_MAX_CONNECTIONS', env.CORTELUZ_MAX_CONNECTIONS),
-      devRoutes: true,
+      devRoutes: mode === 'development',
+      googleClientIds: listOf(env.GOOGLE_CLIENT_IDS),
+      googleKeysUrl: env.CORTELUZ_GOOGLE_KEYS_URL || undefined,
       logLevel: env.CORTELUZ_LOG_LEVEL || 'warn',
     },
   };
@@ -77,7 +94,8 @@ async function main(): Promise<void> {
   const { port, options } = optionsFromEnvironment();
   const started = await startServer(options, port);
   const store = options.databaseFile === ':memory:' ? 'in memory (lost on exit)' : options.databaseFile;
-  console.log(`Corteluz development server at ${started.url} (database ${store})`);
+  const kind = options.mode === 'production' ? 'server (production mode)' : 'development server';
+  console.log(`Corteluz ${kind} at ${started.url} (database ${store})`);
   if (options.webRoot) console.log(`Serving the web build from ${options.webRoot}`);
   const stop = () => {
     started.close().then(

@@ -27,8 +27,10 @@ export interface SigninServices {
 export interface LoginContextValue {
   /** The Google access token of an account the server does not know yet, kept for the registration. */
   accessToken: string | null;
+  /** The ID token of the same Google answer, which the registration carries too. */
+  idToken: string | null;
   phone: string;
-  handleAccessToken(token: string): void;
+  handleAccessToken(token: string, idToken: string): void;
   handleChangePhone(phone: string): void;
   services: SigninServices;
 }
@@ -62,13 +64,17 @@ export function LoginProvider({
 }) {
   const [services] = useState<SigninServices>(() => ({ ...appSigninServices, ...overrides }));
   const [accessToken, setAccessToken] = useState<string | null>(null);
+  const [idToken, setIdToken] = useState<string | null>(null);
   const [phone, setPhone] = useState('');
-  const handleAccessToken = useCallback((token: string) => setAccessToken(token), []);
+  const handleAccessToken = useCallback((token: string, googleIdToken: string) => {
+    setAccessToken(token);
+    setIdToken(googleIdToken);
+  }, []);
   const handleChangePhone = useCallback((value: string) => setPhone(value), []);
 
   const value = useMemo(
-    () => ({ accessToken, phone, handleAccessToken, handleChangePhone, services }),
-    [accessToken, phone, handleAccessToken, handleChangePhone, services],
+    () => ({ accessToken, idToken, phone, handleAccessToken, handleChangePhone, services }),
+    [accessToken, idToken, phone, handleAccessToken, handleChangePhone, services],
   );
   return <LoginContext.Provider value={value}>{children}</LoginContext.Provider>;
 }

@@ -13,8 +13,16 @@ export const SYNC_SIGNIN_PATH = '/barbershop/sync-signin';
 
 export type CheckGoogleIdAnswer = 'user.OK' | 'user.notFound';
 
-export interface GoogleLoginBody {
+/**
+ * What Google's answer gives the server: the access token, and the ID token, which a server can check by
+ * itself (Google's signature, the app's client id, the expiry), as the production server does.
+ */
+export interface GoogleCredentials {
   access_token: string;
+  id_token: string;
+}
+
+export interface GoogleLoginBody extends GoogleCredentials {
   /** Digits only, without the country code; present only for a registration. */
   phone?: string;
 }
@@ -39,7 +47,7 @@ export interface SigninSyncRequests {
 }
 
 export interface SigninRequests {
-  checkGoogleId(body: { access_token: string }): Promise<CheckGoogleIdAnswer>;
+  checkGoogleId(body: GoogleCredentials): Promise<CheckGoogleIdAnswer>;
   googleLogin(body: GoogleLoginBody): Promise<GoogleLoginAnswer>;
   /** The sign-in synchronisation's requests, authorised by `token` without storing it. */
   withToken(token: string): SigninSyncRequests;

@@ -38,10 +38,10 @@ export function GoogleSignin({ onAuthenticating }: { onAuthenticating(value: boo
       ready();
       return;
     }
-    const accessToken = result.accessToken;
+    const credentials = { access_token: result.accessToken, id_token: result.idToken };
     let answer;
     try {
-      answer = await services.requests.checkGoogleId({ access_token: accessToken });
+      answer = await services.requests.checkGoogleId(credentials);
     } catch {
       fail();
       return;
@@ -49,10 +49,10 @@ export function GoogleSignin({ onAuthenticating }: { onAuthenticating(value: boo
     if (answer === 'user.OK') {
       onAuthenticating(true);
       // Not waited for: the overlay covers the screen until the agenda replaces it, or the failure.
-      handleKnownSignin(accessToken, { services, onSynchronize, handleAuthToken }).catch(fail);
+      handleKnownSignin(credentials, { services, onSynchronize, handleAuthToken }).catch(fail);
       return;
     }
-    handleAccessToken(accessToken);
+    handleAccessToken(credentials.access_token, credentials.id_token);
     setIsLoading(false);
     navigation.navigate(Routes.Phone);
   };

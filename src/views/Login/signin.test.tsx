@@ -237,7 +237,7 @@ describe('signing in with a known Google account', () => {
       'Ana Antes',
     ]);
     expect(requestsTo('/barberman/has-google-id').map((request) => JSON.parse(request.body))).toEqual([
-      { access_token: 'dev:ze@example.com' },
+      { access_token: 'dev:ze@example.com', id_token: 'id-token' },
     ]);
   });
 
@@ -390,7 +390,7 @@ describe('registering a new Google account', () => {
     expect(stored.userId).toBe('device-uuid');
     const registration = requestsTo('/barbershop/google-signin').map((request) => JSON.parse(request.body));
     expect(registration).toEqual([
-      { access_token: 'dev:novo@example.com:Novo Barbeiro', phone: '11955556666' },
+      { access_token: 'dev:novo@example.com:Novo Barbeiro', id_token: 'id-token', phone: '11955556666' },
     ]);
     expect(await serverCustomers(tokenStore.peek()!)).toEqual(['Ana Antes']);
   });

@@ -1,5 +1,5 @@
 import type { SigninServices } from '@/contexts/LoginProvider';
-import { UnexpectedSigninAnswerError } from '@/services/signin';
+import { UnexpectedSigninAnswerError, type GoogleCredentials } from '@/services/signin';
 
 export const SIGNED_IN_MESSAGE = 'Você está conectado!';
 export const SIGNIN_FAILED_MESSAGE = 'Algo deu errado, tente novamente mais tarde.';
@@ -16,9 +16,12 @@ export interface KnownSigninDeps {
  * synchronisation with its token, the agenda, the message, the session, then the analytics identity.
  * Fails, with nothing stored, when the answer or the synchronisation fails.
  */
-export async function handleKnownSignin(accessToken: string, deps: KnownSigninDeps): Promise<void> {
+export async function handleKnownSignin(
+  credentials: GoogleCredentials,
+  deps: KnownSigninDeps,
+): Promise<void> {
   const { services } = deps;
-  const answer = await services.requests.googleLogin({ access_token: accessToken });
+  const answer = await services.requests.googleLogin(credentials);
   // Checked before anything runs: the analytics steps need it once the session has begun.
   if (answer.userId === null) throw new UnexpectedSigninAnswerError('The sign-in answer has no user id');
   const userId = answer.userId;

@@ -21,7 +21,7 @@ export const REGISTRATION_WAIT_MESSAGE =
   'Por favor, aguarde enquanto sincronizamos os seus dados. Como é a primeira vez, isso pode levar alguns minutos.';
 
 export function Phone() {
-  const { accessToken, services } = useLoginContext();
+  const { accessToken, idToken, services } = useLoginContext();
   const { handleAuthToken } = useUserContext();
   const { onSynchronize } = useSyncSignin(services.sync);
   const {
@@ -31,9 +31,10 @@ export function Phone() {
   } = useForm<PhoneFormValues>({ resolver: zodResolver(phoneFormSchema), defaultValues: { phone: '' } });
 
   const handleSave = handleSubmit(async ({ phone }) => {
-    if (!accessToken) return;
+    if (!accessToken || !idToken) return;
+    const credentials = { access_token: accessToken, id_token: idToken };
     try {
-      await handleRegistration(accessToken, phone, { services, onSynchronize, handleAuthToken });
+      await handleRegistration(credentials, phone, { services, onSynchronize, handleAuthToken });
     } catch {
       services.snackbar.danger(REGISTRATION_FAILED_MESSAGE);
     }

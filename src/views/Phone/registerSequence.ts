@@ -1,5 +1,6 @@
 import type { SigninServices } from '@/contexts/LoginProvider';
 
+import type { GoogleCredentials } from '@/services/signin';
 import { phoneDigits } from '@/utils/phone';
 
 export const ACCOUNT_CREATED_MESSAGE = 'Conta criada com sucesso!';
@@ -17,15 +18,12 @@ export interface RegistrationDeps {
  * device keeps its identity.
  */
 export async function handleRegistration(
-  accessToken: string,
+  credentials: GoogleCredentials,
   phone: string,
   deps: RegistrationDeps,
 ): Promise<void> {
   const { services } = deps;
-  const answer = await services.requests.googleLogin({
-    access_token: accessToken,
-    phone: phoneDigits(phone),
-  });
+  const answer = await services.requests.googleLogin({ ...credentials, phone: phoneDigits(phone) });
   await deps.onSynchronize(answer.token);
   services.resetToAgenda();
   services.snackbar.success(ACCOUNT_CREATED_MESSAGE);

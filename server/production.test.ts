@@ -1,0 +1,200 @@
+/** @jest-environment node */
+import { spawnSync } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
+
+import { buildServer, type ServerOptions } from './app';
+import { optionsFromEnvironment } from './main';
+import { startTestServer, type TestServer } from './testClient';
+
+const CLIENT_ID = 'corteluz-android.apps.googleusercontent.com';
+const SECRET = 'a-production-secret-of-at-least-32-chars';
+
+/** A key set of our own in Google's place, served on 127.0.0.1 as Google publishes its keys. */
+interface KeySet {
+  url: string;
+  sign(claims: Record<string, unknown>, options?: { key?: CryptoKey }): Promise<string>;
+  /** Signs tokens that no published key verifies. */
+  otherKey: CryptoKey;
+  close(): Promise<void>;
+}
+
+async function serveKeySet(): Promise<KeySet> {
+  const { privateKey, publicKey } = await generateKeyPair('RS256');
+  const other = await generateKeyPair('RS256');
+  const jwk: JWK = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
+  const server = http.createServer((_request, response) => {
+    response.setHeader('content-type', 'application/json');
+    response.end(JSON.stringify({ keys: [jwk] }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/oauth2/v3/certs`,
+    sign: (claims, { key = privateKey } = {}) =>
+      new SignJWT(claims).setProtectedHeader({ alg: 'RS256', kid: 'test-key', typ: 'JWT' }).sign(key),
+    otherKey: other.privateKey,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+let keySet: KeySet;
+let server: TestServer;
+
+const production = (overrides: Partial<ServerOptions> = {}): Partial<ServerOptions> => ({
+  mode: 'production',
+  accessKey: 'a-key-of-this-deployment',
+  tokenSecret: SECRET,
+  googleClientIds: ['corteluz-ios.apps.googleusercontent.com', CLIENT_ID],
+  googleKeysUrl: keySet.url,
+  ...overrides,
+});
+
+beforeAll(async () => {
+  keySet = await serveKeySet();
+});
+afterAll(() => keySet.close());
+beforeEach(async () => {
+  server = await startTestServer(production());
+});
+afterEach(() => server.close());
+
+const nowSeconds = () => Math.floor(server.clock.now() / 1000);
+const claims = (overrides: Record<string, unknown> = {}) => ({
+  iss: 'https://accounts.google.com',
+  aud: CLIENT_ID,
+  sub: '110248495921238986420',
+  email: 'Ze@Example.com',
+  email_verified: true,
+  name: 'Zé Navalha',
+  iat: nowSeconds(),
+  exp: nowSeconds() + 3600,
+  ...overrides,
+});
+const post = (route: string, body: unknown) =>
+  server.request('POST', route, { body, accessKey: 'a-key-of-this-deployment' });
+
+describe('production mode', () => {
+  it('signs in and registers the account of an ID token signed by the published keys', async () => {
+    const credentials = { access_token: 'ya29.an-access-token', id_token: await keySet.sign(claims()) };
+    expect((await post('/barberman/has-google-id', credentials)).body).toEqual({ message: 'user.notFound' });
+    const registered = await post('/barbershop/google-signin', { ...credentials, phone: '11955555555' });
+    expect(registered.status).toBe(201);
+    const me = await server.request('GET', '/barberman/me', {
+      token: registered.body.token,
+      accessKey: 'a-key-of-this-deployment',
+    });
+    expect(me.body.barberman).toMatchObject({ email: 'ze@example.com', name: 'Zé Navalha' });
+
+    // Another token of the same account, issued later to the other build, finds it.
+    server.clock.advanceSeconds(600);
+    const later = await keySet.sign(claims({ aud: 'corteluz-ios.apps.googleusercontent.com' }));
+    const known = await post('/barbershop/google-signin', { access_token: 'ya29.another', id_token: later });
+    expect(known.body).toEqual({ token: expect.any(String), user_id: registered.body.user_id });
+  });
+
+  it.each<[string, () => Promise<Record<string, unknown>>]>([
+    ['a "dev:" access token', async () => ({ access_token: 'dev:ze@example.com' })],
+    [
+      'a "dev:" access token with the stand-in page\'s unsigned ID token',
+      async () => ({
+        access_token: 'dev:ze@example.com',
+        id_token: `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(claims())).toString('base64url')}.`,
+      }),
+    ],
+    [
+      'an ID token for another app',
+      async () => ({ id_token: await keySet.sign(claims({ aud: 'another-app' })) }),
+    ],
+    [
+      'an ID token from another issuer',
+      async () => ({ id_token: await keySet.sign(claims({ iss: 'https://accounts.example.com' })) }),
+    ],
+    [
+      'an expired ID token',
+      async () => ({
+        id_token: await keySet.sign(claims({ iat: nowSeconds() - 7200, exp: nowSeconds() - 3600 })),
+      }),
+    ],
+    [
+      'an ID token signed by a key Google did not publish',
+      async () => ({ id_token: await keySet.sign(claims(), { key: keySet.otherKey }) }),
+    ],
+    [
+      'an ID token of an unverified e-mail',
+      async () => ({ id_token: await keySet.sign(claims({ email_verified: false })) }),
+    ],
+    ['a token that is not a JWT', async () => ({ id_token: 'not-a-jwt' })],
+  ])('refuses %s with 403 and registers nothing', async (_case, credentials) => {
+    const body = { access_token: 'ya29.an-access-token', ...(await credentials()) };
+    expect((await post('/barberman/has-google-id', body)).status).toBe(403);
+    expect((await post('/barbershop/google-signin', { ...body, phone: '11955555555' })).status).toBe(403);
+  });
+
+  it('answers 503, not a refusal, while the published keys cannot be read', async () => {
+    const unreachable = await startTestServer(production({ googleKeysUrl: 'http://127.0.0.1:9/certs' }));
+    try {
+      const answer = await unreachable.request('POST', '/barberman/has-google-id', {
+        body: { access_token: 'ya29.x', id_token: await keySet.sign(claims()) },
+        accessKey: 'a-key-of-this-deployment',
+      });
+      expect(answer.status).toBe(503);
+    } finally {
+      await unreachable.close();
+    }
+  });
+
+  it.each([
+    ['GET', '/dev/google/authorize?response_type=code'],
+    ['POST', '/dev/google/token'],
+    ['GET', '/dev/push-events?email=ze@example.com'],
+    ['GET', '/dev/announcements'],
+    ['POST', '/dev/bookings'],
+  ])('has no development route %s %s', async (method, route) => {
+    const body = method === 'POST' ? {} : undefined;
+    const answer = await server.request(method, route, { accessKey: 'a-key-of-this-deployment', body });
+    expect(answer.status).toBe(404);
+  });
+});
+
+describe('starting in production mode', () => {
+  it.each<[string, Partial<ServerOptions>, string]>([
+    ['the development access key', { accessKey: 'corteluz-dev-access-key' }, 'CORTELUZ_ACCESS_KEY'],
+    ['no token secret', { tokenSecret: undefined }, 'CORTELUZ_TOKEN_SECRET'],
+    ['no Google client id', { googleClientIds: [] }, 'GOOGLE_CLIENT_IDS'],
+    ['the development routes', { devRoutes: true }, 'development routes'],
+  ])('refuses %s', async (_case, overrides, named) => {
+    const options = { ...production(overrides) } as ServerOptions;
+    await expect(buildServer(options)).rejects.toThrow(named);
+  });
+
+  it('is not the mode `npm run server` starts in unless asked for', () => {
+    const saved = process.env.CORTELUZ_MODE;
+    delete process.env.CORTELUZ_MODE;
+    try {
+      expect(optionsFromEnvironment().options).toMatchObject({ mode: 'development', devRoutes: true });
+    } finally {
+      if (saved !== undefined) process.env.CORTELUZ_MODE = saved;
+    }
+  });
+
+  it('says why `npm run server` does not start', () => {
+    const run = (env: Record<string, string>) =>
+      spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+        env: { ...process.env, PORT: '1', ...env },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+    const refused = run({ CORTELUZ_MODE: 'production', CORTELUZ_TOKEN_SECRET: '', CORTELUZ_ACCESS_KEY: '' });
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toContain('refusing to start in production mode');
+    expect(refused.stderr).toContain('CORTELUZ_ACCESS_KEY must be set');
+    expect(refused.stderr).toContain('CORTELUZ_TOKEN_SECRET must be set');
+    expect(refused.stderr).toContain('GOOGLE_CLIENT_IDS must list');
+    expect(run({ CORTELUZ_MODE: 'staging' }).stderr).toContain(
+      'CORTELUZ_MODE must be development or production',
+    );
+  });
+});
