@@ -6,6 +6,7 @@ import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../serv
 
 import {
   createEventStreamParser,
+  EventTooLongError,
   followPushStream,
   notificationOfEventData,
   type StreamFetch,
@@ -23,6 +24,57 @@ describe('createEventStreamParser', () => {
       { event: 'notification', data: '{"a":\n1}' },
       { event: 'message', data: 'plain' },
     ]);
+  });
+});
+
+describe('the push stream reader against a stream that never ends its event', () => {
+  it('takes an event of 60,000 characters and refuses text past 65,536 without a blank line', () => {
+    const events: { event: string; data: string }[] = [];
+    const parse = createEventStreamParser((event) => events.push(event));
+    parse(`data: ${'x'.repeat(60_000)}\n\n`);
+    expect(events.map((event) => event.data.length)).toEqual([60_000]);
+    expect(() => {
+      for (let piece = 0; piece < 20; piece += 1) parse(`data: ${'y'.repeat(4096)}\n`);
+    }).toThrow(EventTooLongError);
+  });
+
+  it('drops the connection past the limit and connects again with growing waits', async () => {
+    const CHUNK = 4096;
+    const readPerConnection: number[] = [];
+    const waits: number[] = [];
+    let stop: () => void = () => undefined;
+    // Each connection answers 200 and then one endless event, a chunk at each read.
+    const endless: StreamFetch = async (_url, init) => {
+      const connection = readPerConnection.push(0) - 1;
+      let text = ': connected\n\nevent: notification\ndata: ';
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (init.signal.aborted) return controller.close();
+          readPerConnection[connection] += CHUNK;
+          controller.enqueue(new TextEncoder().encode(text.padEnd(CHUNK, 'x')));
+          text = '';
+        },
+      });
+      return { ok: true, status: 200, body };
+    };
+    const received: ForegroundNotification[] = [];
+    stop = followPushStream({
+      baseUrl: 'http://127.0.0.1:1',
+      accessKey: TEST_ACCESS_KEY,
+      email: 'barbeiro@example.com',
+      fetch: endless,
+      onNotification: (notification) => received.push(notification),
+      sleep: async (ms) => {
+        waits.push(ms);
+        if (waits.length === 4) stop();
+      },
+    });
+    while (waits.length < 4) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    expect(waits).toEqual([1000, 2000, 4000, 8000]);
+    expect(readPerConnection).toHaveLength(4);
+    for (const read of readPerConnection) expect(read).toBeLessThanOrEqual(64 * 1024 + 2 * CHUNK);
+    expect(received).toEqual([]);
   });
 });
 

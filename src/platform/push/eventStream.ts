@@ -21,6 +21,16 @@ export interface PushStreamOptions {
 export const PUSH_STREAM_SILENCE_LIMIT_MS = 45_000;
 const RETRY_FIRST_MS = 1_000;
 const RETRY_LONGEST_MS = 30_000;
+/**
+ * Longest text of one event, blank line not yet come; an announcement is a few hundred characters. Past it
+ * the connection is dropped: a stream that never ends its event would otherwise fill the page's memory
+ * (every chunk also keeps the silence limit away).
+ */
+export const MAX_EVENT_LENGTH = 64 * 1024;
+
+export class EventTooLongError extends Error {
+  name = 'EventTooLongError';
+}
 
 /** Splits server-sent-event text, given in pieces as it arrives, into its events. */
 export function createEventStreamParser(onEvent: (event: { event: string; data: string }) => void) {
@@ -43,6 +53,10 @@ export function createEventStreamParser(onEvent: (event: { event: string; data: 
       }
       if (data.length > 0) onEvent({ event, data: data.join('\n') });
       end = pending.indexOf('\n\n');
+    }
+    if (pending.length > MAX_EVENT_LENGTH) {
+      pending = '';
+      throw new EventTooLongError(`an event of the push stream passed ${MAX_EVENT_LENGTH} characters`);
     }
   };
 }
@@ -88,6 +102,8 @@ export function followPushStream(options: PushStreamOptions): () => void {
   const follow = async () => {
     let delay = RETRY_FIRST_MS;
     while (!stopped) {
+      // A stream dropped for an overlong event answered, but is no working stream: its wait still grows.
+      const waitBefore = delay;
       const current = new AbortController();
       controller = current;
       let silence: ReturnType<typeof setTimeout> | undefined;
@@ -114,10 +130,13 @@ export function followPushStream(options: PushStreamOptions): () => void {
           rearm();
           parse(decoder.decode(value, { stream: true }));
         }
-      } catch {
-        // Lost or refused: connect again below.
+      } catch (error) {
+        // Lost, refused or overlong: connect again below.
+        if (error instanceof EventTooLongError) delay = waitBefore;
       } finally {
         clearTimeout(silence);
+        // Ends the connection when the loop above left it open (an overlong event).
+        current.abort();
       }
       if (stopped) return;
       await sleep(delay);
