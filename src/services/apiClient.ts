@@ -8,6 +8,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { limitAnswerSize, oversizedFailureMessage } from './answerSize';
 import { DEFAULT_TIME_LIMITS, limitExchangeTime, type TimeLimits } from './timeLimits';
 
 export const ACCESS_KEY_HEADER = 'corteluz-access-key';
@@ -23,7 +24,7 @@ export interface ApiClientOptions {
   baseURL: string;
   accessKey: string;
   tokenStore: TokenStore;
-  /** Largest response body accepted, in bytes; bigger answers fail instead of filling memory. */
+  /** Largest response body accepted, in bytes; bigger answers fail as they arrive instead of filling memory. */
   maxResponseBytes?: number;
   /** The platform's transport by default; Node's http in tests rendered under the React Native preset. */
   adapter?: AxiosRequestConfig['adapter'];
@@ -127,13 +128,14 @@ function exceedsUtf8Bytes(text: string, limit: number): boolean {
 }
 
 /**
- * XMLHttpRequest, the transport on phones and on the web, ignores `maxContentLength`:
- * the body is measured here before it is parsed.
+ * XMLHttpRequest, the transport on phones and on the web, ignores `maxContentLength`: besides the
+ * check while the answer arrives (`limitAnswerSize`), the whole body is measured before it is parsed,
+ * for a transport whose progress events came too late or not at all.
  */
 function refuseOversized(limit: number) {
   return function checkSize(this: InternalAxiosRequestConfig, data: unknown): unknown {
     if (typeof data === 'string' && exceedsUtf8Bytes(data, limit)) {
-      throw new AxiosError(`maxContentLength size of ${limit} exceeded`, AxiosError.ERR_BAD_RESPONSE, this);
+      throw new AxiosError(oversizedFailureMessage(limit), AxiosError.ERR_BAD_RESPONSE, this);
     }
     return data;
   };
@@ -145,7 +147,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const defaultTransforms = axios.defaults.transformResponse ?? [];
   const shared = {
     baseURL,
-    adapter: limitExchangeTime(options.adapter, { ...DEFAULT_TIME_LIMITS, ...options.timeLimits }),
+    adapter: limitExchangeTime(limitAnswerSize(options.adapter, maxContentLength), {
+      ...DEFAULT_TIME_LIMITS,
+      ...options.timeLimits,
+    }),
     maxContentLength,
     maxBodyLength: Infinity,
     headers: { [ACCESS_KEY_HEADER]: accessKey },

@@ -1,5 +1,7 @@
 import axios, { AxiosError, getAdapter, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
+import { linkedAbort } from './linkedAbort';
+
 /** Longest a sync, profile or refresh exchange may take, from sending to the last byte of the answer. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 /** Longest a photo upload may take: its body is large and phones upload slowly. */
@@ -46,18 +48,14 @@ export function limitExchangeTime(
   return (config) => {
     const send = getAdapter(transport ?? axios.defaults.adapter, config);
     const limitMs = timeLimitOf(config, limits);
-    const abort = new AbortController();
-    const callerSignal = config.signal;
-    const onCallerAbort = () => abort.abort();
-    if (callerSignal?.aborted) abort.abort();
-    else callerSignal?.addEventListener?.('abort', onCallerAbort);
+    const abort = linkedAbort(config.signal);
 
     return new Promise((resolve, reject) => {
       let ended = false;
       const end = () => {
         ended = true;
         clearTimeout(timer);
-        callerSignal?.removeEventListener?.('abort', onCallerAbort);
+        abort.release();
       };
       const timer = setTimeout(() => {
         if (ended) return;
