@@ -9,6 +9,8 @@ const testFiles = ['__tests__/**', 'jest.setup.ts', '**/*.test.{ts,tsx}'];
 // The layers, lowest first. Imports are checked on resolved files (eslint-config-expo sets up the
 // TypeScript resolver, which reads the `@/` alias from tsconfig), so `@/x` and `../x` are held alike.
 const base = ['database', 'storage', 'services', 'config', 'utils', 'platform', 'theme', 'domain'];
+// The synchronisation engine: plain modules over the store and the endpoints, under the shared layer.
+const engine = ['sync'];
 const src = (folder) => `./src/${folder}`;
 
 // Zones are resolved from the folder ESLint runs in (the project's root), and so are the screens read here.
@@ -29,8 +31,13 @@ function layerZones({ forTests }) {
   const zones = [
     {
       target: base.map(src),
+      from: [...engine, 'components', 'contexts', 'hooks', 'views', 'routes'].map(src),
+      message: 'The base layers never import sync, components, contexts, hooks, views or routes.',
+    },
+    {
+      target: engine.map(src),
       from: ['components', 'contexts', 'hooks', 'views', 'routes'].map(src),
-      message: 'The base layers never import components, contexts, hooks, views or routes.',
+      message: 'The sync engine imports only the base layers: bind it to the app in src/hooks or src/contexts.',
     },
     {
       target: ['components', 'contexts', 'hooks'].map(src),

@@ -1,6 +1,6 @@
 // A full first sync of 20,000 server records (800 in a quick run) through the real development server on 127.0.0.1.
 import { createBetterSqliteDriver, openDatabase } from '@/database/node';
-import { runFullSync } from '@/hooks/sync/runs';
+import { runFullSync } from '@/sync/runs';
 import { createApiClient } from '@/services/apiClient';
 import { createSyncEndpoints } from '@/services/sync/endpoints';
 

@@ -18,7 +18,7 @@ import path from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { runFullSync } from '@/hooks/sync/runs';
+import { runFullSync } from '@/sync/runs';
 import { createBetterSqliteDriver, openDatabase } from '@/database/node';
 import { createApiClient } from '@/services/apiClient';
 import { createSyncEndpoints } from '@/services/sync/endpoints';

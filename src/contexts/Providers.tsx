@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { runAppFullSync } from '@/hooks/sync/appSyncDeps';
+import { runAppFullSync } from '@/hooks/appSyncDeps';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 import { toastConfig } from '@/components/ShowSnackbar';
 import { SNACKBAR_BOTTOM_OFFSET } from '@/theme/snackbar';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 
-import { runAppFullSync } from '@/hooks/sync/appSyncDeps';
+import { runAppFullSync } from '@/hooks/appSyncDeps';
 import { snackbar } from '@/hooks/useShowSnackbar';
 import { addForegroundNotificationListener } from '@/platform/push';
 import { storeGate } from '@/setup';

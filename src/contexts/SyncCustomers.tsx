@@ -1,9 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
 
 import { useUserContext } from '@/contexts/UserProvider';
-import { appSyncDeps } from '@/hooks/sync/appSyncDeps';
-import { observeCustomers } from '@/hooks/sync/customersObserver';
-import { runTableSync, type SyncRunDeps } from '@/hooks/sync/runs';
+import { appSyncDeps } from '@/hooks/appSyncDeps';
+import { observeCustomers } from '@/sync/customersObserver';
+import { runTableSync, type SyncRunDeps } from '@/sync/runs';
 import { snackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 

@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 
-import { appSyncDeps } from '@/hooks/sync/appSyncDeps';
-import { handlePullChange, runFullSync, runTableSync, type SyncRunDeps } from '@/hooks/sync/runs';
+import { appSyncDeps } from '@/hooks/appSyncDeps';
+import { handlePullChange, runFullSync, runTableSync, type SyncRunDeps } from '@/sync/runs';
 import { canSyncWith, SyncGatewayContext, type NetworkCheck, type SyncGateway } from '@/hooks/useSyncGateway';
 import { fetchIsConnected } from '@/platform/network';
 

@@ -1,11 +1,11 @@
-import { runPullOnly } from '@/hooks/sync/runs';
+import { runPullOnly } from '@/sync/runs';
 import {
   localCustomer,
   localRecords,
   pendingIds,
   startSyncHarness,
   type SyncHarness,
-} from '@/hooks/sync/testing/syncHarness';
+} from '@/sync/testing/syncHarness';
 import { createSigninRequests, type SigninRequests } from '@/services/signin';
 import { nodeHttpAdapter } from '@/services/testing/nodeHttpAdapter';
 

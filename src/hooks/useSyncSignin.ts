@@ -9,7 +9,7 @@ import { makePayloadPushSchedule } from '@/services/sync/scheduleMapping';
 import { endpointOfTable } from '@/services/sync/endpoints';
 import { signinRequests, type SigninRequests } from '@/services/signin';
 
-import { FULL_RUN_RETRY_DELAY_MS, FULL_RUN_TABLES, SYNC_FAILED_MESSAGE } from './sync/runs';
+import { FULL_RUN_RETRY_DELAY_MS, FULL_RUN_TABLES, SYNC_FAILED_MESSAGE } from '@/sync/runs';
 
 export interface SigninSyncDeps {
   database: Database;

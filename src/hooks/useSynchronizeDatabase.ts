@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { appSyncDeps } from './sync/appSyncDeps';
-import { runFullSync, type SyncRunDeps } from './sync/runs';
+import { appSyncDeps } from './appSyncDeps';
+import { runFullSync, type SyncRunDeps } from '@/sync/runs';
 
 export interface SynchronizeDatabase {
   /** One full run; rejects when the run fails (after its snackbar). */

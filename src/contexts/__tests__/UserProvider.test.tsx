@@ -6,14 +6,14 @@ import { Text } from 'react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 
 import { resetKeepingPendingChanges } from '@/database/resetKeepingPending';
-import { runPullOnly } from '@/hooks/sync/runs';
+import { runPullOnly } from '@/sync/runs';
 import {
   localCustomer,
   localProduct,
   localRecords,
   startSyncHarness,
   type SyncHarness,
-} from '@/hooks/sync/testing/syncHarness';
+} from '@/sync/testing/syncHarness';
 import { useQueryProfile, type ProfileQueryDeps } from '@/hooks/useQueryProfile';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { createBarberProfile } from '@/services/profile';

@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 
 import { openDatabase, type Database } from '@/database';
 import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
-import { runFullSync } from '@/hooks/sync/runs';
+import { runFullSync } from '@/sync/runs';
 import { followPushStream, type StreamFetch } from '@/platform/push/eventStream';
 import type { ForegroundNotification } from '@/platform/push/types';
 import { createApiClient } from '@/services/apiClient';

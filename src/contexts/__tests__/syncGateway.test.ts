@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { SyncRunDeps } from '@/hooks/sync/runs';
+import type { SyncRunDeps } from '@/sync/runs';
 
 import { createSyncGateway } from '../SyncGatewayProvider';
 

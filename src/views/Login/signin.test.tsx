@@ -11,7 +11,7 @@ import { UserProvider, type SessionServices } from '@/contexts/UserProvider';
 import { openDatabase, type Database } from '@/database';
 import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
 import { resetKeepingPendingChanges } from '@/database/resetKeepingPending';
-import { localCustomer, localRecords, pendingIds } from '@/hooks/sync/testing/syncHarness';
+import { localCustomer, localRecords, pendingIds } from '@/sync/testing/syncHarness';
 import type { GoogleAuthResult } from '@/platform/googleAuth';
 import { navigationRef } from '@/routes';
 import { createApiClient } from '@/services/apiClient';

@@ -6,7 +6,7 @@ import { ActionCard } from '@/components/ActionCard';
 import { Header } from '@/components/Header';
 import { MenuItem } from '@/components/MenuItem';
 import { SyncronizeToast } from '@/components/SyncronizeToast';
-import { appSyncDeps } from '@/hooks/sync/appSyncDeps';
+import { appSyncDeps } from '@/hooks/appSyncDeps';
 import { useQueryProfile } from '@/hooks/useQueryProfile';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { useSynchronizeDatabase } from '@/hooks/useSynchronizeDatabase';

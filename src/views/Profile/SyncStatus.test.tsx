@@ -9,7 +9,7 @@ import {
   localProduct,
   startSyncHarness,
   type SyncHarness,
-} from '@/hooks/sync/testing/syncHarness';
+} from '@/sync/testing/syncHarness';
 import { SyncGatewayContext } from '@/hooks/useSyncGateway';
 import { useSynchronizeDatabase } from '@/hooks/useSynchronizeDatabase';
 import { lastFullSyncStorage } from '@/storage';

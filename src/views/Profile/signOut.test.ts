@@ -1,14 +1,14 @@
 /** @jest-environment node */
 import { resetKeepingPendingChanges } from '@/database/resetKeepingPending';
-import { runFullSync } from '@/hooks/sync/runs';
-import { beatTwice } from '@/hooks/sync/testing/lostRaces';
+import { runFullSync } from '@/sync/runs';
+import { beatTwice } from '@/sync/testing/lostRaces';
 import {
   localRecords,
   localSchedule,
   pendingIds,
   startSyncHarness,
   type SyncHarness,
-} from '@/hooks/sync/testing/syncHarness';
+} from '@/sync/testing/syncHarness';
 import { setClock } from '@/views/testing/clock';
 
 import { nameInitials, signOutSequence, type SignOutDeps } from './signOut';

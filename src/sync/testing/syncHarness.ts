@@ -6,7 +6,7 @@ import type { TimeLimits } from '@/services/timeLimits';
 import { memoryTokenStore, startFaultProxy, type FaultProxy } from '@/services/testing/faultProxy';
 import { nodeHttpAdapter } from '@/services/testing/nodeHttpAdapter';
 
-import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../../server/testClient';
+import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../server/testClient';
 import type { SyncRunDeps } from '../runs';
 
 /** The development server behind a fault proxy, and one signed-in device talking to it. */

@@ -3,7 +3,7 @@ import { snackbar } from '@/hooks/useShowSnackbar';
 import { syncEndpoints } from '@/services';
 import { lastFullSyncStorage } from '@/storage/lastFullSyncStorage';
 
-import { runFullSync, type SyncRunDeps } from './runs';
+import { runFullSync, type SyncRunDeps } from '@/sync/runs';
 
 /**
  * The app's store, endpoints and snackbars, with the runs' own retry delays; every full run that

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { useSynchronizeDatabase } from '../../useSynchronizeDatabase';
-import { startSyncHarness, type SyncHarness } from '../testing/syncHarness';
+import { useSynchronizeDatabase } from './useSynchronizeDatabase';
+import { startSyncHarness, type SyncHarness } from '@/sync/testing/syncHarness';
 
 let harness: SyncHarness;
 beforeEach(async () => {

@@ -6,7 +6,7 @@ import { createSyncEndpoints } from '@/services/sync/endpoints';
 import { memoryTokenStore } from '@/services/testing/faultProxy';
 import { nodeHttpAdapter } from '@/services/testing/nodeHttpAdapter';
 
-import { TEST_ACCESS_KEY } from '../../../../server/testClient';
+import { TEST_ACCESS_KEY } from '../../../server/testClient';
 import { runFullSync, runTableSync, type SyncRunDeps } from '../runs';
 import { localCustomer, pendingIds, startSyncHarness, type SyncHarness } from '../testing/syncHarness';
 
