@@ -1,3 +1,5 @@
+import { logFailure, type ReportFailure } from '@/utils/failureLog';
+
 import { inTransaction, type SqlDriver, type SqlRow, type SqlValue } from './driver';
 import { migrate } from './migrations';
 import type { ModelOf } from './models';
@@ -18,6 +20,11 @@ export type ChangeListener = (event: ChangeEvent) => void;
 export interface DatabaseOptions {
   /** Cryptographically random bytes; defaults to the Web Crypto API. */
   randomBytes?: (count: number) => Uint8Array;
+  /**
+   * How the store reports what fails outside any caller's call (an observer, a live read); the app's store
+   * passes `throwError`, scripts keep the debug log.
+   */
+  reportFailure?: ReportFailure;
 }
 
 function webCryptoBytes(count: number): Uint8Array {
@@ -34,12 +41,19 @@ export class Database implements QuerySource {
   private sessions = 0;
   private syncTurns: Promise<void> = Promise.resolve();
   private readonly randomBytes: (count: number) => Uint8Array;
+  private readonly report: ReportFailure;
 
   constructor(
     private readonly openDriver: () => Promise<SqlDriver>,
     options: DatabaseOptions = {},
   ) {
     this.randomBytes = options.randomBytes ?? webCryptoBytes;
+    this.report = options.reportFailure ?? logFailure;
+  }
+
+  /** Reports a failure no caller hears of, the store's way (see `DatabaseOptions.reportFailure`). */
+  reportFailure(context: string, error: unknown): void {
+    this.report(context, error);
   }
 
   /** Opens and migrates the store on first use. */
@@ -148,7 +162,7 @@ export class Database implements QuerySource {
           listener({ source, tables });
         } catch (error) {
           // A failing observer must not turn a committed write into a failed one.
-          console.error('Store change listener failed', error);
+          this.reportFailure('Falha num observador do banco de dados', error);
         }
       }
     }
@@ -238,7 +252,7 @@ export class Database implements QuerySource {
       try {
         listener(pushed);
       } catch (error) {
-        console.error('Store change listener failed', error);
+        this.reportFailure('Falha num observador do banco de dados', error);
       }
     }
   }

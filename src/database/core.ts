@@ -27,5 +27,5 @@ export {
   type PulledTable,
   type SynchronizeOptions,
 } from './synchronize';
-export { useQuery } from './useQuery';
+export { QUERY_FAILED_CONTEXT, useQuery, type LiveQueryOptions } from './useQuery';
 export { CreatedAtChangeError, RecordNotFoundError, Writer } from './Writer';

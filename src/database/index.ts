@@ -1,3 +1,5 @@
+import { throwError } from '@/utils';
+
 import { Database, type ChangeEvent } from './Database';
 import { appDatabaseOptions, openAppDriver } from './drivers/appDriver';
 import { pendingChangesStore } from './pendingChanges';
@@ -14,8 +16,11 @@ export {
   type PendingChangesStore,
 } from './pendingChanges';
 
-/** The app's one store; it opens and migrates on first use, so importing it never blocks. */
-export const database = new Database(openAppDriver, appDatabaseOptions);
+/**
+ * The app's one store; it opens and migrates on first use, so importing it never blocks. What fails with
+ * no caller to tell (an observer, a live read) is reported as every other failure of the store is.
+ */
+export const database = new Database(openAppDriver, { ...appDatabaseOptions, reportFailure: throwError });
 
 /** The app's records with changes not yet sent, observed once for every reader. */
 export const pendingChanges = pendingChangesStore(database);

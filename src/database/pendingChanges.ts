@@ -135,7 +135,7 @@ export function pendingChangesStore(database: Database): PendingChangesStore {
           snapshot = pending;
           for (const subscriber of [...subscribers]) subscriber();
         },
-        (error) => console.error('Reading the pending changes failed', error),
+        (error) => database.reportFailure('Falha ao ler as alterações não enviadas', error),
       );
       return () => {
         subscribers.delete(entry);

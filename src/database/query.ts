@@ -133,6 +133,7 @@ export interface QuerySource {
   fetchRows(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   toModels<T extends TableName>(table: T, rows: SqlRow[]): ModelOf[T][];
   subscribe(tables: readonly TableName[], listener: () => void): () => void;
+  reportFailure(context: string, error: unknown): void;
 }
 
 export class Query<M> {
@@ -154,6 +155,11 @@ export class Query<M> {
   /** Whether `other` reads the same rows: the same store, table and clauses. */
   isSameAs(other: Query<M> | null): boolean {
     return other !== null && other.source === this.source && other.key === this.key;
+  }
+
+  /** Reports a failed read of this query the way its store reports failures. */
+  reportFailure(context: string, error: unknown): void {
+    this.source.reportFailure(context, error);
   }
 
   private compile(): CompiledQuery {

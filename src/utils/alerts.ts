@@ -1,5 +1,7 @@
 import { showSystemAlert } from '@/platform/alert';
 
+import { logFailure } from './failureLog';
+
 export const GENERIC_ERROR_TITLE = 'Algo deu errado';
 export const GENERIC_ERROR_MESSAGE =
   'Desculpa, trabalhamos duro pra que isso não aconteça.\n\n' +
@@ -15,6 +17,6 @@ export function showAlertError(): void {
  * It does not rethrow, so the caller carries on (usually with an empty result).
  */
 export function throwError(context: string, error: unknown): void {
-  console.debug(context, error);
+  logFailure(context, error);
   showAlertError();
 }

@@ -2,6 +2,7 @@ export { showAlertError, throwError, GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE 
 export { paymentMethodsList, ptBR } from './constants';
 export type { CalendarLocale, PaymentMethod } from './constants';
 export { debounceFn } from './debounce';
+export { logFailure, type ReportFailure } from './failureLog';
 export { generateUUID } from './ids';
 export { generateInterval } from './interval';
 export type { CalendarDay, PeriodMark, PeriodMarks } from './interval';

@@ -81,6 +81,28 @@ describe('store operations', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
+  it('reports a failing listener the store’s way and keeps the write committed for the others', async () => {
+    const reported: string[] = [];
+    const db = await openDatabase(createBetterSqliteDriver(), {
+      reportFailure: (context) => reported.push(context),
+    });
+    const heard: ChangeEvent[] = [];
+    db.withChangesForTables(
+      ['customers'],
+      () => {
+        throw new Error('listener broke');
+      },
+      true,
+    );
+    db.withChangesForTables(['customers'], (event) => heard.push(event), true);
+
+    await expect(db.write((writer) => writer.create('customers', { name: 'Ana' }))).resolves.toBeDefined();
+    expect(reported).toEqual(['Falha num observador do banco de dados']);
+    expect(heard).toHaveLength(1);
+    expect(await db.query('customers').fetchCount()).toBe(1);
+    await db.close();
+  });
+
   it('ends only its own subscription when two share one callback', async () => {
     const callback = jest.fn<void, [ChangeEvent]>();
     const first = withChangesForTables(['customers'], callback, true);

@@ -62,6 +62,42 @@ describe('useQuery', () => {
     await other.close();
   });
 
+  it('reports a failing read once, the store’s way and with the given context, and keeps what it read', async () => {
+    const reported: [string, unknown][] = [];
+    const store = await openDatabase(createBetterSqliteDriver(), {
+      reportFailure: (context, error) => reported.push([context, error]),
+    });
+    await store.write((writer) => writer.create('customers', { name: 'Ana' }));
+    const { result } = renderHook(() =>
+      useQuery(store.query('customers'), { failureContext: 'Falha ao buscar clientes' }),
+    );
+    await waitFor(() => expect(result.current?.map((row) => row.name)).toEqual(['Ana']));
+
+    const fetchRows = jest.spyOn(store, 'fetchRows').mockRejectedValue(new Error('disk I/O error'));
+    await act(() => store.write((writer) => writer.create('customers', { name: 'Bruno' })));
+    await waitFor(() => expect(fetchRows).toHaveBeenCalledTimes(1));
+    await act(() => store.write((writer) => writer.create('customers', { name: 'Carla' })));
+    await waitFor(() => expect(fetchRows).toHaveBeenCalledTimes(2));
+    expect(reported).toEqual([
+      ['Falha ao buscar clientes', expect.objectContaining({ message: 'disk I/O error' })],
+    ]);
+    expect(result.current?.map((row) => row.name)).toEqual(['Ana']);
+
+    // Reading again ends the failing streak: the next failure is reported anew.
+    fetchRows.mockRestore();
+    await act(() => store.write((writer) => writer.create('customers', { name: 'Dora' })));
+    await waitFor(() => expect(result.current).toHaveLength(4));
+    jest.spyOn(store, 'fetchRows').mockRejectedValue(new Error('disk full'));
+    await act(() => store.write((writer) => writer.create('customers', { name: 'Eva' })));
+    await waitFor(() => expect(reported).toHaveLength(2));
+    expect(reported[1]).toEqual([
+      'Falha ao buscar clientes',
+      expect.objectContaining({ message: 'disk full' }),
+    ]);
+    jest.restoreAllMocks();
+    await store.close();
+  });
+
   it('gives undefined for a null query', () => {
     const { result } = renderHook(() => useQuery(null));
     expect(result.current).toBeUndefined();

@@ -2,18 +2,18 @@ import { useMemo, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useHome } from '@/contexts/HomeProvider';
+import { useQuery } from '@/database';
 import { useOpeningHours } from '@/hooks/useOpeningHours';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
 
 import { orderSchedulesByHour } from './hourSections';
 import { ScheduleItem } from './ScheduleItem';
-import { useDaySchedules } from './useDaySchedules';
 
 /** The selected day's appointments under hour headings, following the table live. */
 export function ListSchedules() {
   const { schedulesList, selectedDate } = useHome();
-  const schedules = useDaySchedules(schedulesList);
+  const schedules = useQuery(schedulesList, { failureContext: 'Falha ao buscar agendamentos' });
   const openingHours = useOpeningHours();
   const gateway = useSyncGateway();
   const [isRefreshing, setIsRefreshing] = useState(false);
