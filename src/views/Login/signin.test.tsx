@@ -7,7 +7,8 @@ import { Text } from 'react-native';
 
 import { LoginProvider, type SigninServices } from '@/contexts/LoginProvider';
 import { queryClient } from '@/contexts/queryClient';
-import { UserProvider, type SessionServices } from '@/contexts/UserProvider';
+import type { SessionServices } from '@/contexts/session';
+import { UserProvider } from '@/contexts/UserProvider';
 import { openDatabase, type Database } from '@/database';
 import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
 import { resetKeepingPendingChanges } from '@/database/resetKeepingPending';
