@@ -95,6 +95,19 @@ describe('handleAuthToken', () => {
 });
 
 describe('signing out', () => {
+  /** The account's customer Bia, as another phone pushed her. */
+  async function serverCustomerBia(id: string) {
+    const pushed = await harness.server.request('POST', '/barbershop/customers/push', {
+      token: harness.token,
+      body: {
+        created: [{ id, name: 'Bia', phone: '1', created_at: 1, updated_at: 1 }],
+        updated: [],
+        deleted: [],
+      },
+    });
+    expect(pushed.status).toBe(200);
+  }
+
   it('handleSignOut wipes every record, even unsent ones, keeps the analytics id and says so once', async () => {
     online = false;
     const { device } = harness;
@@ -122,15 +135,7 @@ describe('signing out', () => {
   async function signedInWithSyncedBia() {
     online = true;
     const { device } = harness;
-    const pushed = await harness.server.request('POST', '/barbershop/customers/push', {
-      token: harness.token,
-      body: {
-        created: [{ id: 'synced-bia', name: 'Bia', phone: '1', created_at: 1, updated_at: 1 }],
-        updated: [],
-        deleted: [],
-      },
-    });
-    expect(pushed.status).toBe(200);
+    await serverCustomerBia('synced-bia');
     harness.proxy.setDecision((request) =>
       request.path === '/barbershop/refresh-token'
         ? { kind: 'respond', status: 401, body: '{}' }
@@ -192,15 +197,7 @@ describe('signing out', () => {
   it('lets no run started while the sign-out is under way bring the old records back', async () => {
     online = false;
     const { device } = harness;
-    const pushed = await harness.server.request('POST', '/barbershop/customers/push', {
-      token: harness.token,
-      body: {
-        created: [{ id: 'old-account', name: 'Bia', phone: '1', created_at: 1, updated_at: 1 }],
-        updated: [],
-        deleted: [],
-      },
-    });
-    expect(pushed.status).toBe(200);
+    await serverCustomerBia('old-account');
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     harness.proxy.setDecision(async () => {
