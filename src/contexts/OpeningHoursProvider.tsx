@@ -2,9 +2,8 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 
 import type { OpeningHoursDay } from '@/domain/openingHours';
 import { useQueryProfile } from '@/hooks/useQueryProfile';
-import { useShowSnackbar } from '@/hooks/useShowSnackbar';
+import { useSaveToServer } from '@/hooks/useSaveToServer';
 import { track } from '@/platform/analytics';
-import { profileRequests } from '@/services/profileRequests';
 
 /** One row of the week form: a day record plus whether the shop opens that day. */
 export interface OpeningHoursFormRow extends OpeningHoursDay {
@@ -34,18 +33,15 @@ export const OPENING_HOURS_FAILED = 'Algo deu errado ao atualizar horários de a
 
 export interface OpeningHoursProviderProps {
   children: ReactNode;
-  /** The save request; the app's by default. */
-  updateBarber?: typeof profileRequests.updateBarber;
 }
 
-export function OpeningHoursProvider({
-  children,
-  updateBarber = profileRequests.updateBarber,
-}: OpeningHoursProviderProps) {
+const trackSaved = () => track('Opening hours updated');
+
+export function OpeningHoursProvider({ children }: OpeningHoursProviderProps) {
   const [schedule, setSchedule] = useState<OpeningHoursFormRow[] | null>(null);
-  const [isSubmitting, setSubmitting] = useState(false);
+  // The agenda reads the week from the profile; nobody waits for it here.
   const { refetch } = useQueryProfile();
-  const { success, danger } = useShowSnackbar();
+  const { saving: isSubmitting, save } = useSaveToServer({ afterSave: trackSaved, refetchProfile: refetch });
 
   const updateRow = useCallback((weekDay: number, change: Partial<OpeningHoursFormRow>) => {
     setSchedule(
@@ -54,23 +50,13 @@ export function OpeningHoursProvider({
   }, []);
 
   const onSubmit = useCallback(
-    async (open: OpeningHoursDay[]) => {
-      setSubmitting(true);
-      try {
-        await updateBarber({ schedule: open });
-      } catch {
-        danger(OPENING_HOURS_FAILED);
-        return false;
-      } finally {
-        setSubmitting(false);
-      }
-      success(OPENING_HOURS_SAVED);
-      track('Opening hours updated');
-      // The agenda reads the week from the profile; nobody waits for it here.
-      refetch().catch(() => undefined);
-      return true;
-    },
-    [updateBarber, danger, success, refetch],
+    (open: OpeningHoursDay[]) =>
+      save({
+        send: (requests) => requests.updateBarber({ schedule: open }),
+        saved: OPENING_HOURS_SAVED,
+        failed: OPENING_HOURS_FAILED,
+      }),
+    [save],
   );
 
   const value = useMemo(

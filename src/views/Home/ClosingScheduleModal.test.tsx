@@ -3,12 +3,9 @@ import Toast from 'react-native-toast-message';
 
 import { toastConfig } from '@/components/ShowSnackbar';
 import { pickDateTime, type PickDateTimeOptions, type PickDateTimeResult } from '@/platform/dateTimePicker';
-import { createApiClient } from '@/services/apiClient';
-import { createProfileRequests, type ProfileRequests } from '@/services/profileRequests';
-import { memoryTokenStore } from '@/services/testing/faultProxy';
-import { nodeHttpAdapter } from '@/services/testing/nodeHttpAdapter';
+import { ProfileRequestsContext } from '@/hooks/useProfileRequests';
+import { startProfileBackend, type ProfileBackend } from '@/views/testing/profileScreens';
 
-import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../server/testClient';
 import { ClosingScheduleModal } from './ClosingScheduleModal';
 
 // The system pickers are the phone's; each test queues the answers the barber gives.
@@ -16,48 +13,10 @@ jest.mock('@/platform/dateTimePicker', () => ({ pickDateTime: jest.fn() }));
 const answers: PickDateTimeResult[] = [];
 const asked: PickDateTimeOptions[] = [];
 
-let mockRequests: ProfileRequests | undefined;
-jest.mock('@/services/profileRequests', () => {
-  const actual = jest.requireActual('@/services/profileRequests');
-  // The sheet's request goes to the test's development server; `any` as the proxy forwards every name.
-  const bound = new Proxy(
-    {},
-    {
-      get:
-        (_target, name: string) =>
-        (...args: unknown[]) =>
-          (mockRequests as any)[name](...args),
-    },
-  );
-  return { ...actual, profileRequests: bound };
-});
-
-interface Backend {
-  server: TestServer;
-  token: string;
-  requests: ProfileRequests;
-  close(): Promise<void>;
-}
-
-/** The development server with a signed-in barber, and the app's requests bound to it. */
-async function startProfileBackend(): Promise<Backend> {
-  const server = await startTestServer();
-  const token = await server.signIn('barber@example.com');
-  const { api } = createApiClient({
-    baseURL: server.url,
-    accessKey: TEST_ACCESS_KEY,
-    tokenStore: memoryTokenStore(token),
-    adapter: nodeHttpAdapter,
-  });
-  const noPictures = async () => {};
-  return { server, token, requests: createProfileRequests(api, noPictures), close: () => server.close() };
-}
-
-let backend: Backend;
+let backend: ProfileBackend;
 
 beforeEach(async () => {
   backend = await startProfileBackend();
-  mockRequests = backend.requests;
   answers.length = 0;
   asked.length = 0;
   jest.mocked(pickDateTime).mockImplementation(async (options) => {
@@ -76,10 +35,10 @@ const time = (hours: number, minutes: number) => new Date(2026, 11, 24, hours, m
 
 async function renderSheet() {
   await renderAsync(
-    <>
+    <ProfileRequestsContext.Provider value={backend.requests}>
       <ClosingScheduleModal />
       <Toast config={toastConfig} />
-    </>,
+    </ProfileRequestsContext.Provider>,
   );
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Fechar agenda' })));
 }

@@ -4,9 +4,8 @@ import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { FilledButton } from '@/components/FilledButton';
 import { IconAction } from '@/components/IconAction';
-import { useShowSnackbar } from '@/hooks/useShowSnackbar';
+import { useSaveToServer } from '@/hooks/useSaveToServer';
 import { pickDateTime } from '@/platform/dateTimePicker';
-import { profileRequests } from '@/services/profileRequests';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { throwError } from '@/utils';
 
@@ -30,12 +29,15 @@ const startOfToday = () => {
 
 /** The lock button and its "Fechar agenda" sheet; the agenda home shows it only to a signed-in barber. */
 export function ClosingScheduleModal() {
-  const { success, danger } = useShowSnackbar();
   const [isOpen, setOpen] = useState(false);
   const [form, setForm] = useState<ClosingScheduleForm>({});
   // Not part of the form: emptying the form leaves it where it is.
   const [wholeDay, setWholeDay] = useState(false);
-  const [sending, setSending] = useState(false);
+  const emptyAndClose = () => {
+    setForm({});
+    setOpen(false);
+  };
+  const { saving: sending, save } = useSaveToServer({ afterSave: emptyAndClose });
 
   const pick = async (field: Field) => {
     const answer = await pickDateTime({
@@ -49,27 +51,15 @@ export function ClosingScheduleModal() {
   const openPicker = (field: Field) =>
     pick(field).catch((error: unknown) => throwError('Falha ao abrir o seletor de data', error));
 
-  const emptyAndClose = () => {
-    setForm({});
-    setOpen(false);
-  };
-
   const confirm = async () => {
     const { closing_date_at: date } = form;
     if (!date || !canConfirmClosing(form, wholeDay) || sending) return;
-    setSending(true);
-    try {
-      await profileRequests.createClosingSchedule(
-        closingScheduleBody({ ...form, closing_date_at: date }, wholeDay),
-      );
-    } catch {
-      danger(CLOSING_FAILED);
-      return;
-    } finally {
-      setSending(false);
-    }
-    success(CLOSING_CREATED);
-    emptyAndClose();
+    const body = closingScheduleBody({ ...form, closing_date_at: date }, wholeDay);
+    await save({
+      send: (requests) => requests.createClosingSchedule(body),
+      saved: CLOSING_CREATED,
+      failed: CLOSING_FAILED,
+    });
   };
 
   const timeField = (field: 'start_time_at' | 'end_time_at', placeholder: string) => {

@@ -1,4 +1,3 @@
-import { profileRequests } from '@/services/profileRequests';
 import { phoneMask } from '@/utils';
 
 import { barbershopBody, checkBarbershopName } from '../PersonalData/personalData';
@@ -17,8 +16,8 @@ const config: PersonalDataConfig = {
   }),
   checkName: checkBarbershopName,
   second: { label: 'Telefone', editable: true, placeholder: '(11) 9 5555-5555', mask: phoneMask },
-  save: (name, phone) => profileRequests.updateBarberShop(barbershopBody(name, phone)),
-  upload: (address) => profileRequests.uploadBarbershopPhoto(address),
+  save: (requests, name, phone) => requests.updateBarberShop(barbershopBody(name, phone)),
+  upload: (requests, address) => requests.uploadBarbershopPhoto(address),
   savedMessage: 'Dados da barbearia atualizados com sucesso',
 };
 

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { copyText } from '@/platform/clipboard';
-import type { ProfileRequests } from '@/services/profileRequests';
 
-import { renderProfileScreen, startProfileBackend, type ProfileBackend } from '../testing/profileScreens';
+import {
+  renderProfileScreen,
+  startProfileBackend,
+  type ProfileBackend,
+} from '@/views/testing/profileScreens';
 import { BarbershopLink } from './BarbershopLink';
 
 // A deployment setting: the public chat's address.
@@ -11,28 +14,11 @@ jest.mock('./chatAddress', () => ({ schedulingChatAddress: 'https://chat.cortelu
 // The clipboard is the phone's.
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
-let mockRequests: ProfileRequests | undefined;
-jest.mock('@/services/profileRequests', () => {
-  const actual = jest.requireActual('@/services/profileRequests');
-  // The screen's requests go to the test's development server; `any` as the proxy forwards every name.
-  const bound = new Proxy(
-    {},
-    {
-      get:
-        (_target, name: string) =>
-        (...args: unknown[]) =>
-          (mockRequests as any)[name](...args),
-    },
-  );
-  return { ...actual, profileRequests: bound };
-});
-
 let backend: ProfileBackend;
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  backend = await startProfileBackend(async () => {});
-  mockRequests = backend.requests;
+  backend = await startProfileBackend();
 });
 
 afterEach(async () => {
@@ -44,7 +30,7 @@ const storedChat = async () => (await backend.profile()).barbershop.scheduling_c
 
 describe('scheduling chat screen', () => {
   it('without stored settings: active, no cancelling, placeholders, and a save that sends only the two switches', async () => {
-    await renderProfileScreen(BarbershopLink, await backend.profile());
+    await renderProfileScreen(BarbershopLink, await backend.profile(), backend);
     expect(screen.getByRole('switch', { name: 'Chat de agendamento ativo' })).toHaveProp('value', true);
     expect(screen.getByRole('switch', { name: 'Permitir cancelamento' })).toHaveProp('value', false);
     expect(screen.getByText('Selecione quantas semanas')).toBeOnTheScreen();
@@ -63,7 +49,7 @@ describe('scheduling chat screen', () => {
       allow_customers_to_cancel: true,
       minimum_advance_for_cancel: 90,
     });
-    await renderProfileScreen(BarbershopLink, await backend.profile());
+    await renderProfileScreen(BarbershopLink, await backend.profile(), backend);
     expect(screen.getByText('5 semanas')).toBeOnTheScreen();
     expect(screen.getByText('1 h 30 min antes')).toBeOnTheScreen();
     await press('Semanas disponíveis na agenda');
@@ -84,7 +70,7 @@ describe('scheduling chat screen', () => {
   });
 
   it('refuses a message of 201 characters under the field and sends nothing', async () => {
-    await renderProfileScreen(BarbershopLink, await backend.profile());
+    await renderProfileScreen(BarbershopLink, await backend.profile(), backend);
     await act(async () => fireEvent.changeText(screen.getByLabelText('Mensagem adicional'), 'a'.repeat(201)));
     await press('Salvar');
     expect(screen.getByText('Permitido até 200 caracteres')).toBeOnTheScreen();
@@ -93,7 +79,7 @@ describe('scheduling chat screen', () => {
 
   it('copies the public link with the shop’s id without any save', async () => {
     const profile = await backend.profile();
-    await renderProfileScreen(BarbershopLink, profile);
+    await renderProfileScreen(BarbershopLink, profile, backend);
     await press('Copiar link');
     const link = `https://chat.corteluz.app/agendar?id=${encodeURIComponent(String(profile.barbershop.scheduling_id))}`;
     expect(copyText).toHaveBeenCalledWith(link);

@@ -6,11 +6,13 @@ import { FilledButton } from '@/components/FilledButton';
 import { Header } from '@/components/Header';
 import { SecondaryButton } from '@/components/SecondaryButton';
 import { TextInput } from '@/components/TextInput';
+import { useProfileForm } from '@/hooks/useProfileForm';
 import { useQueryProfile } from '@/hooks/useQueryProfile';
+import { useSaveToServer } from '@/hooks/useSaveToServer';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { copyText } from '@/platform/clipboard';
 import { shareText } from '@/platform/share';
-import { profileRequests } from '@/services/profileRequests';
+import type { BarberProfile } from '@/services/profile';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { throwError } from '@/utils';
 
@@ -68,13 +70,19 @@ function readStoredChat(barbershop: Record<string, unknown> | undefined): Stored
   return typeof chat === 'object' && chat !== null ? (chat as StoredSchedulingChat) : undefined;
 }
 
+const formOfProfile = (profile: BarberProfile | null | undefined) =>
+  chatFormValues(readStoredChat(profile?.barbershop));
+
 export function BarbershopLink() {
   const navigation = useNavigation();
   const { data, refetch } = useQueryProfile();
-  const { success, danger } = useShowSnackbar();
-  const [form, setForm] = useState<SchedulingChatForm>(() =>
-    chatFormValues(readStoredChat(data?.barbershop)),
-  );
+  const { success } = useShowSnackbar();
+  const { saving, save: saveChange } = useSaveToServer({
+    afterSave: () => navigation.goBack(),
+    refetchProfile: refetch,
+  });
+  // Filled again whenever the profile changes.
+  const [form, setForm] = useProfileForm(data, formOfProfile);
   const [openField, setOpenField] = useState<ChoiceField | null>(null);
   // The sheet keeps showing its field's choices while it slides away.
   const [sheetField, setSheetField] = useState<ChoiceField>('weeks_available_for_scheduling');
@@ -83,14 +91,6 @@ export function BarbershopLink() {
     setOpenField(field);
   };
   const [textError, setTextError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-
-  // The form is reset whenever the profile changes.
-  const [formSource, setFormSource] = useState(data);
-  if (formSource !== data) {
-    setFormSource(data);
-    setForm(chatFormValues(readStoredChat(data?.barbershop)));
-  }
 
   const link = chatLink(schedulingChatAddress, data?.barbershop.scheduling_id);
   const change = (patch: Partial<SchedulingChatForm>) => setForm((current) => ({ ...current, ...patch }));
@@ -111,18 +111,11 @@ export function BarbershopLink() {
     const error = additionalTextError(form.additional_text);
     setTextError(error);
     if (error) return;
-    setSaving(true);
-    try {
-      await profileRequests.updateSchedulingChat(chatBody(form));
-    } catch {
-      danger(CHAT_FAILED);
-      return;
-    } finally {
-      setSaving(false);
-    }
-    refetch().catch(() => undefined);
-    success(CHAT_SAVED);
-    navigation.goBack();
+    await saveChange({
+      send: (requests) => requests.updateSchedulingChat(chatBody(form)),
+      saved: CHAT_SAVED,
+      failed: CHAT_FAILED,
+    });
   };
 
   const choiceRow = (field: ChoiceField) => {

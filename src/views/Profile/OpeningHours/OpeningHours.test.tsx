@@ -1,32 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { clearRecordedAnalyticsEvents, getRecordedAnalyticsEvents } from '@/platform/analytics';
-import type { ProfileRequests } from '@/services/profileRequests';
 
-import { renderProfileScreen, startProfileBackend, type ProfileBackend } from '../testing/profileScreens';
+import {
+  renderProfileScreen,
+  startProfileBackend,
+  type ProfileBackend,
+} from '@/views/testing/profileScreens';
 import { OpeningHours } from './OpeningHours';
-
-let mockRequests: ProfileRequests | undefined;
-jest.mock('@/services/profileRequests', () => {
-  const actual = jest.requireActual('@/services/profileRequests');
-  // The screens' requests go to the test's development server; `any` as the proxy forwards every name.
-  const bound = new Proxy(
-    {},
-    {
-      get:
-        (_target, name: string) =>
-        (...args: unknown[]) =>
-          (mockRequests as any)[name](...args),
-    },
-  );
-  return { ...actual, profileRequests: bound };
-});
 
 let backend: ProfileBackend;
 
 beforeEach(async () => {
-  backend = await startProfileBackend(async () => {});
-  mockRequests = backend.requests;
+  backend = await startProfileBackend();
   clearRecordedAnalyticsEvents();
 });
 
@@ -48,7 +34,7 @@ describe('opening hours screen', () => {
   it('shows the stored week and saves it with Monday off, then goes back', async () => {
     const week = [0, 1, 2, 3, 4, 5, 6].map((weekDay) => day(weekDay, 480, 1200, 720, 780));
     await backend.requests.updateBarber({ schedule: week });
-    await renderProfileScreen(OpeningHours, await backend.profile());
+    await renderProfileScreen(OpeningHours, await backend.profile(), backend);
 
     expect(openSwitch('Segunda')).toHaveProp('value', true);
     expect(screen.getAllByText('08:00')).toHaveLength(7);
@@ -64,7 +50,7 @@ describe('opening hours screen', () => {
   });
 
   it('without a profile shows the default week, and refuses a week with every day off without a request', async () => {
-    await renderProfileScreen(OpeningHours, null);
+    await renderProfileScreen(OpeningHours, null, backend);
     expect(openSwitch('Segunda')).toHaveProp('value', false);
     expect(openSwitch('Domingo')).toHaveProp('value', true);
     for (const name of ['Domingo', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado']) {
@@ -79,7 +65,7 @@ describe('opening hours screen', () => {
 
   it('keeps the form and says so when the week cannot be sent', async () => {
     await backend.server.close();
-    await renderProfileScreen(OpeningHours, null);
+    await renderProfileScreen(OpeningHours, null, backend);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
     await waitFor(() =>
       expect(
@@ -87,6 +73,6 @@ describe('opening hours screen', () => {
       ).toBeOnTheScreen(),
     );
     expect(openSwitch('Domingo')).toHaveProp('value', true);
-    backend = await startProfileBackend(async () => {});
+    backend = await startProfileBackend();
   });
 });

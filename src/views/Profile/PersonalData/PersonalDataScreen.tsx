@@ -6,10 +6,13 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Header } from '@/components/Header';
 import { TextInput } from '@/components/TextInput';
 import { PHONE_MAX_LENGTH, TEXT_LIMITS } from '@/domain/textLimits';
+import { useProfileForm } from '@/hooks/useProfileForm';
 import { useQueryProfile } from '@/hooks/useQueryProfile';
+import { useSaveToServer } from '@/hooks/useSaveToServer';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import * as imagePicker from '@/platform/imagePicker';
 import type { BarberProfile } from '@/services/profile';
+import type { ProfileRequests } from '@/services/profileRequests';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { throwError } from '@/utils';
 
@@ -35,8 +38,8 @@ export interface PersonalDataConfig {
   read(profile: BarberProfile | null | undefined): PersonalDataFields & { photo: string | null };
   checkName(name: string): NameCheck;
   second: { label: string; editable: boolean; placeholder?: string; mask?: (text: string) => string };
-  save(name: string, second: string): Promise<void>;
-  upload(address: string): Promise<void>;
+  save(requests: ProfileRequests, name: string, second: string): Promise<void>;
+  upload(requests: ProfileRequests, address: string): Promise<void>;
   savedMessage: string;
 }
 
@@ -44,18 +47,22 @@ export function PersonalDataScreen({ config }: { config: PersonalDataConfig }) {
   const navigation = useNavigation();
   const { data, refetch } = useQueryProfile();
   const { success, danger } = useShowSnackbar();
+  const {
+    saving,
+    save: saveChange,
+    requests,
+  } = useSaveToServer({
+    afterSave: () => navigation.goBack(),
+    refetchProfile: refetch,
+  });
   const stored = config.read(data);
-  const [fields, setFields] = useState<PersonalDataFields>({ name: stored.name, second: stored.second });
+  // Filled again whenever the profile changes.
+  const [fields, setFields] = useProfileForm<PersonalDataFields>(data, (profile) => {
+    const { name, second } = config.read(profile);
+    return { name, second };
+  });
   const [nameError, setNameError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState<string | null>(null);
-
-  // The form is reset whenever the profile changes.
-  const [formSource, setFormSource] = useState(data);
-  if (formSource !== data) {
-    setFormSource(data);
-    setFields({ name: stored.name, second: stored.second });
-  }
 
   const refetchQuietly = () => {
     refetch().catch(() => undefined);
@@ -66,22 +73,16 @@ export function PersonalDataScreen({ config }: { config: PersonalDataConfig }) {
     const checked = config.checkName(fields.name);
     setNameError(checked.ok ? null : checked.message);
     if (!checked.ok) return;
-    setSaving(true);
-    try {
-      await config.save(checked.name, fields.second);
-    } catch {
-      danger(SAVE_FAILED);
-      return;
-    } finally {
-      setSaving(false);
-    }
-    success(config.savedMessage);
-    refetchQuietly();
-    navigation.goBack();
+    await saveChange({
+      send: (to) => config.save(to, checked.name, fields.second),
+      saved: config.savedMessage,
+      failed: SAVE_FAILED,
+    });
   };
 
   const pickPhoto = async () => {
-    const outcome = await changePhoto({ ...imagePicker, upload: config.upload }, setUploading);
+    const upload = (address: string) => config.upload(requests, address);
+    const outcome = await changePhoto({ ...imagePicker, upload }, setUploading);
     if (outcome === 'uploaded') {
       success(PHOTO_UPDATED);
       refetchQuietly();

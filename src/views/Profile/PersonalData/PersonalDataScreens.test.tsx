@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as imagePicker from '@/platform/imagePicker';
-import type { ProfileRequests } from '@/services/profileRequests';
 
 import { BarbershopData } from '../BarbershopData/BarbershopData';
-import { renderProfileScreen, startProfileBackend, type ProfileBackend } from '../testing/profileScreens';
+import {
+  renderProfileScreen,
+  startProfileBackend,
+  type ProfileBackend,
+} from '@/views/testing/profileScreens';
 import { UserData } from '../UserData/UserData';
 
 // The permission and the picture library are the phone's.
@@ -16,22 +19,6 @@ jest.mock('@/platform/imagePicker', () => ({
   appendPicture: jest.fn(),
 }));
 
-let mockRequests: ProfileRequests | undefined;
-jest.mock('@/services/profileRequests', () => {
-  const actual = jest.requireActual('@/services/profileRequests');
-  // The screens' requests go to the test's development server; `any` as the proxy forwards every name.
-  const bound = new Proxy(
-    {},
-    {
-      get:
-        (_target, name: string) =>
-        (...args: unknown[]) =>
-          (mockRequests as any)[name](...args),
-    },
-  );
-  return { ...actual, profileRequests: bound };
-});
-
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 let backend: ProfileBackend;
 
@@ -42,7 +29,6 @@ beforeEach(async () => {
     if (picture.address.endsWith('.gone')) throw new Error('the picture is gone');
     form.append(field, PNG.toString('latin1'));
   });
-  mockRequests = backend.requests;
   await backend.requests.updateBarber({ barberman: { name: 'Zé Navalha' } });
   await backend.requests.updateBarberShop({ name: 'Navalha de Ouro', phone: '11955555555' });
 });
@@ -55,7 +41,7 @@ const press = (name: string) => act(async () => fireEvent.press(screen.getByRole
 
 describe('barbershop data screen', () => {
   it('sends the stored phone unchanged and the name without its blanks, then goes back', async () => {
-    await renderProfileScreen(BarbershopData, await backend.profile());
+    await renderProfileScreen(BarbershopData, await backend.profile(), backend);
     expect(screen.getByDisplayValue('(11) 95555-5555')).toBeOnTheScreen();
     await act(async () => fireEvent.changeText(screen.getByLabelText('Nome da barbearia'), '  Navalha  '));
     await press('Salvar');
@@ -66,7 +52,7 @@ describe('barbershop data screen', () => {
   });
 
   it('refuses a name of blanks under the field and sends nothing', async () => {
-    await renderProfileScreen(BarbershopData, await backend.profile());
+    await renderProfileScreen(BarbershopData, await backend.profile(), backend);
     await act(async () => fireEvent.changeText(screen.getByLabelText('Nome da barbearia'), '   '));
     await press('Salvar');
     expect(screen.getByText('Nome é obrigatório')).toBeOnTheScreen();
@@ -75,7 +61,7 @@ describe('barbershop data screen', () => {
 
   it('shows the placeholder again when the upload fails, and stays', async () => {
     jest.mocked(imagePicker.pickSquarePicture).mockResolvedValueOnce('file:///picked/photo.gone');
-    await renderProfileScreen(BarbershopData, await backend.profile());
+    await renderProfileScreen(BarbershopData, await backend.profile(), backend);
     expect(screen.getByTestId('photo-placeholder')).toBeOnTheScreen();
     await press('Foto da barbearia');
 
@@ -89,7 +75,7 @@ describe('barbershop data screen', () => {
 
 describe('personal data screen', () => {
   it('sends a name of blanks unchanged, never the e-mail', async () => {
-    await renderProfileScreen(UserData, await backend.profile());
+    await renderProfileScreen(UserData, await backend.profile(), backend);
     expect(screen.getByDisplayValue('barber@example.com')).toBeOnTheScreen();
     await act(async () => fireEvent.changeText(screen.getByLabelText('Nome'), '  '));
     await press('Salvar');
@@ -99,7 +85,7 @@ describe('personal data screen', () => {
   });
 
   it('refuses an emptied name', async () => {
-    await renderProfileScreen(UserData, await backend.profile());
+    await renderProfileScreen(UserData, await backend.profile(), backend);
     await act(async () => fireEvent.changeText(screen.getByLabelText('Nome'), ''));
     await press('Salvar');
     expect(screen.getByText('Nome é obrigatório')).toBeOnTheScreen();
@@ -107,7 +93,7 @@ describe('personal data screen', () => {
 
   it('opens the settings instead of the library when the permission is refused', async () => {
     jest.mocked(imagePicker.getCameraPermission).mockResolvedValueOnce('blocked');
-    await renderProfileScreen(UserData, await backend.profile());
+    await renderProfileScreen(UserData, await backend.profile(), backend);
     await press('Foto');
     expect(imagePicker.openAppSettings).toHaveBeenCalledTimes(1);
     expect(imagePicker.pickSquarePicture).not.toHaveBeenCalled();

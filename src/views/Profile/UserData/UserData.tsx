@@ -1,5 +1,3 @@
-import { profileRequests } from '@/services/profileRequests';
-
 import { barberBody, checkBarberName } from '../PersonalData/personalData';
 import { PersonalDataScreen, type PersonalDataConfig } from '../PersonalData/PersonalDataScreen';
 
@@ -17,8 +15,8 @@ const config: PersonalDataConfig = {
   checkName: checkBarberName,
   // The e-mail is shown only; it is never sent.
   second: { label: 'Email', editable: false },
-  save: (name) => profileRequests.updateBarber(barberBody(name)),
-  upload: (address) => profileRequests.uploadBarbermanPhoto(address),
+  save: (requests, name) => requests.updateBarber(barberBody(name)),
+  upload: (requests, address) => requests.uploadBarbermanPhoto(address),
   savedMessage: 'Dados do perfil atualizados com sucesso',
 };
 

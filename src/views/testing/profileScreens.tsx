@@ -7,6 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { toastConfig } from '@/components/ShowSnackbar';
+import { ProfileRequestsContext } from '@/hooks/useProfileRequests';
 import { PROFILE_QUERY_KEY } from '@/hooks/useQueryProfile';
 import { createApiClient } from '@/services/apiClient';
 import { parseBarberProfile, type BarberProfile } from '@/services/profile';
@@ -14,7 +15,7 @@ import { createProfileRequests, type AppendPicture, type ProfileRequests } from 
 import { memoryTokenStore } from '@/services/testing/faultProxy';
 import { nodeHttpAdapter } from '@/services/testing/nodeHttpAdapter';
 
-import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../../server/testClient';
+import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../server/testClient';
 
 export interface ProfileBackend {
   server: TestServer;
@@ -24,8 +25,12 @@ export interface ProfileBackend {
   close(): Promise<void>;
 }
 
+const noPictures: AppendPicture = async () => {};
+
 /** The development server with a signed-in barber, and the app's requests bound to it. */
-export async function startProfileBackend(appendPicture: AppendPicture): Promise<ProfileBackend> {
+export async function startProfileBackend(
+  appendPicture: AppendPicture = noPictures,
+): Promise<ProfileBackend> {
   const server = await startTestServer();
   const token = await server.signIn('barber@example.com');
   const { api } = createApiClient({
@@ -49,20 +54,29 @@ function Before() {
   return <Text>Tela anterior</Text>;
 }
 
-/** Opens `Screen` over another one, with the profile already cached, as the menu leaves it. */
-export async function renderProfileScreen(Screen: ComponentType, profile: BarberProfile | null) {
+/**
+ * Opens `Screen` over another one, with the profile already cached, as the menu leaves it; its requests go
+ * to the backend's server.
+ */
+export async function renderProfileScreen(
+  Screen: ComponentType,
+  profile: BarberProfile | null,
+  backend: ProfileBackend,
+) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   client.setQueryData(PROFILE_QUERY_KEY, profile);
   const navigation = createNavigationContainerRef<Record<string, undefined>>();
   const rendered = await renderAsync(
     <QueryClientProvider client={client}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Before" component={Before} />
-          <Stack.Screen name="Screen" component={Screen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <Toast config={toastConfig} />
+      <ProfileRequestsContext.Provider value={backend.requests}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Before" component={Before} />
+            <Stack.Screen name="Screen" component={Screen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <Toast config={toastConfig} />
+      </ProfileRequestsContext.Provider>
     </QueryClientProvider>,
   );
   await act(async () => navigation.navigate('Screen'));
