@@ -1,11 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-
-import { colors } from '@/theme/appTheme';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { ActionButton } from '../ActionButton';
 import { Header } from '../Header';
 import { ItemEmpty } from '../ItemEmpty';
+import { Screen } from '../Screen';
 
 export interface CatalogueListProps<Entry extends { id: string }> {
   title: string;
@@ -32,7 +31,7 @@ export function CatalogueList<Entry extends { id: string }>({
   children,
 }: CatalogueListProps<Entry>) {
   return (
-    <View style={styles.screen}>
+    <Screen>
       <Header title={title} hasGoBack />
       <FlatList
         data={entries}
@@ -43,22 +42,21 @@ export function CatalogueList<Entry extends { id: string }>({
       />
       {canAdd && <ActionButton label="Adicionar" onPress={onCreate} />}
       {children}
-    </View>
+    </Screen>
   );
 }
 
 /** An editor on a route of its own, with a bare header under it. */
 export function CatalogueEditorScreen({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View style={styles.screen}>
+    <Screen>
       {/* Left behind once the editor closes: a way back where there is no system back action (the web). */}
       <Header title={title} hasGoBack />
       {children}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.gray[900] },
   list: { padding: 16, gap: 10, paddingBottom: 96 },
 });

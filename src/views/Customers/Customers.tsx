@@ -1,9 +1,9 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ActionButton, Header, ItemEmpty } from '@/components';
+import { Screen } from '@/components/Screen';
 import { useCustomerContext } from '@/contexts/CustomerProvider';
 import type { CustomerModel } from '@/database';
-import { colors } from '@/theme';
 
 import { CustomerAdded } from './CustomerAdded';
 import { CustomerDetails } from './CustomerDetails';
@@ -59,17 +59,16 @@ export const CustomersList = observablesCustomers(CustomersListComponent);
 export function Customers() {
   const { handleOpenCustomer } = useCustomerContext();
   return (
-    <View style={styles.screen}>
+    <Screen>
       <Header title="Clientes" />
       <CustomersList />
       <ActionButton label="Adicionar" onPress={() => handleOpenCustomer(null)} />
       <CustomerDetails />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.gray[900] },
   list: { padding: LIST_PADDING, paddingBottom: 96 },
   cell: { height: ROW_STEP, paddingBottom: ROW_GAP },
 });

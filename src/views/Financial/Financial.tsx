@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ActionCard, Header } from '@/components';
+import { Screen } from '@/components/Screen';
 import { useFinancialStore } from '@/contexts/useFinancialStore';
 import { useUserContext } from '@/contexts/UserProvider';
 import { Routes } from '@/routes';
@@ -25,7 +26,7 @@ export function Financial() {
   const chart = useChart();
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <Header title="Financeiro" />
       <ScrollView contentContainerStyle={styles.content}>
         {!isLoggedIn && (
@@ -53,12 +54,11 @@ export function Financial() {
       </ScrollView>
       <ExportSales />
       <CalendarFinancial />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.gray[900] },
   // Room at the bottom so the floating "Periodo" button never covers the last report.
   content: { gap: 16, padding: 16, paddingBottom: 96 },
   dayBox: {

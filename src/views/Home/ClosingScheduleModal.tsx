@@ -1,9 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { FilledButton } from '@/components/FilledButton';
 import { IconAction } from '@/components/IconAction';
+import { PickerField } from '@/components/PickerField';
+import { SheetModal } from '@/components/SheetModal';
 import { useSaveToServer } from '@/hooks/useSaveToServer';
 import { pickDateTime } from '@/platform/dateTimePicker';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
@@ -65,18 +67,14 @@ export function ClosingScheduleModal() {
   const timeField = (field: 'start_time_at' | 'end_time_at', placeholder: string) => {
     const value = form[field];
     return (
-      <Pressable
-        accessibilityRole="button"
+      <PickerField
         accessibilityLabel={placeholder}
-        accessibilityState={{ disabled: wholeDay }}
+        text={value ? closingTimeText(value) : placeholder}
+        placeholder={!value}
         disabled={wholeDay}
         onPress={() => void openPicker(field)}
-        style={[styles.field, styles.half, wholeDay && styles.dimmed]}
-      >
-        <Text style={value ? styles.value : styles.placeholder}>
-          {value ? closingTimeText(value) : placeholder}
-        </Text>
-      </Pressable>
+        style={styles.half}
+      />
     );
   };
 
@@ -92,54 +90,43 @@ export function ClosingScheduleModal() {
         <Ionicons name="lock-open-outline" size={22} color={colors.gray[900]} />
       </Pressable>
       {/* Dragging down or tapping the backdrop keeps the values for the next opening. */}
-      <Modal visible={isOpen} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
-        <View style={styles.overlay}>
-          <Pressable
-            style={styles.backdrop}
-            onPress={() => setOpen(false)}
-            accessibilityLabel="Fora da folha"
-          />
-          <View style={styles.sheet}>
-            <View style={styles.titleRow}>
-              <Text style={styles.title}>Fechar agenda</Text>
-              <IconAction accessibilityLabel="Fechar" onPress={emptyAndClose}>
-                <Ionicons name="close" size={22} color={colors.gray[100]} />
-              </IconAction>
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Data do fechamento"
-              onPress={() => void openPicker('closing_date_at')}
-              style={[styles.field, styles.dateField]}
-            >
-              <Text style={form.closing_date_at ? styles.value : styles.placeholder}>
-                {form.closing_date_at ? closingDateText(form.closing_date_at) : 'Selecione uma data'}
-              </Text>
-              <Ionicons name="calendar-outline" size={20} color={colors.gray[200]} />
-            </Pressable>
-            <View style={styles.switchRow}>
-              <Text style={styles.value}>Fechar o dia inteiro</Text>
-              <Switch
-                accessibilityLabel="Fechar o dia inteiro"
-                value={wholeDay}
-                onValueChange={setWholeDay}
-              />
-            </View>
-            <View style={styles.times}>
-              {timeField('start_time_at', 'Início')}
-              {timeField('end_time_at', 'Fim')}
-            </View>
-            <View style={!enabled && styles.dimmed}>
-              <FilledButton
-                title="Confirmar"
-                loading={sending}
-                disabled={!enabled}
-                onPress={() => void confirm()}
-              />
-            </View>
-          </View>
+      <SheetModal
+        visible={isOpen}
+        onClose={() => setOpen(false)}
+        closeLabel="Fora da folha"
+        maxHeight="100%"
+        sheetStyle={styles.sheet}
+      >
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>Fechar agenda</Text>
+          <IconAction accessibilityLabel="Fechar" onPress={emptyAndClose}>
+            <Ionicons name="close" size={22} color={colors.gray[100]} />
+          </IconAction>
         </View>
-      </Modal>
+        <PickerField
+          accessibilityLabel="Data do fechamento"
+          icon="calendar-outline"
+          text={form.closing_date_at ? closingDateText(form.closing_date_at) : 'Selecione uma data'}
+          placeholder={!form.closing_date_at}
+          onPress={() => void openPicker('closing_date_at')}
+        />
+        <View style={styles.switchRow}>
+          <Text style={styles.value}>Fechar o dia inteiro</Text>
+          <Switch accessibilityLabel="Fechar o dia inteiro" value={wholeDay} onValueChange={setWholeDay} />
+        </View>
+        <View style={styles.times}>
+          {timeField('start_time_at', 'Início')}
+          {timeField('end_time_at', 'Fim')}
+        </View>
+        <View style={!enabled && styles.dimmed}>
+          <FilledButton
+            title="Confirmar"
+            loading={sending}
+            disabled={!enabled}
+            onPress={() => void confirm()}
+          />
+        </View>
+      </SheetModal>
     </>
   );
 }
@@ -157,24 +144,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.gray[50],
   },
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay[500] },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  sheet: {
-    height: 360,
-    padding: 16,
-    gap: 16,
-    borderTopLeftRadius: radii.lg,
-    borderTopRightRadius: radii.lg,
-    backgroundColor: colors.gray[800],
-  },
+  sheet: { height: 360, padding: 16, gap: 16, backgroundColor: colors.gray[800] },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: colors.gray[50], fontFamily: fonts.heading, fontSize: fontSizes.lg },
-  field: { padding: 12, borderRadius: radii.md, backgroundColor: colors.gray[700] },
-  dateField: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   half: { flex: 1 },
   times: { flexDirection: 'row', gap: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   value: { color: colors.gray[50], fontFamily: fonts.body, fontSize: fontSizes.md },
-  placeholder: { color: colors.gray[300], fontFamily: fonts.body, fontSize: fontSizes.md },
   dimmed: { opacity: 0.5 },
 });

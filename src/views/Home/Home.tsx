@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton, ActionCard, IconAction, TopBar } from '@/components';
+import { Screen } from '@/components/Screen';
 import { useHome } from '@/contexts/HomeProvider';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
@@ -30,7 +31,7 @@ export function Home() {
   );
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <TopBar>
         <TopBar.Title title={titleHeader} />
         <IconAction
@@ -64,12 +65,11 @@ export function Home() {
       {isLoggedIn && <ClosingScheduleModal />}
       <ActionsheetDetails />
       {remindersOpen && <RemindersSheet day={selectedDate} onClose={() => setRemindersOpen(false)} />}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.gray[900] },
   // A labelled pill beside the day's title: an icon alone would not say what it sends.
   reminders: {
     width: 'auto',

@@ -14,6 +14,7 @@ import {
 
 import { IconAction } from '@/components/IconAction';
 import { LoadingSignin } from '@/components/LoadingSignin/LoadingSignin';
+import { Screen } from '@/components/Screen';
 import { supportSettings } from '@/config/env';
 import { openURL } from '@/platform/links';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
@@ -74,7 +75,7 @@ export function Login() {
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <FlatList
         ref={pager}
         data={BANNERS}
@@ -104,12 +105,11 @@ export function Login() {
         </Text>
       </View>
       {isAuthenticating && <LoadingSignin message={SIGNIN_WAIT_MESSAGE} />}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.gray[900] },
   back: { position: 'absolute', top: 16, left: 16 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, gap: 16, padding: 24, paddingBottom: 32 },
   markers: { flexDirection: 'row', justifyContent: 'center', gap: 6 },

@@ -3,6 +3,7 @@ import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FilledButton } from '@/components/FilledButton';
+import { Screen } from '@/components/Screen';
 import { Routes } from '@/routes/routeNames';
 import type { RootStackParamList } from '@/routes/types';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
@@ -15,19 +16,21 @@ export function Welcome({ navigation }: Props) {
   // The app's safe area already keeps the top clear; the bottom edge is each screen's own.
   const insets = useSafeAreaInsets();
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.screen} imageStyle={styles.picture}>
-      <View style={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
-        <Text style={styles.heading} accessibilityRole="header">
-          Nosso objetivo é ajudar você a gerenciar sua barbearia de um jeito fácil
-        </Text>
-        <FilledButton title="Começar" onPress={() => navigation.navigate(Routes.Permission)} />
-      </View>
-    </ImageBackground>
+    <Screen>
+      <ImageBackground source={background} resizeMode="cover" style={styles.fill} imageStyle={styles.picture}>
+        <View style={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Nosso objetivo é ajudar você a gerenciar sua barbearia de um jeito fácil
+          </Text>
+          <FilledButton title="Começar" onPress={() => navigation.navigate(Routes.Permission)} />
+        </View>
+      </ImageBackground>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.gray[900] },
+  fill: { flex: 1 },
   // Without a size the web draws the picture at its own 540 × 960 instead of covering the screen.
   picture: { width: '100%', height: '100%' },
   content: { flex: 1, justifyContent: 'space-between', paddingTop: 48, paddingHorizontal: 24 },

@@ -7,6 +7,7 @@ import { Footer } from '@/components/Footer/Footer';
 import { FormTextInput } from '@/components/FormTextInput';
 import { Header } from '@/components/Header';
 import { LoadingSignin } from '@/components/LoadingSignin/LoadingSignin';
+import { Screen } from '@/components/Screen';
 import { useLoginContext } from '@/contexts/LoginProvider';
 import { useUserContext } from '@/contexts/UserProvider';
 import { PHONE_MAX_LENGTH } from '@/domain/textLimits';
@@ -41,46 +42,48 @@ export function Phone() {
   });
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <Header title="" hasGoBack />
-      <View style={styles.content}>
-        <Text style={styles.heading} accessibilityRole="header">
-          Falta pouco para completar o seu cadastro!
-        </Text>
-        <View style={styles.phoneRow}>
-          <View style={styles.countryCode}>
-            <Text style={styles.countryCodeText}>+55</Text>
+    <Screen>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Header title="" hasGoBack />
+        <View style={styles.content}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Falta pouco para completar o seu cadastro!
+          </Text>
+          <View style={styles.phoneRow}>
+            <View style={styles.countryCode}>
+              <Text style={styles.countryCodeText}>+55</Text>
+            </View>
+            <FormTextInput
+              control={control}
+              name="phone"
+              format={phoneMask}
+              label="Qual o número do seu celular?"
+              placeholder="(11) 9 5555-5555"
+              keyboardType="phone-pad"
+              maxLength={PHONE_MAX_LENGTH}
+              autoFocus
+            />
           </View>
-          <FormTextInput
-            control={control}
-            name="phone"
-            format={phoneMask}
-            label="Qual o número do seu celular?"
-            placeholder="(11) 9 5555-5555"
-            keyboardType="phone-pad"
-            maxLength={PHONE_MAX_LENGTH}
-            autoFocus
-          />
+          <Text style={styles.note}>
+            Seus clientes cadastrados poderão usar este número para entrar em contato com você
+          </Text>
         </View>
-        <Text style={styles.note}>
-          Seus clientes cadastrados poderão usar este número para entrar em contato com você
-        </Text>
-      </View>
-      <Footer>
-        <FilledButton
-          title="Salvar"
-          loading={isSubmitting}
-          disabled={isSubmitting}
-          onPress={() => void handleSave()}
-        />
-      </Footer>
-      {isSubmitting && <LoadingSignin message={REGISTRATION_WAIT_MESSAGE} />}
-    </KeyboardAvoidingView>
+        <Footer>
+          <FilledButton
+            title="Salvar"
+            loading={isSubmitting}
+            disabled={isSubmitting}
+            onPress={() => void handleSave()}
+          />
+        </Footer>
+        {isSubmitting && <LoadingSignin message={REGISTRATION_WAIT_MESSAGE} />}
+      </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.gray[900] },
+  fill: { flex: 1 },
   content: { flex: 1, gap: 24, padding: 24 },
   heading: { color: colors.gray[50], fontFamily: fonts.heading, fontSize: fontSizes.xl },
   phoneRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },

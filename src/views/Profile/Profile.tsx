@@ -5,6 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { ActionCard } from '@/components/ActionCard';
 import { Header } from '@/components/Header';
 import { MenuItem } from '@/components/MenuItem';
+import { Screen } from '@/components/Screen';
 import { SyncronizeToast } from '@/components/SyncronizeToast';
 import { appSyncDeps } from '@/hooks/appSyncDeps';
 import { useQueryProfile } from '@/hooks/useQueryProfile';
@@ -42,7 +43,7 @@ export function Profile() {
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <Header title="Perfil">
         {isLoggedIn &&
           (isFetching || !data ? (
@@ -100,12 +101,11 @@ export function Profile() {
           </View>
         )}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.gray[900] },
   placeholderBar: {
     height: 56,
     marginTop: 12,

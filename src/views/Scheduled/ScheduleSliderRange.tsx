@@ -6,13 +6,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useWatch } from 'react-hook-form';
 
 import { FilledButton } from '@/components';
+import { SliderRange } from '@/components/SliderRange';
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
 import { convertMinutesToTimeString, makeJoinDateAndTimeToDate } from '@/utils';
 
 import { initialRange, SLOT_STEP_MINUTES, type FreePeriod } from './freeSlots';
 import { HourAvailableItem } from './HourAvailableItem';
-import { SliderRange } from './SliderRange';
 import type { FreePeriodsState } from './useFreePeriods';
 
 /** Chips of the free periods, the range inside the selected one and "Confirmar". */

@@ -1,9 +1,9 @@
 import { Keyboard } from 'react-native';
 import { useWatch } from 'react-hook-form';
 
+import { PickerField } from '@/components/PickerField';
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
 
-import { PickerField } from './DateTime';
 import { scheduleStartText } from './startText';
 
 /** "Data e horário": shows the start and its end, and opens the free-slot finder. */
@@ -22,7 +22,7 @@ export function ScheduleStartField() {
       label="Data e horário"
       icon="calendar-outline"
       text={scheduleStartText(scheduledAt, totalDuration)}
-      dimmed={!scheduledAt}
+      placeholder={!scheduledAt}
       onPress={handlePress}
     />
   );

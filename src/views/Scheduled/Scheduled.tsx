@@ -4,6 +4,7 @@ import { Controller } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ButtonDelete, FilledButton, Header, TextInput } from '@/components';
+import { Screen } from '@/components/Screen';
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
 import { PHONE_MAX_LENGTH } from '@/domain/textLimits';
@@ -51,7 +52,7 @@ export function Scheduled() {
   const onSubmit = form.handleSubmit(handleSaveScheduled);
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <Header title="Agendamento" hasGoBack />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -97,12 +98,11 @@ export function Scheduled() {
         </View>
       </KeyboardAvoidingView>
       <FreeSlotSheet />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.gray[900] },
   fill: { flex: 1 },
   content: { gap: 20, padding: 16, paddingBottom: 32 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -1,17 +1,21 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Controller } from 'react-hook-form';
-import { Pressable, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CatalogueEditor } from '@/components/CatalogueList';
+import { ChoiceSheet } from '@/components/ChoiceSheet';
 import { FormPriceInput } from '@/components/InputToCurrency/FormPriceInput';
-import { colors } from '@/theme';
+import { PickerField } from '@/components/PickerField';
 import { convertMinutesToFormattedTime } from '@/utils';
 
 import { ButtonDeleteWork } from './ButtonDeleteWork';
-import { DurationSheet } from './DurationSheet';
-import { sheetStyles as styles } from './sheetStyles';
 import { useWorkPreviewController } from './useWorkPreviewController';
+import { workDurationChoices } from './workForm';
+
+const DURATION_CHOICES = workDurationChoices.map((minutes) => ({
+  value: minutes,
+  label: convertMinutesToFormattedTime(minutes),
+}));
 
 /** The service editor: the catalogue editor with the duration beside the price. */
 export function WorkPreview() {
@@ -27,13 +31,19 @@ export function WorkPreview() {
       control={control}
       name="duration"
       render={({ field }) => (
-        <DurationSheet
+        // The fixed list of durations, drawn over the editor; dismissing it changes nothing.
+        <ChoiceSheet
+          visible
+          inline
+          itemRole="menuitem"
+          closeLabel="Fechar durações"
+          choices={DURATION_CHOICES}
           current={field.value}
-          onSelect={(minutes) => {
+          onChoose={(minutes) => {
             field.onChange(minutes);
             setDurationOpen(false);
           }}
-          onDismiss={() => setDurationOpen(false)}
+          onClose={() => setDurationOpen(false)}
         />
       )}
     />
@@ -56,18 +66,13 @@ export function WorkPreview() {
           control={control}
           name="duration"
           render={({ field }) => (
-            <View style={[styles.half, styles.labelled]}>
-              <Text style={styles.boxLabel}>Duração</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Duração"
-                onPress={() => setDurationOpen(true)}
-                style={styles.box}
-              >
-                <Text style={styles.boxText}>{convertMinutesToFormattedTime(field.value)}</Text>
-                <Ionicons name="time-outline" size={20} color={colors.gray[200]} />
-              </Pressable>
-            </View>
+            <PickerField
+              label="Duração"
+              icon="time-outline"
+              text={convertMinutesToFormattedTime(field.value)}
+              onPress={() => setDurationOpen(true)}
+              style={styles.half}
+            />
           )}
         />
         <View style={styles.half}>
@@ -77,3 +82,9 @@ export function WorkPreview() {
     </CatalogueEditor>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  // Equal halves: the shared input grows to its content otherwise and squeezes its neighbour.
+  half: { flex: 1, minWidth: 0 },
+});

@@ -1,9 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { ChoiceSheet } from '@/components/ChoiceSheet';
 import { FilledButton } from '@/components/FilledButton';
 import { Header } from '@/components/Header';
+import { PickerField } from '@/components/PickerField';
+import { Screen } from '@/components/Screen';
 import { SecondaryButton } from '@/components/SecondaryButton';
 import { TextInput } from '@/components/TextInput';
 import { useProfileForm } from '@/hooks/useProfileForm';
@@ -17,7 +20,6 @@ import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { throwError } from '@/utils';
 
 import { CardInfo } from '../CardInfo';
-import { ChoiceSheet } from '../ChoiceSheet';
 import { SaveBar } from '../SaveBar';
 import { schedulingChatAddress } from './chatAddress';
 import {
@@ -125,22 +127,19 @@ export function BarbershopLink() {
       typeof value === 'number' ? (setting.period ? convertToPeriod(value) : noticeLabel(value)) : null;
     return (
       <View style={styles.group}>
-        <Text style={styles.label}>{setting.label}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={setting.label}
+        <PickerField
+          label={setting.label}
+          text={label ?? setting.placeholder}
+          placeholder={!label}
           onPress={() => openSheet(field)}
-          style={styles.choiceField}
-        >
-          <Text style={label ? styles.choiceValue : styles.placeholder}>{label ?? setting.placeholder}</Text>
-        </Pressable>
+        />
         <CardInfo text={setting.info} />
       </View>
     );
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <Header title="Chat da barbearia" hasGoBack />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.text}>Compartilhe com seus clientes o link do chat de agendamento</Text>
@@ -199,12 +198,11 @@ export function BarbershopLink() {
         }}
         onClose={() => setOpenField(null)}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.gray[900] },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
   text: { color: colors.gray[100], fontFamily: fonts.body, fontSize: fontSizes.sm },
   linkBox: { padding: 12, borderRadius: radii.md, backgroundColor: colors.gray[800] },
@@ -213,7 +211,4 @@ const styles = StyleSheet.create({
   off: { opacity: 0.5 },
   group: { gap: 8 },
   label: { color: colors.gray[100], fontFamily: fonts.body, fontSize: fontSizes.sm },
-  choiceField: { padding: 12, borderRadius: radii.md, backgroundColor: colors.gray[800] },
-  choiceValue: { color: colors.gray[50], fontFamily: fonts.body, fontSize: fontSizes.md },
-  placeholder: { color: colors.gray[300], fontFamily: fonts.body, fontSize: fontSizes.md },
 });

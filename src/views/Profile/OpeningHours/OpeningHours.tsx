@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 
 import { Header } from '@/components/Header';
+import { Screen } from '@/components/Screen';
 import { OpeningHoursProvider, useOpeningHoursContext } from '@/contexts/OpeningHoursProvider';
 import { useQueryProfile } from '@/hooks/useQueryProfile';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
@@ -35,7 +36,7 @@ function OpeningHoursContent() {
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <Header title="Horário de atendimento" hasGoBack />
       {form.schedule ? (
         <ScrollView contentContainerStyle={styles.content}>
@@ -45,7 +46,7 @@ function OpeningHoursContent() {
         <ActivityIndicator size="large" color={colors.gray[50]} style={styles.spinner} />
       )}
       <SaveBar loading={form.isSubmitting} onPress={() => void save()} />
-    </View>
+    </Screen>
   );
 }
 
@@ -58,7 +59,6 @@ export function OpeningHours() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.gray[900] },
   content: { padding: 16, paddingBottom: 32 },
   spinner: { flex: 1 },
 });

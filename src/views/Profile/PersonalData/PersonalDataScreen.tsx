@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '@/components/Header';
+import { Screen } from '@/components/Screen';
 import { TextInput } from '@/components/TextInput';
 import { PHONE_MAX_LENGTH, TEXT_LIMITS } from '@/domain/textLimits';
 import { useProfileForm } from '@/hooks/useProfileForm';
@@ -95,7 +96,7 @@ export function PersonalDataScreen({ config }: { config: PersonalDataConfig }) {
 
   const photo = uploading ?? stored.photo;
   return (
-    <View style={styles.screen}>
+    <Screen>
       <Header title={config.title} hasGoBack />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <CardInfo text="Os clientes poderão ver essas informações ao criarem um agendamento pelo chat da barbearia." />
@@ -150,12 +151,11 @@ export function PersonalDataScreen({ config }: { config: PersonalDataConfig }) {
         )}
       </ScrollView>
       <SaveBar loading={saving} onPress={() => void save()} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.gray[900] },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
   photoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { color: colors.gray[100], fontFamily: fonts.body, fontSize: fontSizes.sm },
