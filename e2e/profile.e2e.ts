@@ -3,44 +3,21 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { optionsFromEnvironment } from '../server/main';
-
 import {
   answerPicker,
-  appBaseUrl,
+  getFromServer,
   launchBrowser,
   newAppPage,
   saveScreenshot,
+  signInOnServer,
   startSignedIn,
 } from './support';
-
-// The key the journey's server was started with (its environment setting or the development default).
-const ACCESS_KEY = optionsFromEnvironment().options.accessKey;
-
-async function api(method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
-  const response = await fetch(`${appBaseUrl()}${path}`, {
-    method,
-    headers: {
-      'corteluz-access-key': ACCESS_KEY,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${path} answered ${response.status}`);
-  // The journey reads the answers field by field.
-  return (await response.json()) as Record<string, any>;
-}
 
 async function signedInPage(
   browser: Browser,
   email: string,
 ): Promise<{ page: Page; token: string; close(): Promise<void> }> {
-  const signedIn = await api('POST', '/barbershop/google-signin', {
-    access_token: `dev:${email}:Zé Navalha`,
-    phone: '11955555555',
-  });
-  const token = String(signedIn.token);
+  const token = await signInOnServer(email, { name: 'Zé Navalha' });
   const { context, page } = await newAppPage(browser);
   await startSignedIn(page, token);
   await page.getByRole('tab', { name: 'Perfil' }).click();
@@ -73,7 +50,7 @@ describe('profile settings on the web build', () => {
       await page.getByText('Horários de atendimento atualizado com sucesso').waitFor();
       await saveScreenshot(page, 'profile-opening-hours-saved');
 
-      const profile = await api('GET', '/barberman/me', undefined, token);
+      const profile = await getFromServer('/barberman/me', token);
       assert.deepEqual(
         profile.barbers_schedule.map((day: { weekDay: number }) => day.weekDay),
         [0, 2, 3, 4, 5, 6],
@@ -109,7 +86,7 @@ describe('profile settings on the web build', () => {
       await page.getByRole('button', { name: 'Salvar' }).click();
       await page.getByText('Dados da barbearia atualizados com sucesso').waitFor();
 
-      const profile = await api('GET', '/barberman/me', undefined, token);
+      const profile = await getFromServer('/barberman/me', token);
       assert.deepEqual(profile.barbershop.scheduling_chat, {
         active: true,
         weeks_available_for_scheduling: 4,
@@ -136,7 +113,7 @@ describe('profile settings on the web build', () => {
       await page.getByRole('button', { name: 'Confirmar' }).click();
       await page.getByText('Fechamento criado com sucesso').waitFor();
 
-      const profile = await api('GET', '/barberman/me', undefined, token);
+      const profile = await getFromServer('/barberman/me', token);
       assert.equal(profile.closing_schedules.length, 1);
       assert.equal(profile.closing_schedules[0].start_time_at, null);
       assert.equal(profile.closing_schedules[0].end_time_at, null);

@@ -8,9 +8,11 @@ import {
   launchBrowser,
   newAppPage,
   saveScreenshot,
-  serverAppointment,
-  startSignedIn,
   postToServer,
+  pushCreated,
+  serverAppointment,
+  signInOnServer,
+  startSignedIn,
 } from './support';
 
 /**
@@ -18,10 +20,7 @@ import {
  * her appointment at 14:00 today.
  */
 async function shopWithCustomer(email: string): Promise<string> {
-  const token = String(
-    (await postToServer('/barbershop/google-signin', { access_token: `dev:${email}`, phone: '11955555555' }))
-      .token,
-  );
+  const token = await signInOnServer(email);
   await postToServer('/barbershop/update', { name: 'Barbearia Corteluz' }, token);
   const now = Math.trunc(DEFAULT_NOW.getTime() / 1000);
   const customer = {
@@ -31,13 +30,9 @@ async function shopWithCustomer(email: string): Promise<string> {
     created_at: now,
     updated_at: now,
   };
-  await postToServer('/barbershop/customers/push', { created: [customer], updated: [], deleted: [] }, token);
+  await pushCreated('customers', [customer], token);
   const appointment = serverAppointment(`${email}-s`, customer.name, now + 4 * 60 * 60, customer.id);
-  await postToServer(
-    '/barbershop/schedules/push',
-    { created: [appointment], updated: [], deleted: [] },
-    token,
-  );
+  await pushCreated('schedules', [appointment], token);
   return token;
 }
 

@@ -3,20 +3,18 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { optionsFromEnvironment } from '../server/main';
-
 import {
   accountWithAppointment,
-  appBaseUrl,
+  getFromServer,
   launchBrowser,
   newAppPage,
   openApp,
   passOnboarding,
-  postToServer,
+  pushCreated,
   saveScreenshot,
+  signInOnServer,
 } from './support';
 
-const ACCESS_KEY = optionsFromEnvironment().options.accessKey;
 const EMAIL = 'e2e-signin@example.com';
 const CARD = 'Agendamento de Cliente da Conta';
 
@@ -45,7 +43,7 @@ async function signInWithGoogle(page: Page, email: string): Promise<void> {
 /** Adds a customer to the account on the server, as another phone of it would. */
 async function serverCustomer(token: string, id: string, name: string): Promise<void> {
   const customer = { id, name, phone: '11977776666', created_at: 1_766_000_000, updated_at: 1_766_000_000 };
-  await postToServer('/barbershop/customers/push', { created: [customer], updated: [], deleted: [] }, token);
+  await pushCreated('customers', [customer], token);
 }
 
 /** Writes a customer in the app's local store through the customers tab. */
@@ -68,19 +66,9 @@ async function localCustomerNames(page: Page, present: string): Promise<string[]
 
 /** The names of the account's customers on the server, read with a token of its own. */
 async function serverCustomerNames(email: string): Promise<string[]> {
-  const headers = { 'content-type': 'application/json', 'corteluz-access-key': ACCESS_KEY };
-  const signedIn = await fetch(`${appBaseUrl()}/barbershop/google-signin`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ access_token: `dev:${email}` }),
-  });
-  assert.ok(signedIn.ok, `google-signin answered ${signedIn.status}`);
-  const { token } = (await signedIn.json()) as { token: string };
-  const pulled = await fetch(`${appBaseUrl()}/barbershop/customers/pull?last_pulled_at=0`, {
-    headers: { ...headers, authorization: `Bearer ${token}` },
-  });
-  const body = (await pulled.json()) as { changes: { created: { name: string }[] } };
-  return body.changes.created.map((customer) => customer.name).sort();
+  const token = await signInOnServer(email);
+  const body = await getFromServer('/barbershop/customers/pull?last_pulled_at=0', token);
+  return (body.changes.created as { name: string }[]).map((customer) => customer.name).sort();
 }
 
 describe('signing in on the web build', () => {

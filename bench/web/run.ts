@@ -24,6 +24,7 @@ import { createApiClient } from '@/services/apiClient';
 import { createSyncEndpoints } from '@/services/sync/endpoints';
 
 import { findChromium, storeSignIn, TIME_ZONE } from '../../e2e/support/browser';
+import { pushCreated, signInOnServer } from '../../e2e/support/server';
 import { serverAppointment } from '../../e2e/support/serverRecords';
 import { optionsFromEnvironment } from '../../server/main';
 import { exportWeb } from '../../scripts/exportWeb';
@@ -45,34 +46,9 @@ const TODAY_NAME = 'Cliente de Hoje';
 const ACCESS_KEY = optionsFromEnvironment().options.accessKey;
 const DAY_S = 86_400;
 
-async function post(baseUrl: string, route: string, body: unknown, token?: string) {
-  const response = await fetch(`${baseUrl}${route}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'corteluz-access-key': ACCESS_KEY,
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${route} answered ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function pushAll(baseUrl: string, token: string, resource: string, records: object[]) {
-  for (let start = 0; start < records.length; start += 1_000) {
-    const created = records.slice(start, start + 1_000);
-    await post(baseUrl, `/barbershop/${resource}/push`, { created, updated: [], deleted: [] }, token);
-  }
-}
-
 /** An account with an appointment today at noon, and `history` more over the three years before today. */
 async function account(baseUrl: string, email: string, history: number, customers: number) {
-  const signedIn = await post(baseUrl, '/barbershop/google-signin', {
-    access_token: `dev:${email}`,
-    phone: '11955555555',
-  });
-  const token = String(signedIn.token);
+  const token = await signInOnServer(email, { baseUrl });
   const now = Math.trunc(Date.now() / 1000);
   // Noon of today in São Paulo (UTC−3 all year), so the card is on the agenda's first day.
   const noon = Math.floor((now - 3 * 3600) / DAY_S) * DAY_S + 15 * 3600;
@@ -87,10 +63,8 @@ async function account(baseUrl: string, email: string, history: number, customer
       `c${index % customers}`,
     ),
   );
-  await pushAll(baseUrl, token, 'schedules', [todays, ...past]);
-  await pushAll(
-    baseUrl,
-    token,
+  await pushCreated('schedules', [todays, ...past], token, baseUrl);
+  await pushCreated(
     'customers',
     Array.from({ length: customers }, (_unused, index) => ({
       id: `c${index}`,
@@ -100,6 +74,8 @@ async function account(baseUrl: string, email: string, history: number, customer
       updated_at: now - span,
       deleted_at: null,
     })),
+    token,
+    baseUrl,
   );
   return token;
 }

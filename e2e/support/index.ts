@@ -17,6 +17,7 @@ export {
 } from './browser';
 export { bookToday, createEntry, type NewEntry } from './entries';
 export { WAIT_UNTIL_BOTTOM_ON_SCREEN, confirmFreeSlotSheet, openFreeSlotSheet } from './freeSlotSheet';
-export { accountWithAppointment, fillLocalStore, newTab, postToServer } from './tabs';
+export { accountWithAppointment, fillLocalStore, newTab } from './tabs';
+export { askServer, getFromServer, postToServer, pushCreated, signInOnServer } from './server';
 export { holdStoreFiles, type StoreHolder } from './holdStore';
 export { serverAppointment } from './serverRecords';

@@ -1,9 +1,7 @@
-import assert from 'node:assert/strict';
-
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { optionsFromEnvironment } from '../../server/main';
-import { appBaseUrl, DEFAULT_NOW, storeSignIn } from './browser';
+import { DEFAULT_NOW, storeSignIn } from './browser';
+import { pushCreated, signInOnServer } from './server';
 import { serverAppointment } from './serverRecords';
 
 /** Another tab of the same browser profile (same storage, same store file), on the journeys' clock. */
@@ -16,25 +14,6 @@ export async function newTab(
   return page;
 }
 
-/** A POST to the development server's API with the app's access key (and a token), answered 2xx; its JSON. */
-export async function postToServer(
-  path: string,
-  body: unknown,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const response = await fetch(`${appBaseUrl()}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'corteluz-access-key': optionsFromEnvironment().options.accessKey,
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${path} answered ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
 /**
  * Registers `email` on the development server with one appointment of `customerName` at 14:00 of
  * `now`'s day, and gives the account's token.
@@ -44,21 +23,9 @@ export async function accountWithAppointment(
   customerName: string,
   { now = DEFAULT_NOW }: { now?: Date } = {},
 ): Promise<string> {
-  const signedIn = await postToServer('/barbershop/google-signin', {
-    access_token: `dev:${email}`,
-    phone: '11955555555',
-  });
-  const token = String(signedIn.token);
+  const token = await signInOnServer(email);
   const scheduledAt = Math.trunc(now.getTime() / 1000) + 4 * 60 * 60;
-  await postToServer(
-    '/barbershop/schedules/push',
-    {
-      created: [serverAppointment(`${email}-1`, customerName, scheduledAt)],
-      updated: [],
-      deleted: [],
-    },
-    token,
-  );
+  await pushCreated('schedules', [serverAppointment(`${email}-1`, customerName, scheduledAt)], token);
   return token;
 }
 
