@@ -3,14 +3,12 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { optionsFromEnvironment } from '../server/main';
-
 import {
-  appBaseUrl,
+  getFromServer,
   launchBrowser,
   newAppPage,
-  postToServer,
   saveScreenshot,
+  signInOnServer,
   startSignedIn,
 } from './support';
 
@@ -19,14 +17,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 /** The account's records of a table as the server holds them, once it holds `count` of them. */
 async function serverRecords(token: string, table: string, count: number): Promise<Record<string, string>[]> {
   for (;;) {
-    const response = await fetch(`${appBaseUrl()}/barbershop/${table}/pull?last_pulled_at=0`, {
-      headers: {
-        'corteluz-access-key': optionsFromEnvironment().options.accessKey,
-        authorization: `Bearer ${token}`,
-      },
-    });
-    assert.ok(response.ok, `${table} pull answered ${response.status}`);
-    const { changes } = (await response.json()) as { changes: { created: Record<string, string>[] } };
+    const { changes } = await getFromServer(`/barbershop/${table}/pull?last_pulled_at=0`, token);
     if (changes.created.length >= count) return changes.created;
     // The table run starts after the save; the journey's own time limit ends a run that never comes.
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -50,11 +41,7 @@ describe('text limits in the browser', () => {
 
   test("the inputs hold the server's maximums, and what they hold the server keeps", async () => {
     const email = 'e2e-limits@example.com';
-    const signedIn = await postToServer('/barbershop/google-signin', {
-      access_token: `dev:${email}`,
-      phone: '11955555555',
-    });
-    const token = String(signedIn.token);
+    const token = await signInOnServer(email);
     const { context, page } = await newAppPage(browser);
     try {
       await startSignedIn(page, token, email);
