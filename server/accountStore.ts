@@ -1,7 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import type { ServerDatabase } from './db';
 import type { GoogleIdentity } from './google';
+import { startServerClock } from './serverTime';
+import type { Sql, Transaction } from './storage';
 
 export interface AccountRow {
   id: string;
@@ -26,22 +27,35 @@ export interface OpeningHoursDay {
   endTime: number;
 }
 
-export function findAccountByGoogleId(db: ServerDatabase, googleId: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE google_id = ?').get(googleId) as AccountRow | undefined;
+const ACCOUNT_COLUMNS = `id, google_id, email, barber_name, barber_phone, barber_photo, shop_name, shop_phone,
+  shop_photo, scheduling_id, scheduling_chat, created_at`;
+
+export function findAccountByGoogleId(db: Sql, googleId: string): Promise<AccountRow | undefined> {
+  return db.get<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE google_id = ?`, [googleId]);
 }
 
-export function findAccountById(db: ServerDatabase, id: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+export function findAccountById(db: Sql, id: string): Promise<AccountRow | undefined> {
+  return db.get<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = ?`, [id]);
 }
 
-export function findAccountByEmail(db: ServerDatabase, email: string): AccountRow | undefined {
-  return db
-    .prepare('SELECT * FROM accounts WHERE email = ? ORDER BY created_at LIMIT 1')
-    .get(email.toLowerCase()) as AccountRow | undefined;
+export function findAccountByEmail(db: Sql, email: string): Promise<AccountRow | undefined> {
+  return db.get<AccountRow>(
+    `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE email = ? ORDER BY created_at, id LIMIT 1`,
+    [email.toLowerCase()],
+  );
 }
 
-/** Registers a barber and the barbershop; the phone is both the barber's and, until changed, the shop's. */
-export function createAccount(db: ServerDatabase, identity: GoogleIdentity, phone: string, now: number) {
+/**
+ * Registers a barber and the barbershop (the phone is both the barber's and, until changed, the shop's),
+ * or yields the account another request registered for the same Google account first, in this process
+ * or in another one.
+ */
+export async function createAccount(
+  tx: Transaction,
+  identity: GoogleIdentity,
+  phone: string,
+  now: number,
+): Promise<AccountRow> {
   const account: AccountRow = {
     id: randomUUID(),
     google_id: identity.googleId,
@@ -56,71 +70,81 @@ export function createAccount(db: ServerDatabase, identity: GoogleIdentity, phon
     scheduling_chat: null,
     created_at: now,
   };
-  db.prepare(
-    `INSERT INTO accounts (id, google_id, email, barber_name, barber_phone, barber_photo, shop_name,
-       shop_phone, shop_photo, scheduling_id, scheduling_chat, created_at)
-     VALUES (@id, @google_id, @email, @barber_name, @barber_phone, @barber_photo, @shop_name,
-       @shop_phone, @shop_photo, @scheduling_id, @scheduling_chat, @created_at)`,
-  ).run(account);
+  const inserted = await tx.run(
+    `INSERT INTO accounts (${ACCOUNT_COLUMNS})
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (google_id) DO NOTHING`,
+    [
+      account.id,
+      account.google_id,
+      account.email,
+      account.barber_name,
+      account.barber_phone,
+      account.barber_photo,
+      account.shop_name,
+      account.shop_phone,
+      account.shop_photo,
+      account.scheduling_id,
+      account.scheduling_chat,
+      account.created_at,
+    ],
+  );
+  if (inserted === 0) {
+    const registered = await findAccountByGoogleId(tx, identity.googleId);
+    if (!registered) throw new Error('the account registered meanwhile is gone');
+    return registered;
+  }
+  await startServerClock(tx, account.id, now);
   return account;
 }
 
-export function readOpeningHours(db: ServerDatabase, accountId: string): OpeningHoursDay[] {
-  return db
-    .prepare(
-      `SELECT week_day AS weekDay, start_time AS startTime, break_start_time AS breakStartTime,
-         break_end_time AS breakEndTime, end_time AS endTime
-       FROM opening_hours WHERE account_id = ? ORDER BY week_day`,
-    )
-    .all(accountId) as OpeningHoursDay[];
-}
-
-/** Replaces the whole week: a day left out is closed. */
-export function replaceOpeningHours(db: ServerDatabase, accountId: string, days: OpeningHoursDay[]): void {
-  db.prepare('DELETE FROM opening_hours WHERE account_id = ?').run(accountId);
-  const insert = db.prepare(
-    `INSERT INTO opening_hours (account_id, week_day, start_time, break_start_time, break_end_time, end_time)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+export function readOpeningHours(db: Sql, accountId: string): Promise<OpeningHoursDay[]> {
+  return db.all<OpeningHoursDay>(
+    `SELECT week_day AS "weekDay", start_time AS "startTime", break_start_time AS "breakStartTime",
+       break_end_time AS "breakEndTime", end_time AS "endTime"
+     FROM opening_hours WHERE account_id = ? ORDER BY week_day`,
+    [accountId],
   );
-  for (const day of days) {
-    insert.run(accountId, day.weekDay, day.startTime, day.breakStartTime, day.breakEndTime, day.endTime);
-  }
-}
-
-export function updateAccountFields(
-  db: ServerDatabase,
-  accountId: string,
-  fields: Partial<
-    Pick<
-      AccountRow,
-      'barber_name' | 'shop_name' | 'shop_phone' | 'barber_photo' | 'shop_photo' | 'scheduling_chat'
-    >
-  >,
-): void {
-  // Column names come from this fixed list only, never from the request.
-  const allowed = ['barber_name', 'shop_name', 'shop_phone', 'barber_photo', 'shop_photo', 'scheduling_chat'];
-  const columns = Object.entries(fields)
-    .filter(([column, value]) => allowed.includes(column) && value !== undefined)
-    .map(([column]) => column);
-  if (columns.length === 0) return;
-  const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-  db.prepare(`UPDATE accounts SET ${assignments} WHERE id = @id`).run({ ...fields, id: accountId });
 }
 
 /**
- * Points the account's photo at a new stored file and yields the file it pointed at before, read
- * in the same transaction: of uploads that overlap, each then removes exactly the file it replaced.
+ * Takes the account's row for the rest of the transaction, so that two changes of its profile made
+ * through different processes happen one after the other instead of into each other.
  */
-export function replacePhoto(
-  db: ServerDatabase,
+export async function lockAccount(tx: Transaction, accountId: string): Promise<void> {
+  await tx.get(`SELECT id FROM accounts WHERE id = ?${tx.dialect.forUpdate}`, [accountId]);
+}
+
+/** Replaces the whole week: a day left out is closed. Run it with the account locked. */
+export async function replaceOpeningHours(
+  tx: Transaction,
   accountId: string,
-  column: 'barber_photo' | 'shop_photo',
-  fileName: string,
-): string | null {
-  return db.transaction(() => {
-    const row = db.prepare(`SELECT ${column} AS photo FROM accounts WHERE id = ?`).get(accountId) as
-      { photo: string | null } | undefined;
-    db.prepare(`UPDATE accounts SET ${column} = ? WHERE id = ?`).run(fileName, accountId);
-    return row?.photo ?? null;
-  })();
+  days: OpeningHoursDay[],
+): Promise<void> {
+  await tx.run('DELETE FROM opening_hours WHERE account_id = ?', [accountId]);
+  for (const day of days) {
+    await tx.run(
+      `INSERT INTO opening_hours (account_id, week_day, start_time, break_start_time, break_end_time, end_time)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [accountId, day.weekDay, day.startTime, day.breakStartTime, day.breakEndTime, day.endTime],
+    );
+  }
+}
+
+type UpdatableField = 'barber_name' | 'shop_name' | 'shop_phone' | 'scheduling_chat';
+const UPDATABLE: readonly UpdatableField[] = ['barber_name', 'shop_name', 'shop_phone', 'scheduling_chat'];
+
+export async function updateAccountFields(
+  db: Sql,
+  accountId: string,
+  fields: Partial<Pick<AccountRow, UpdatableField>>,
+): Promise<void> {
+  // Column names come from this fixed list only, never from the request.
+  const columns = UPDATABLE.filter((column) => fields[column] !== undefined);
+  if (columns.length === 0) return;
+  const assignments = columns.map((column) => `${column} = ?`).join(', ');
+  await db.run(`UPDATE accounts SET ${assignments} WHERE id = ?`, [
+    ...columns.map((column) => fields[column] as string | null),
+    accountId,
+  ]);
 }

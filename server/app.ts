@@ -1,8 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import Fastify, {
   type FastifyError,
@@ -14,16 +10,15 @@ import Fastify, {
 import { ACCESS_KEY_HEADER, checkAccessKey, DEV_ACCESS_KEY, MIN_SECRET_LENGTH } from './auth';
 import { registerAuthRoutes } from './authRoutes';
 import type { ServerContext } from './context';
-import { openDatabase } from './db';
 import { registerDevRoutes } from './devRoutes';
 import { HttpError } from './errors';
 import { devGoogleVerifier, type GoogleVerifier } from './google';
 import { googleIdTokenVerifier } from './googleIdToken';
 import { registerGoogleStandIn } from './googleStandIn';
-import { Outbox } from './outbox';
 import { ownAddress, requireOwnHost } from './ownAddress';
 import { registerProfileRoutes } from './profileRoutes';
 import { registerPushEvents } from './pushEvents';
+import { openStorage, type Announcements, type Storage } from './storage';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerUploadRoutes, registerUploadServing } from './uploads';
 import { registerWebBuild, resolveWebRoot } from './webBuild';
@@ -37,6 +32,13 @@ export type ServerMode = 'development' | 'production';
 export interface ServerOptions {
   mode?: ServerMode;
   accessKey: string;
+  /**
+   * A postgres:// address: PostgreSQL, shared by every process of the server. Left out, SQLite in this
+   * process alone.
+   */
+  databaseUrl?: string;
+  /** PostgreSQL: most database connections this process opens at once (10). */
+  databasePoolSize?: number;
   /** SQLite file; ':memory:' (the default) keeps everything for the life of the process. */
   databaseFile?: string;
   tokenTtlSeconds?: number;
@@ -65,6 +67,7 @@ export interface ServerOptions {
   googleClientIds?: readonly string[];
   /** Production: where Google's signing keys are read (Google's own address by default). */
   googleKeysUrl?: string;
+  /** SQLite: the photos' folder (a temporary one by default). PostgreSQL keeps them in the database. */
   uploadDir?: string;
   maxUploadBytes?: number;
   /** Origin put in front of photo addresses; by default the origin the request came to. */
@@ -79,8 +82,9 @@ export interface ServerOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Booking announcements waiting for delivery to the barber's phones. */
-    outbox: Outbox;
+    /** Booking announcements for the barber's phones, from every process of the server. */
+    announcements: Announcements;
+    storage: Storage;
   }
 }
 
@@ -204,17 +208,29 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   const webRoot = resolveWebRoot(options.webRoot);
   if (options.publicBaseUrl !== undefined) checkPublicAddress(options.publicBaseUrl);
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.databaseFile ?? ':memory:', now);
-  const outbox = new Outbox();
-  // A temporary upload directory lives exactly as long as the server.
-  const temporaryUploads = options.uploadDir
-    ? undefined
-    : mkdtempSync(path.join(tmpdir(), 'corteluz-uploads-'));
-  const uploadDir = options.uploadDir ?? (temporaryUploads as string);
-  const context: ServerContext = {
-    db,
+  const googleVerifier = googleVerifierOf(options, now);
+  const logger = options.logLevel ? { level: options.logLevel } : false;
+  const app = Fastify({
+    logger,
+    bodyLimit: MAX_BODY_BYTES,
+    // Without these a client whose headers or body trickle in holds its connection forever.
+    http: limits,
+    requestTimeout: limits.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+  });
+  const storage = await openStorage({
+    databaseUrl: options.databaseUrl,
+    databaseFile: options.databaseFile,
+    poolSize: options.databasePoolSize,
+    uploadDir: options.uploadDir,
     now,
-    outbox,
+    onError: (error) => app.log.warn({ err: error }, 'storage'),
+  });
+  const context: ServerContext = {
+    db: storage.db,
+    now,
+    announcements: storage.announcements,
+    photos: storage.photos,
     policy: {
       tokenTtlSeconds: options.tokenTtlSeconds ?? 60 * 60,
       refreshWindowSeconds: options.refreshWindowSeconds ?? 30 * 24 * 60 * 60,
@@ -222,28 +238,17 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
       secret,
       now,
     },
-    googleVerifier: googleVerifierOf(options, now),
-    uploadDir,
+    googleVerifier,
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
     publicBaseUrl: options.publicBaseUrl,
   };
 
-  const app = Fastify({
-    logger: options.logLevel ? { level: options.logLevel } : false,
-    bodyLimit: MAX_BODY_BYTES,
-    // Without these a client whose headers or body trickle in holds its connection forever.
-    http: limits,
-    requestTimeout: limits.requestTimeout,
-    keepAliveTimeout: limits.keepAliveTimeout,
-  });
   // Node closes a connection past the cap as soon as it is accepted, before reading anything from it.
   app.server.maxConnections = maxConnections;
-  app.decorate('outbox', outbox);
+  app.decorate('announcements', storage.announcements);
+  app.decorate('storage', storage);
   app.setErrorHandler(sendError);
-  app.addHook('onClose', async () => {
-    db.close();
-    if (temporaryUploads) await rm(temporaryUploads, { recursive: true, force: true });
-  });
+  app.addHook('onClose', () => storage.close());
 
   const address = ownAddress(app.server, options.publicBaseUrl);
   await app.register(async (api) => {
@@ -280,7 +285,12 @@ export interface StartedServer {
 /** Builds the server and listens on a free port of 127.0.0.1. */
 export async function startServer(options: ServerOptions, port = 0): Promise<StartedServer> {
   const server = await buildServer(options);
-  await server.listen({ host: '127.0.0.1', port });
+  try {
+    await server.listen({ host: '127.0.0.1', port });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
   const address = server.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
   return {

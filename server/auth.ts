@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { ServerDatabase } from './db';
 import { HttpError, unauthorized } from './errors';
+import type { Sql, SqlDatabase, Transaction } from './storage';
 
 export const ACCESS_KEY_HEADER = 'corteluz-access-key';
 /** The key of the app's development build, public in its bundle; a production server refuses to use it. */
@@ -54,30 +54,32 @@ export function bearerToken(header: unknown): string | null {
   return match ? match[1] : null;
 }
 
-function storeToken(db: ServerDatabase, policy: TokenPolicy, accountId: string, token: string): string {
+async function storeToken(db: Sql, policy: TokenPolicy, accountId: string, token: string): Promise<string> {
   const issuedAt = policy.now();
-  db.prepare(
+  await db.run(
     `INSERT INTO tokens (hash, account_id, issued_at, expires_at, refresh_until, revoked_at)
      VALUES (?, ?, ?, ?, ?, NULL)`,
-  ).run(
-    hashToken(token),
-    accountId,
-    issuedAt,
-    issuedAt + policy.tokenTtlSeconds * 1000,
-    issuedAt + policy.refreshWindowSeconds * 1000,
+    [
+      hashToken(token),
+      accountId,
+      issuedAt,
+      issuedAt + policy.tokenTtlSeconds * 1000,
+      issuedAt + policy.refreshWindowSeconds * 1000,
+    ],
   );
   return token;
 }
 
 /** Issues a new random token for the account; only its hash is kept. */
-export function issueToken(db: ServerDatabase, policy: TokenPolicy, accountId: string): string {
+export function issueToken(db: Sql, policy: TokenPolicy, accountId: string): Promise<string> {
   return storeToken(db, policy, accountId, randomBytes(32).toString('base64url'));
 }
 
 /**
  * The successor of `token` at its n-th rotation. Derived rather than random, so that a
  * refresh overlapping the one that rotated can be answered with the same token although
- * only hashes are kept; the count gives a replaced successor a new value.
+ * only hashes are kept; the count gives a replaced successor a new value. Every process
+ * of a server must hold the same secret for this.
  */
 function successorOf(policy: TokenPolicy, token: string, rotation: number): string {
   return createHmac('sha256', policy.secret)
@@ -85,28 +87,34 @@ function successorOf(policy: TokenPolicy, token: string, rotation: number): stri
     .digest('base64url');
 }
 
-const findRow = (db: ServerDatabase, hash: string) =>
-  db
-    .prepare(
-      `SELECT hash, account_id, expires_at, refresh_until, revoked_at, replaced_by, used_at, rotations,
-         rotated_at
-       FROM tokens WHERE hash = ?`,
-    )
-    .get(hash) as TokenRow | undefined;
+const TOKEN_COLUMNS = `hash, account_id, expires_at, refresh_until, revoked_at, replaced_by, used_at, rotations,
+  rotated_at`;
 
-const findToken = (db: ServerDatabase, token: string) => findRow(db, hashToken(token));
+const findRow = (db: Sql, hash: string) =>
+  db.get<TokenRow>(`SELECT ${TOKEN_COLUMNS} FROM tokens WHERE hash = ?`, [hash]);
 
-function markUsed(db: ServerDatabase, hash: string, now: number): void {
-  db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(now, hash);
-}
+/** The row, locked until the transaction ends: refreshes of one token, in any process, go one at a time. */
+const lockRow = (tx: Transaction, hash: string) =>
+  tx.get<TokenRow>(`SELECT ${TOKEN_COLUMNS} FROM tokens WHERE hash = ?${tx.dialect.forUpdate}`, [hash]);
 
 /** The account of a live token in the header; 401 for a missing, unknown, revoked or expired one. */
-export function authenticate(db: ServerDatabase, policy: TokenPolicy, header: unknown): string {
+export async function authenticate(db: Sql, policy: TokenPolicy, header: unknown): Promise<string> {
   const token = bearerToken(header);
-  const row = token ? findToken(db, token) : undefined;
+  let row = token ? await findRow(db, hashToken(token)) : undefined;
   const now = policy.now();
   if (!row || row.revoked_at !== null || row.expires_at <= now) throw unauthorized();
-  if (row.used_at === null) markUsed(db, row.hash, now);
+  if (row.used_at === null) {
+    // Its first use, unless a refresh in another request revoked it since it was read: the refresh
+    // then replaced a successor that had never been used, and this request must not use it.
+    const marked = await db.run(
+      'UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL AND revoked_at IS NULL',
+      [now, row.hash],
+    );
+    if (marked === 0) {
+      row = await findRow(db, row.hash);
+      if (!row || row.revoked_at !== null) throw unauthorized();
+    }
+  }
   return row.account_id;
 }
 
@@ -115,18 +123,19 @@ export function authenticate(db: ServerDatabase, policy: TokenPolicy, header: un
  * never been shown to the server: then the answer carrying it was lost on the way, and
  * the phone still holds the old one. Refusing would sign the phone out and wipe its records.
  */
-function lostSuccessor(db: ServerDatabase, row: TokenRow): TokenRow | undefined {
+async function lostSuccessor(tx: Transaction, row: TokenRow): Promise<TokenRow | undefined> {
   if (row.replaced_by === null) return undefined;
-  const successor = findRow(db, row.replaced_by);
+  const successor = await lockRow(tx, row.replaced_by);
   return successor && successor.revoked_at === null && successor.used_at === null ? successor : undefined;
 }
 
 /**
  * The successor handed out by a rotation of `token` that ended less than the grace window
  * ago. Two tabs, or two clients sharing one token store, refresh the same token at
- * nearly the same time; each must get the token the other got, or one is left holding a
- * dead token and is signed out at its next refresh. Undefined when the successor was
- * derived with another secret (the server restarted with a new one).
+ * nearly the same time, maybe through different processes; each must get the token the
+ * other got, or one is left holding a dead token and is signed out at its next refresh.
+ * Undefined when the successor was derived with another secret (the server restarted with
+ * a new one).
  */
 function recentSuccessor(policy: TokenPolicy, row: TokenRow, token: string, now: number) {
   if (row.replaced_by === null || row.rotated_at === null) return undefined;
@@ -140,28 +149,29 @@ function recentSuccessor(policy: TokenPolicy, row: TokenRow, token: string, now:
  * for a new one, and revokes the old one in the same transaction so it works only once,
  * apart from the grace window just after the swap, in which it yields the same successor.
  */
-export function rotateToken(db: ServerDatabase, policy: TokenPolicy, header: unknown): string {
+export async function rotateToken(db: SqlDatabase, policy: TokenPolicy, header: unknown): Promise<string> {
   const token = bearerToken(header);
   if (!token) throw unauthorized();
-  return db.transaction(() => {
-    const row = findToken(db, token);
+  return db.transaction(async (tx) => {
+    const row = await lockRow(tx, hashToken(token));
     const now = policy.now();
     if (!row || row.refresh_until <= now) throw unauthorized();
     if (row.revoked_at !== null) {
       const recent = recentSuccessor(policy, row, token, now);
       if (recent) return recent;
-      const successor = lostSuccessor(db, row);
+      const successor = await lostSuccessor(tx, row);
       if (!successor) throw unauthorized();
-      db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ?').run(now, successor.hash);
+      await tx.run('UPDATE tokens SET revoked_at = ? WHERE hash = ?', [now, successor.hash]);
     } else {
-      db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ?').run(now, row.hash);
+      await tx.run('UPDATE tokens SET revoked_at = ? WHERE hash = ?', [now, row.hash]);
     }
     const rotation = row.rotations + 1;
-    const next = storeToken(db, policy, row.account_id, successorOf(policy, token, rotation));
-    db.prepare(
+    const next = await storeToken(tx, policy, row.account_id, successorOf(policy, token, rotation));
+    await tx.run(
       `UPDATE tokens SET replaced_by = ?, used_at = coalesce(used_at, ?), rotations = ?, rotated_at = ?
        WHERE hash = ?`,
-    ).run(hashToken(next), now, rotation, now, row.hash);
+      [hashToken(next), now, rotation, now, row.hash],
+    );
     return next;
-  })();
+  });
 }

@@ -39,26 +39,25 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
 
   api.post('/barberman/has-google-id', async (request) => {
     const identity = await verifiedIdentity(context, request.body);
-    return { message: findAccountByGoogleId(db, identity.googleId) ? 'user.OK' : 'user.notFound' };
+    return { message: (await findAccountByGoogleId(db, identity.googleId)) ? 'user.OK' : 'user.notFound' };
   });
 
   api.post('/barbershop/google-signin', async (request, reply) => {
     const identity = await verifiedIdentity(context, request.body);
     const body = request.body as Record<string, unknown>;
-    const known = findAccountByGoogleId(db, identity.googleId);
-    if (known) return { token: issueToken(db, policy, known.id), user_id: known.id };
+    const known = await findAccountByGoogleId(db, identity.googleId);
+    if (known) return { token: await issueToken(db, policy, known.id), user_id: known.id };
     if (body.phone === undefined) throw new HttpError(404, 'user.notFound');
     const phone = parsePhone(body.phone);
-    const created = db.transaction(() => {
-      // Checked again here: a second registration may have landed while the token was verified.
-      const account =
-        findAccountByGoogleId(db, identity.googleId) ?? createAccount(db, identity, phone, context.now());
-      return { token: issueToken(db, policy, account.id), user_id: account.id };
-    })();
+    const created = await db.transaction(async (tx) => {
+      // A second registration may have landed while the token was verified; it is the one kept.
+      const account = await createAccount(tx, identity, phone, context.now());
+      return { token: await issueToken(tx, policy, account.id), user_id: account.id };
+    });
     return reply.code(201).send(created);
   });
 
   api.patch('/barbershop/refresh-token', async (request) => {
-    return { token: rotateToken(db, policy, request.headers.authorization) };
+    return { token: await rotateToken(db, policy, request.headers.authorization) };
   });
 }

@@ -1,24 +1,23 @@
 import type { FastifyRequest } from 'fastify';
 
 import { authenticate, type TokenPolicy } from './auth';
-import type { ServerDatabase } from './db';
 import type { GoogleVerifier } from './google';
-import type { Outbox } from './outbox';
+import type { Announcements, PhotoStore, SqlDatabase } from './storage';
 
-/** What every group of routes shares. */
+/** What every group of routes shares; a process keeps nothing else but caches. */
 export interface ServerContext {
-  db: ServerDatabase;
+  db: SqlDatabase;
   policy: TokenPolicy;
   now: () => number;
   googleVerifier: GoogleVerifier;
-  outbox: Outbox;
-  uploadDir: string;
+  announcements: Announcements;
+  photos: PhotoStore;
   maxUploadBytes: number;
   publicBaseUrl?: string;
 }
 
 /** The signed-in account of a request; 401 otherwise. */
-export function requireAccount(context: ServerContext, request: FastifyRequest): string {
+export function requireAccount(context: ServerContext, request: FastifyRequest): Promise<string> {
   return authenticate(context.db, context.policy, request.headers.authorization);
 }
 

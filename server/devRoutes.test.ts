@@ -29,7 +29,7 @@ describe('dev routes', () => {
   it('turns a chat booking into an appointment of the next pull, with its customer and announcement', async () => {
     const before = await pull('schedules');
     const heard: string[] = [];
-    server.server.outbox.subscribe((announcement) => heard.push(announcement.status));
+    server.server.announcements.subscribe((announcement) => heard.push(announcement.status));
 
     const response = await server.request('POST', '/dev/bookings', { body: booking });
     expect(response.status).toBe(201);
@@ -93,7 +93,10 @@ describe('dev routes', () => {
       updated: [],
       deleted: [booked.id],
     });
-    expect(server.server.outbox.list().map((item) => item.status)).toEqual(['created', 'deleted']);
+    expect((await server.server.announcements.list()).map((item) => item.status)).toEqual([
+      'created',
+      'deleted',
+    ]);
     const again = await server.request('POST', `/dev/bookings/${booked.id}/cancel`, {
       body: { email: booking.email },
     });
@@ -117,7 +120,7 @@ describe('dev routes', () => {
     expect((await server.request('POST', '/dev/bookings', { body })).status).toBe(status);
     expect((await pull('schedules')).changes.created).toEqual([]);
     expect((await pull('customers')).changes.created).toEqual([]);
-    expect(server.server.outbox.list()).toEqual([]);
+    expect(await server.server.announcements.list()).toEqual([]);
   });
 
   it("answers no request addressed to another name, as a page whose name was pointed at this machine's address sends", async () => {

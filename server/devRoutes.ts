@@ -6,8 +6,9 @@ import { TEXT_LIMITS } from '../src/domain/textLimits';
 
 import { findAccountByEmail, type AccountRow } from './accountStore';
 import type { ServerContext } from './context';
-import { nextServerTime } from './db';
 import { badRequest, isPlainObject, notFound } from './errors';
+import { writeAtServerTime } from './serverTime';
+import type { Transaction } from './storage';
 import { applyChanges } from './syncStore';
 import { textProblem, validateRecord } from './validate';
 import type { ServerScheduleRecord } from './wire';
@@ -47,38 +48,37 @@ function parseServices(value: unknown): BookedService[] {
   });
 }
 
-function accountOf(context: ServerContext, email: unknown): AccountRow {
+async function accountOf(context: ServerContext, email: unknown): Promise<AccountRow> {
   if (typeof email !== 'string' || textProblem(email, 254) !== null) {
     throw badRequest('email must be a well-formed text');
   }
-  const account = findAccountByEmail(context.db, email);
+  const account = await findAccountByEmail(context.db, email);
   if (!account) throw notFound('user');
   return account;
 }
 
 /** The customer of the booking: the account's customer with that phone, or a new one. */
-function bookingCustomerId(context: ServerContext, accountId: string, phone: string): string | null {
+async function bookingCustomerId(tx: Transaction, accountId: string, phone: string): Promise<string | null> {
   if (phone === '') return null;
-  const row = context.db
-    .prepare(
-      `SELECT id FROM records WHERE account_id = ? AND kind = 'customers' AND deleted_at IS NULL
-       AND json_extract(data, '$.phone') = ? LIMIT 1`,
-    )
-    .get(accountId, phone) as { id: string } | undefined;
+  const row = await tx.get<{ id: string }>(
+    `SELECT id FROM records WHERE account_id = ? AND kind = 'customers' AND deleted_at IS NULL
+     AND ${tx.dialect.jsonText('data', 'phone')} = ? ORDER BY server_created_at, id LIMIT 1`,
+    [accountId, phone],
+  );
   return row?.id ?? null;
 }
 
 /**
- * Development-only routes standing in for the public scheduling chat: a customer's
- * booking becomes an appointment of the account, and its announcement waits in the outbox.
+ * Development-only routes standing in for the public scheduling chat: a customer's booking becomes an
+ * appointment of the account, written as a push is, and its announcement is published with it.
  */
 export function registerDevRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db, now, outbox } = context;
+  const { db, now, announcements } = context;
 
   api.post('/dev/bookings', async (request, reply) => {
     const body = request.body;
     if (!isPlainObject(body)) throw badRequest('the body must be an object');
-    const account = accountOf(context, body.email);
+    const account = await accountOf(context, body.email);
     const services = parseServices(body.services);
     const nowSeconds = Math.floor(now() / 1000);
     const items = services.map((service) => ({
@@ -90,10 +90,9 @@ export function registerDevRoutes(api: FastifyInstance, context: ServerContext):
     }));
     const total = services.reduce((sum, service) => sum + service.price, 0);
 
-    const booked = db.transaction(() => {
-      const serverTime = nextServerTime(db, now);
+    const appointment = await writeAtServerTime(db, account.id, now, async (tx, serverTime) => {
       const customerPhone = typeof body.customer_phone === 'string' ? body.customer_phone : '';
-      let customerId = bookingCustomerId(context, account.id, customerPhone);
+      let customerId = await bookingCustomerId(tx, account.id, customerPhone);
       if (!customerId) {
         customerId = randomUUID();
         const customer = validateRecord(
@@ -107,15 +106,15 @@ export function registerDevRoutes(api: FastifyInstance, context: ServerContext):
           },
           'customer',
         );
-        applyChanges(
-          db,
+        await applyChanges(
+          tx,
           account.id,
           'customers',
           { created: [customer], updated: [], deleted: [] },
           serverTime,
         );
       }
-      const appointment: ServerScheduleRecord = validateRecord(
+      const booked: ServerScheduleRecord = validateRecord(
         'schedules',
         {
           id: randomUUID(),
@@ -136,55 +135,60 @@ export function registerDevRoutes(api: FastifyInstance, context: ServerContext):
         },
         'booking',
       );
-      applyChanges(
-        db,
+      await applyChanges(
+        tx,
         account.id,
         'schedules',
-        { created: [appointment], updated: [], deleted: [] },
+        { created: [booked], updated: [], deleted: [] },
         serverTime,
       );
-      return { appointment, serverTime };
-    })();
-
-    outbox.announce({
-      accountId: account.id,
-      email: account.email,
-      category: 'schedules_status',
-      status: 'created',
-      scheduleId: booked.appointment.id,
-      at: booked.serverTime,
+      await announcements.publish(tx, {
+        accountId: account.id,
+        email: account.email,
+        category: 'schedules_status',
+        status: 'created',
+        scheduleId: booked.id,
+        at: serverTime,
+      });
+      return booked;
     });
-    return reply.code(201).send({ ...booked.appointment, deleted_at: null });
+    return reply.code(201).send({ ...appointment, deleted_at: null });
   });
 
   // A customer cancelling through the chat.
   api.post('/dev/bookings/:id/cancel', async (request) => {
     const { id } = request.params as { id: string };
-    const account = accountOf(context, isPlainObject(request.body) ? request.body.email : undefined);
-    const serverTime = db.transaction(() => {
-      const exists = db
-        .prepare(
-          `SELECT 1 FROM records WHERE account_id = ? AND kind = 'schedules' AND id = ? AND deleted_at IS NULL`,
-        )
-        .get(account.id, id);
+    const account = await accountOf(context, isPlainObject(request.body) ? request.body.email : undefined);
+    await writeAtServerTime(db, account.id, now, async (tx, serverTime) => {
+      // Read under the account's clock lock, which every change of its records takes first.
+      const exists = await tx.get(
+        `SELECT 1 AS found FROM records
+         WHERE account_id = ? AND kind = 'schedules' AND id = ? AND deleted_at IS NULL`,
+        [account.id, id],
+      );
       if (!exists) throw notFound('schedule');
-      const time = nextServerTime(db, now);
-      applyChanges(db, account.id, 'schedules', { created: [], updated: [], deleted: [id] }, time);
-      return time;
-    })();
-    outbox.announce({
-      accountId: account.id,
-      email: account.email,
-      category: 'schedules_status',
-      status: 'deleted',
-      scheduleId: id,
-      at: serverTime,
+      await applyChanges(
+        tx,
+        account.id,
+        'schedules',
+        { created: [], updated: [], deleted: [id] },
+        serverTime,
+      );
+      await announcements.publish(tx, {
+        accountId: account.id,
+        email: account.email,
+        category: 'schedules_status',
+        status: 'deleted',
+        scheduleId: id,
+        at: serverTime,
+      });
     });
     return { ok: true };
   });
 
   api.get('/dev/announcements', async (request) => {
     const { email } = request.query as { email?: string };
-    return { announcements: outbox.list(email === undefined ? undefined : accountOf(context, email).id) };
+    const accountId = email === undefined ? undefined : (await accountOf(context, email)).id;
+    return { announcements: await announcements.list(accountId) };
   });
 }

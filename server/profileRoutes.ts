@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   findAccountById,
+  lockAccount,
   readOpeningHours,
   replaceOpeningHours,
   updateAccountFields,
@@ -25,15 +26,14 @@ function photoUrl(context: ServerContext, request: FastifyRequest, fileName: str
 }
 
 function readClosingSchedules(context: ServerContext, accountId: string) {
-  return context.db
-    .prepare(
-      `SELECT id, closing_date_at, start_time_at, end_time_at FROM closing_schedules
-       WHERE account_id = ? ORDER BY closing_date_at, created_at`,
-    )
-    .all(accountId);
+  return context.db.all(
+    `SELECT id, closing_date_at, start_time_at, end_time_at FROM closing_schedules
+     WHERE account_id = ? ORDER BY closing_date_at, created_at, id`,
+    [accountId],
+  );
 }
 
-function profile(context: ServerContext, request: FastifyRequest, account: AccountRow) {
+async function profile(context: ServerContext, request: FastifyRequest, account: AccountRow) {
   const schedulingChat = account.scheduling_chat
     ? orderedSchedulingChat(JSON.parse(account.scheduling_chat) as SchedulingChat)
     : undefined;
@@ -53,56 +53,75 @@ function profile(context: ServerContext, request: FastifyRequest, account: Accou
       // Left out until first saved: the app then shows its own defaults.
       ...(schedulingChat ? { scheduling_chat: schedulingChat } : {}),
     },
-    barbers_schedule: readOpeningHours(context.db, account.id),
-    closing_schedules: readClosingSchedules(context, account.id),
+    barbers_schedule: await readOpeningHours(context.db, account.id),
+    closing_schedules: await readClosingSchedules(context, account.id),
   };
 }
 
-export function signedInAccount(context: ServerContext, request: FastifyRequest): AccountRow {
-  const account = findAccountById(context.db, requireAccount(context, request));
+export async function signedInAccount(context: ServerContext, request: FastifyRequest): Promise<AccountRow> {
+  const account = await findAccountById(context.db, await requireAccount(context, request));
   if (!account) throw unauthorized();
   return account;
 }
 
+/** The profile as it is after a change, read again. */
+const profileAfter = async (context: ServerContext, request: FastifyRequest, accountId: string) => {
+  const account = await findAccountById(context.db, accountId);
+  if (!account) throw unauthorized();
+  return profile(context, request, account);
+};
+
 export function registerProfileRoutes(api: FastifyInstance, context: ServerContext): void {
   const { db } = context;
 
-  api.get('/barberman/me', async (request) => profile(context, request, signedInAccount(context, request)));
+  api.get('/barberman/me', async (request) =>
+    profile(context, request, await signedInAccount(context, request)),
+  );
 
   // The barber's name and the opening hours share this request; either may come alone.
   api.post('/barberman/update', async (request) => {
-    const account = signedInAccount(context, request);
+    const accountId = await requireAccount(context, request);
     const update = parseBarbermanUpdate(request.body);
-    db.transaction(() => {
-      if (update.name !== undefined) updateAccountFields(db, account.id, { barber_name: update.name });
-      if (update.schedule !== undefined) replaceOpeningHours(db, account.id, update.schedule);
-    })();
-    return profile(context, request, signedInAccount(context, request));
+    await db.transaction(async (tx) => {
+      await lockAccount(tx, accountId);
+      if (update.name !== undefined) await updateAccountFields(tx, accountId, { barber_name: update.name });
+      if (update.schedule !== undefined) await replaceOpeningHours(tx, accountId, update.schedule);
+    });
+    return profileAfter(context, request, accountId);
   });
 
   api.post('/barbershop/update', async (request) => {
-    const account = signedInAccount(context, request);
+    const accountId = await requireAccount(context, request);
     const update = parseBarbershopUpdate(request.body);
-    updateAccountFields(db, account.id, { shop_name: update.name, shop_phone: update.phone });
-    return profile(context, request, signedInAccount(context, request));
+    await updateAccountFields(db, accountId, { shop_name: update.name, shop_phone: update.phone });
+    return profileAfter(context, request, accountId);
   });
 
   api.post('/barbershop/scheduling-chat', async (request) => {
-    const account = signedInAccount(context, request);
+    const accountId = await requireAccount(context, request);
     const sent = parseSchedulingChat(request.body);
-    const stored = account.scheduling_chat ? (JSON.parse(account.scheduling_chat) as SchedulingChat) : {};
-    updateAccountFields(db, account.id, { scheduling_chat: JSON.stringify({ ...stored, ...sent }) });
-    return profile(context, request, signedInAccount(context, request));
+    // Read and written under the account's lock: two changes of different keys through two processes
+    // both stay.
+    await db.transaction(async (tx) => {
+      const row = await tx.get<{ scheduling_chat: string | null }>(
+        `SELECT scheduling_chat FROM accounts WHERE id = ?${tx.dialect.forUpdate}`,
+        [accountId],
+      );
+      const stored = row?.scheduling_chat ? (JSON.parse(row.scheduling_chat) as SchedulingChat) : {};
+      await updateAccountFields(tx, accountId, { scheduling_chat: JSON.stringify({ ...stored, ...sent }) });
+    });
+    return profileAfter(context, request, accountId);
   });
 
   api.post('/barberman/closing-schedule', async (request, reply) => {
-    const account = signedInAccount(context, request);
+    const accountId = await requireAccount(context, request);
     const block = parseClosingSchedule(request.body);
     const id = randomUUID();
-    db.prepare(
+    await db.run(
       `INSERT INTO closing_schedules (id, account_id, closing_date_at, start_time_at, end_time_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(id, account.id, block.closing_date_at, block.start_time_at, block.end_time_at, context.now());
+      [id, accountId, block.closing_date_at, block.start_time_at, block.end_time_at, context.now()],
+    );
     return reply.code(201).send({ id, ...block });
   });
 }

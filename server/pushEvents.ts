@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './context';
 import { badRequest } from './errors';
-import type { Announcement } from './outbox';
+import type { Announcement } from './storage';
 
 /** What a push service would deliver to the app for one announcement. */
 export interface PushEvent {
@@ -14,17 +14,18 @@ export interface PushEvent {
 /** A comment line this often keeps the stream alive, and lets the app tell a dead stream from a quiet one. */
 export const PUSH_HEARTBEAT_MS = 15_000;
 
-function customerName(context: ServerContext, announcement: Announcement): string | null {
-  const row = context.db
-    .prepare(`SELECT data FROM records WHERE account_id = ? AND kind = 'schedules' AND id = ?`)
-    .get(announcement.accountId, announcement.scheduleId) as { data: string } | undefined;
+async function customerName(context: ServerContext, announcement: Announcement): Promise<string | null> {
+  const row = await context.db.get<{ data: string }>(
+    `SELECT data FROM records WHERE account_id = ? AND kind = 'schedules' AND id = ?`,
+    [announcement.accountId, announcement.scheduleId],
+  );
   if (!row) return null;
   const name = (JSON.parse(row.data) as { customer_name?: unknown }).customer_name;
   return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
 }
 
-export function pushEventOf(context: ServerContext, announcement: Announcement): PushEvent {
-  const name = customerName(context, announcement) ?? 'Um cliente';
+export async function pushEventOf(context: ServerContext, announcement: Announcement): Promise<PushEvent> {
+  const name = (await customerName(context, announcement)) ?? 'Um cliente';
   const created = announcement.status === 'created';
   return {
     title: created ? 'Novo agendamento' : 'Agendamento cancelado',
@@ -40,7 +41,7 @@ export function pushEventOf(context: ServerContext, announcement: Announcement):
 /**
  * Development-only stand-in for the push service, for the web build: GET "/dev/push-events?email="
  * streams, as server-sent events, the announcements of the account whose e-mail the app tagged,
- * as the real service targets the tag `barber_email`.
+ * as the real service targets the tag `barber_email`, whichever process took the booking.
  */
 export function registerPushEvents(api: FastifyInstance, context: ServerContext): void {
   const open = new Set<() => void>();
@@ -62,9 +63,17 @@ export function registerPushEvents(api: FastifyInstance, context: ServerContext)
       connection: 'keep-alive',
     });
     raw.write(': connected\n\n');
-    const unsubscribe = context.outbox.subscribe((announcement) => {
+    // Events leave in the order they were announced, each once its text is read.
+    let sent = Promise.resolve();
+    const unsubscribe = context.announcements.subscribe((announcement) => {
       if (announcement.email.toLowerCase() !== wanted) return;
-      raw.write(`event: notification\ndata: ${JSON.stringify(pushEventOf(context, announcement))}\n\n`);
+      const event = pushEventOf(context, announcement);
+      sent = sent
+        .then(async () => {
+          const text = JSON.stringify(await event);
+          if (open.has(end)) raw.write(`event: notification\ndata: ${text}\n\n`);
+        })
+        .catch((error: unknown) => request.log.warn({ err: error }, 'a push event could not be read'));
     });
     const heartbeat = setInterval(() => raw.write(': ping\n\n'), PUSH_HEARTBEAT_MS);
     const end = () => {

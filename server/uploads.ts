@@ -1,15 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
-import { replacePhoto } from './accountStore';
-import { publicOrigin, type ServerContext } from './context';
+import { publicOrigin, requireAccount, type ServerContext } from './context';
 import { badRequest, HttpError, notFound } from './errors';
-import { signedInAccount } from './profileRoutes';
 
 interface ImageKind {
   extension: string;
@@ -54,14 +49,13 @@ const PHOTO_TARGETS = {
 } as const;
 
 export async function registerUploadRoutes(api: FastifyInstance, context: ServerContext): Promise<void> {
-  await mkdir(context.uploadDir, { recursive: true });
   await api.register(multipart, {
     limits: { fileSize: context.maxUploadBytes, files: 1, fields: 5, parts: 6 },
   });
 
   for (const [owner, target] of Object.entries(PHOTO_TARGETS)) {
     api.post(`/upload/${owner}/photo`, async (request) => {
-      const account = signedInAccount(context, request);
+      const accountId = await requireAccount(context, request);
       if (!request.isMultipart()) throw badRequest('expected a multipart form');
       const part = await request.file();
       if (!part || part.fieldname !== 'image') throw badRequest('the picture goes in the part "image"');
@@ -71,23 +65,13 @@ export async function registerUploadRoutes(api: FastifyInstance, context: Server
       if (!kind) throw new HttpError(415, 'image.unsupported', 'only PNG, JPEG, WebP and HEIC pictures');
 
       const fileName = `${randomBytes(16).toString('base64url')}.${kind.extension}`;
-      const file = path.join(context.uploadDir, fileName);
-      await writeFile(file, data, { flag: 'wx' });
-      let previous: string | null;
-      try {
-        // The photo as it is now, not as it was when this request began: another upload may have
-        // replaced it while this picture arrived.
-        previous = replacePhoto(context.db, account.id, target.column, fileName);
-      } catch (error) {
-        await rm(file, { force: true });
-        throw error;
-      }
-      if (previous) {
-        // The new photo is saved; a file left behind is no reason to report a failure.
-        await rm(path.join(context.uploadDir, previous), { force: true }).catch((error: unknown) =>
-          request.log.warn({ err: error, file: previous }, 'could not remove a replaced photo'),
-        );
-      }
+      // The photo it replaces is the one stored when this commits, not when the request began: another
+      // upload may have replaced it while this picture arrived.
+      await context.photos.replace(accountId, target.column, {
+        name: fileName,
+        contentType: kind.contentType,
+        data,
+      });
       return { [target.answerKey]: `${publicOrigin(context, request)}/uploads/${fileName}` };
     });
   }
@@ -98,14 +82,13 @@ export function registerUploadServing(app: FastifyInstance, context: ServerConte
   app.get('/uploads/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     if (!STORED_NAME.test(name)) throw notFound('upload');
-    const file = path.join(context.uploadDir, name);
-    const found = await stat(file).catch(() => null);
-    if (!found?.isFile()) throw notFound('upload');
+    const found = await context.photos.read(name);
+    if (!found) throw notFound('upload');
     const extension = name.slice(name.lastIndexOf('.') + 1);
     return reply
       .type(CONTENT_TYPES[extension])
       .header('x-content-type-options', 'nosniff')
       .header('content-length', found.size)
-      .send(createReadStream(file));
+      .send(found.body);
   });
 }

@@ -87,7 +87,7 @@ async function phone(signedIn: boolean) {
     fetch: nodeStreamFetch,
     onNotification,
   });
-  const listeners = () => (server.server.outbox as unknown as { listeners: Set<unknown> }).listeners.size;
+  const listeners = () => server.server.announcements.subscriberCount();
   while (listeners() === 0) await new Promise((resolve) => setTimeout(resolve, 5));
   const settled = async (count: number) => {
     while (handled.length < count) await new Promise((resolve) => setTimeout(resolve, 5));

@@ -132,7 +132,7 @@ describe('followPushStream against the development server', () => {
 
   /** Counts the stand-in's open streams by the server's own subscribers. */
   const listening = async (count: number) => {
-    while ((server.server.outbox as unknown as { listeners: Set<unknown> }).listeners.size !== count)
+    while (server.server.announcements.subscriberCount() !== count)
       await new Promise((resolve) => setTimeout(resolve, 5));
   };
 

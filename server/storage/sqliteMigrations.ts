@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3';
+import type { Migration, Transaction } from './sql';
 
-export type ServerDatabase = Database.Database;
-
-const SCHEMA = `
+// The schema before migrations were numbered; IF NOT EXISTS lets it run over a file of that time too.
+const FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value INTEGER NOT NULL
@@ -69,47 +68,54 @@ CREATE TABLE IF NOT EXISTS records (
 CREATE INDEX IF NOT EXISTS records_changes ON records (account_id, kind, server_changed_at);
 `;
 
-/** Database files made before a column existed get it added. */
-function addMissingColumns(db: ServerDatabase, table: string, columns: Record<string, string>): void {
+/** Files made before a column existed get it added. */
+async function addMissingColumns(tx: Transaction, table: string, columns: Record<string, string>) {
   const present = new Set(
-    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((column) => column.name),
+    (await tx.all<{ name: string }>(`PRAGMA table_info(${table})`)).map((column) => column.name),
   );
   for (const [name, type] of Object.entries(columns)) {
-    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+    if (!present.has(name)) await tx.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
   }
 }
 
-/** Opens (creating when needed) the server's database; ':memory:' gives a throw-away one. */
-export function openDatabase(file: string, now: () => number): ServerDatabase {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  addMissingColumns(db, 'tokens', {
-    replaced_by: 'TEXT',
-    used_at: 'INTEGER',
-    rotations: 'INTEGER NOT NULL DEFAULT 0',
-    rotated_at: 'INTEGER',
-  });
-  // The clock starts at the wall time so the first latesVersion is already > 0.
-  db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('server_time', ?)").run(now());
-  return db;
-}
-
-/**
- * Takes the next server time: strictly greater than every time handed out before,
- * even when the wall clock stalls or goes back. Call it inside the write transaction
- * that uses it, so the time and the change commit together.
- */
-export function nextServerTime(db: ServerDatabase, now: () => number): number {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'server_time'").get() as { value: number };
-  const next = Math.max(row.value + 1, now());
-  db.prepare("UPDATE meta SET value = ? WHERE key = 'server_time'").run(next);
-  return next;
-}
-
-/** The latest server time handed out (the high-water mark of every committed change). */
-export function currentServerTime(db: ServerDatabase): number {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'server_time'").get() as { value: number };
-  return row.value;
-}
+export const SQLITE_MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, tokens, profile and records',
+    up: async (tx) => {
+      await tx.exec(FIRST_SCHEMA);
+      await addMissingColumns(tx, 'tokens', {
+        replaced_by: 'TEXT',
+        used_at: 'INTEGER',
+        rotations: 'INTEGER NOT NULL DEFAULT 0',
+        rotated_at: 'INTEGER',
+      });
+    },
+  },
+  {
+    version: 2,
+    name: 'a server time per account, announcements kept',
+    up: async (tx) => {
+      await tx.exec(`
+        CREATE TABLE server_clocks (
+          account_id TEXT PRIMARY KEY REFERENCES accounts (id),
+          server_time INTEGER NOT NULL
+        );
+        -- Every account goes on from the one time the whole file shared, so none goes back.
+        INSERT INTO server_clocks (account_id, server_time)
+          SELECT id, coalesce((SELECT value FROM meta WHERE key = 'server_time'), created_at) FROM accounts;
+        DROP TABLE meta;
+        CREATE TABLE announcements (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          account_id TEXT NOT NULL REFERENCES accounts (id),
+          email TEXT NOT NULL,
+          category TEXT NOT NULL,
+          status TEXT NOT NULL,
+          schedule_id TEXT NOT NULL,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX announcements_account ON announcements (account_id, id);
+      `);
+    },
+  },
+];

@@ -1,0 +1,86 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { localAnnouncements, sharedAnnouncements, type Announcements } from './announcements';
+import { migrate } from './migrate';
+import { databasePhotos, folderPhotos, type PhotoStore } from './photos';
+import { openPostgres } from './postgres';
+import { POSTGRES_MIGRATIONS } from './postgresMigrations';
+import type { SqlDatabase } from './sql';
+import { openSqlite } from './sqlite';
+import { SQLITE_MIGRATIONS } from './sqliteMigrations';
+
+export type { Announcement, Announcements } from './announcements';
+export type { PhotoColumn, PhotoStore } from './photos';
+export type { Engine, Sql, SqlDatabase, Transaction } from './sql';
+
+/** Everything the server keeps, on one engine. */
+export interface Storage {
+  db: SqlDatabase;
+  announcements: Announcements;
+  photos: PhotoStore;
+  close(): Promise<void>;
+}
+
+export interface StorageOptions {
+  /** A postgres:// address picks PostgreSQL; otherwise SQLite. */
+  databaseUrl?: string;
+  /** SQLite file; ':memory:' keeps everything for the life of the process. */
+  databaseFile?: string;
+  /** PostgreSQL: most connections of this process. */
+  poolSize?: number;
+  /** SQLite: the photos' folder; a temporary one, removed at close, when left out. */
+  uploadDir?: string;
+  now: () => number;
+  /** Failures that no request is waiting for (a lost listening connection, a photo file left behind). */
+  onError: (error: Error) => void;
+}
+
+export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
+
+export async function openStorage(options: StorageOptions): Promise<Storage> {
+  if (options.databaseUrl !== undefined) {
+    if (!isPostgresUrl(options.databaseUrl)) {
+      throw new Error('the database address must begin with postgres:// or postgresql://');
+    }
+    if (options.databaseFile !== undefined)
+      throw new Error('give either a database address or a SQLite file');
+    if (options.uploadDir !== undefined) {
+      throw new Error('with PostgreSQL the photos are kept in the database: leave the upload folder out');
+    }
+    const db = openPostgres({ url: options.databaseUrl, poolSize: options.poolSize }, options.onError);
+    try {
+      await migrate(db, POSTGRES_MIGRATIONS);
+      const announcements = await sharedAnnouncements(db, options.onError);
+      return {
+        db,
+        announcements,
+        photos: databasePhotos(db, options.now),
+        close: async () => {
+          await announcements.close();
+          await db.close();
+        },
+      };
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+  }
+
+  const db = openSqlite(options.databaseFile ?? ':memory:');
+  await migrate(db, SQLITE_MIGRATIONS);
+  // A temporary folder lives exactly as long as the server.
+  const temporary = options.uploadDir ? undefined : await mkdtemp(path.join(tmpdir(), 'corteluz-uploads-'));
+  const folder = options.uploadDir ?? (temporary as string);
+  await mkdir(folder, { recursive: true });
+  return {
+    db,
+    announcements: localAnnouncements(db, options.onError),
+    photos: folderPhotos(db, folder, options.onError),
+    close: async () => {
+      await db.close();
+      if (temporary) await rm(temporary, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import type { Migration } from './sql';
+
+// Ids and texts compare byte by byte ("C"), as SQLite compares them, so both engines list records in
+// one order. Moments are milliseconds (bigint); the records' data is the JSON text as it was sent.
+const FIRST_SCHEMA = `
+CREATE TABLE accounts (
+  id text COLLATE "C" PRIMARY KEY,
+  google_id text COLLATE "C" NOT NULL UNIQUE,
+  email text COLLATE "C" NOT NULL,
+  barber_name text NOT NULL,
+  barber_phone text NOT NULL,
+  barber_photo text COLLATE "C",
+  shop_name text NOT NULL,
+  shop_phone text NOT NULL,
+  shop_photo text COLLATE "C",
+  scheduling_id text COLLATE "C" NOT NULL UNIQUE,
+  scheduling_chat text,
+  created_at bigint NOT NULL
+);
+CREATE INDEX accounts_email ON accounts (email);
+-- The server time of each account, moved by every change in the change's own transaction.
+CREATE TABLE server_clocks (
+  account_id text COLLATE "C" PRIMARY KEY REFERENCES accounts (id),
+  server_time bigint NOT NULL
+);
+CREATE TABLE tokens (
+  hash text COLLATE "C" PRIMARY KEY,
+  account_id text COLLATE "C" NOT NULL REFERENCES accounts (id),
+  issued_at bigint NOT NULL,
+  expires_at bigint NOT NULL,
+  refresh_until bigint NOT NULL,
+  revoked_at bigint,
+  -- hash of the token a refresh swapped this one for
+  replaced_by text COLLATE "C",
+  -- first time the token was shown to the server after its issue
+  used_at bigint,
+  -- how many successors this token has been swapped for, and when the latest was
+  rotations integer NOT NULL DEFAULT 0,
+  rotated_at bigint
+);
+CREATE INDEX tokens_account ON tokens (account_id);
+CREATE TABLE opening_hours (
+  account_id text COLLATE "C" NOT NULL REFERENCES accounts (id),
+  week_day integer NOT NULL,
+  start_time integer NOT NULL,
+  break_start_time integer NOT NULL,
+  break_end_time integer NOT NULL,
+  end_time integer NOT NULL,
+  PRIMARY KEY (account_id, week_day)
+);
+CREATE TABLE closing_schedules (
+  id text COLLATE "C" PRIMARY KEY,
+  account_id text COLLATE "C" NOT NULL REFERENCES accounts (id),
+  closing_date_at bigint NOT NULL,
+  start_time_at integer,
+  end_time_at integer,
+  created_at bigint NOT NULL
+);
+CREATE INDEX closing_schedules_account ON closing_schedules (account_id, closing_date_at);
+-- Synced records of every table; ids are namespaced by account, so one account's
+-- ids can never reach or reveal another's.
+CREATE TABLE records (
+  account_id text COLLATE "C" NOT NULL REFERENCES accounts (id),
+  kind text COLLATE "C" NOT NULL,
+  id text COLLATE "C" NOT NULL,
+  data text NOT NULL,
+  server_created_at bigint NOT NULL,
+  server_changed_at bigint NOT NULL,
+  deleted_at bigint,
+  PRIMARY KEY (account_id, kind, id)
+);
+CREATE INDEX records_changes ON records (account_id, kind, server_changed_at);
+CREATE TABLE announcements (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  account_id text COLLATE "C" NOT NULL REFERENCES accounts (id),
+  email text COLLATE "C" NOT NULL,
+  category text NOT NULL,
+  status text NOT NULL,
+  schedule_id text COLLATE "C" NOT NULL,
+  at bigint NOT NULL
+);
+CREATE INDEX announcements_account ON announcements (account_id, id);
+-- Photos live in the database, so that no process keeps a file another one would have to serve.
+CREATE TABLE photos (
+  name text COLLATE "C" PRIMARY KEY,
+  account_id text COLLATE "C" NOT NULL REFERENCES accounts (id),
+  content_type text NOT NULL,
+  data bytea NOT NULL,
+  created_at bigint NOT NULL
+);
+`;
+
+export const POSTGRES_MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, tokens, profile, records, announcements and photos',
+    up: (tx) => tx.exec(FIRST_SCHEMA),
+  },
+];
