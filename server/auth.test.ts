@@ -1,10 +1,7 @@
 /** @jest-environment node */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { buildServer, startServer } from './app';
 import { startTestServer, type TestServer } from './testClient';
+import { keptTestDatabase, type TestDatabase } from './testing/testDatabase';
 
 let server: TestServer;
 
@@ -206,20 +203,19 @@ describe('refreshes that overlap', () => {
 
 describe('the token secret', () => {
   const SECRET = 'a-secret-of-this-test-0123456789abcdef';
-  let folder: string;
-  beforeEach(() => {
-    folder = mkdtempSync(path.join(tmpdir(), 'corteluz-secret-test-'));
+  let kept: TestDatabase;
+  beforeEach(async () => {
+    kept = await keptTestDatabase();
   });
-  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+  afterEach(() => kept.drop());
 
-  // One database file kept across a restart of the server, within the grace window.
+  // One database kept across a restart of the server, within the grace window.
   async function refreshAcrossRestart(secrets: [string, string]) {
-    const databaseFile = path.join(folder, 'server.db');
-    const before = await startTestServer({ databaseFile, tokenSecret: secrets[0], tokenTtlSeconds: 60 });
+    const before = await startTestServer({ ...kept.options, tokenSecret: secrets[0], tokenTtlSeconds: 60 });
     const old = await before.signIn('a@example.com');
     const first = await before.request('PATCH', '/barbershop/refresh-token', { token: old, body: {} });
     await before.close();
-    const after = await startTestServer({ databaseFile, tokenSecret: secrets[1], tokenTtlSeconds: 60 });
+    const after = await startTestServer({ ...kept.options, tokenSecret: secrets[1], tokenTtlSeconds: 60 });
     try {
       const second = await after.request('PATCH', '/barbershop/refresh-token', { token: old, body: {} });
       const works = async (token: string) =>

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 
 import { startServer, type ServerOptions, type StartedServer } from './app';
+import { createPostgresDatabase, testPostgresUrl, type TestDatabase } from './testing/testDatabase';
 
 export const TEST_ACCESS_KEY = 'test-access-key';
 
@@ -83,10 +84,32 @@ function send(url: string, method: string, headers: Record<string, string>, payl
   );
 }
 
+/**
+ * A server on 127.0.0.1 with a hand-moved clock, on SQLite in memory, or on a new PostgreSQL database of
+ * its own (dropped at close) when the tests run on PostgreSQL, unless the options name a database.
+ */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = manualClock();
-  const started = await startServer({ accessKey: TEST_ACCESS_KEY, now: clock.now, ...options });
+  const adminUrl = testPostgresUrl();
+  const named = options.databaseFile !== undefined || options.databaseUrl !== undefined;
+  const own: TestDatabase | undefined =
+    adminUrl && !named ? await createPostgresDatabase(adminUrl) : undefined;
+  let started: StartedServer;
+  try {
+    started = await startServer({ accessKey: TEST_ACCESS_KEY, now: clock.now, ...own?.options, ...options });
+  } catch (error) {
+    await own?.drop();
+    throw error;
+  }
+  const close = async () => {
+    await started.close();
+    await own?.drop();
+  };
+  return { ...started, close, clock, ...testRequests(started.url) };
+}
 
+/** Requests to a server at `url` as the tests make them, and the dev sign-in. */
+export function testRequests(url: string): Pick<TestServer, 'request' | 'signIn'> {
   const request: TestServer['request'] = async (
     method,
     path,
@@ -104,7 +127,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       sent['content-type'] = 'application/json';
       payload = Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
     }
-    const response = await send(`${started.url}${path}`, method, { ...sent, ...headers }, payload);
+    const response = await send(`${url}${path}`, method, { ...sent, ...headers }, payload);
     let parsed: unknown = response.text;
     try {
       parsed = JSON.parse(response.text);
@@ -122,5 +145,5 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     return response.body.token;
   };
 
-  return { ...started, clock, request, signIn };
+  return { request, signIn };
 }

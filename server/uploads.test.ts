@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startTestServer, type FilePart, type TestServer } from './testClient';
+import { testEngine } from './testing/testDatabase';
 import { detectImage } from './uploads';
 
 const PNG = Buffer.concat([
@@ -41,11 +42,15 @@ describe('photo uploads', () => {
   let token: string;
   let uploadDir: string;
 
+  // SQLite keeps the photos as files in its folder; PostgreSQL keeps them in the database.
+  const onSqlite = testEngine() === 'sqlite';
   beforeEach(async () => {
     uploadDir = mkdtempSync(path.join(tmpdir(), 'corteluz-upload-test-'));
-    server = await startTestServer({ uploadDir, maxUploadBytes: 1024 });
+    server = await startTestServer({ uploadDir: onSqlite ? uploadDir : undefined, maxUploadBytes: 1024 });
     token = await server.signIn('barbeiro@example.com');
   });
+  const storedPhotos = async () =>
+    onSqlite ? readdirSync(uploadDir).sort() : await server.server.storage.photos.names();
   afterEach(async () => {
     await server.close();
     rmSync(uploadDir, { recursive: true, force: true });
@@ -83,7 +88,7 @@ describe('photo uploads', () => {
   it('replaces the previous photo file', async () => {
     await upload('barberman', image(PNG));
     await upload('barberman', image(JPEG));
-    expect(readdirSync(uploadDir)).toEqual([expect.stringMatching(/\.jpg$/)]);
+    expect(await storedPhotos()).toEqual([expect.stringMatching(/\.jpg$/)]);
   });
 
   it('keeps exactly one file per account and kind when uploads overlap', async () => {
@@ -100,7 +105,7 @@ describe('photo uploads', () => {
       stored.push(profile.barberman.user_photo_url, profile.barbershop.photo_url);
     }
     const names = stored.map((url) => url.slice(url.lastIndexOf('/') + 1));
-    expect(readdirSync(uploadDir).sort()).toEqual([...names].sort());
+    expect(await storedPhotos()).toEqual([...names].sort());
     expect(new Set(names).size).toBe(4);
   });
 
@@ -111,12 +116,12 @@ describe('photo uploads', () => {
   ])('refuses %s and keeps nothing', async (_case, file, status) => {
     expect((await upload('barbershop', file)).status).toBe(status);
     expect((await me()).barbershop.photo_url).toBeNull();
-    expect(readdirSync(uploadDir)).toEqual([]);
+    expect(await storedPhotos()).toEqual([]);
   });
 
   it('refuses an upload without a live token', async () => {
     expect((await upload('barberman', image(PNG), 'x'.repeat(43))).status).toBe(401);
-    expect(readdirSync(uploadDir)).toEqual([]);
+    expect(await storedPhotos()).toEqual([]);
   });
 
   it.each(['/uploads/..%2F..%2Fetc%2Fpasswd', '/uploads/unknown.png', `/uploads/${'a'.repeat(22)}.png`])(

@@ -83,11 +83,12 @@ export function databasePhotos(db: SqlDatabase, now: () => number): PhotoStore {
   return {
     replace: (accountId, column, photo) =>
       db.transaction(async (tx) => {
+        // The account's row is locked before the photo that refers to it is written.
+        const previous = await swapPhoto(tx, accountId, column, photo.name);
         await tx.run(
           'INSERT INTO photos (name, account_id, content_type, data, created_at) VALUES (?, ?, ?, ?, ?)',
           [photo.name, accountId, photo.contentType, photo.data, now()],
         );
-        const previous = await swapPhoto(tx, accountId, column, photo.name);
         if (previous) await tx.run('DELETE FROM photos WHERE name = ?', [previous]);
       }),
     async read(name) {

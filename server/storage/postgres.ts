@@ -4,7 +4,8 @@ import type { Sql, SqlDatabase, SqlDialect, SqlValue, Transaction } from './sql'
 
 const POSTGRES_DIALECT: SqlDialect = {
   greatest: (a, b) => `GREATEST(${a}, ${b})`,
-  forUpdate: ' FOR UPDATE',
+  // Not FOR UPDATE: that would also wait for every insert that refers to the row (a record, a token).
+  forUpdate: ' FOR NO KEY UPDATE',
   jsonText: (column, key) => `(${column}::json ->> '${key}')`,
   // Any number will do, as long as every process of the server takes the same one.
   migrationLock: 'SELECT pg_advisory_xact_lock(7331025)',
