@@ -22,12 +22,17 @@ export function manualClock(start = Date.UTC(2026, 11, 23, 12)): TestClock {
   };
 }
 
-export interface TestServer extends StartedServer {
+/** A server the tests talk to over HTTP, in this process or in others. */
+export interface TestBackend {
+  url: string;
   clock: TestClock;
   request(method: string, path: string, options?: RequestOptions): Promise<TestResponse>;
   /** Registers (or signs in) the dev Google account of the e-mail and yields its bearer token. */
   signIn(email: string, phone?: string): Promise<string>;
+  close(): Promise<void>;
 }
+
+export interface TestServer extends StartedServer, TestBackend {}
 
 export interface FilePart {
   field: string;

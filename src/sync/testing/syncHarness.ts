@@ -6,12 +6,16 @@ import type { TimeLimits } from '@/services/timeLimits';
 import { memoryTokenStore, startFaultProxy, type FaultProxy } from '@/services/testing/faultProxy';
 import { nodeHttpAdapter } from '@/services/testing/nodeHttpAdapter';
 
-import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../server/testClient';
+import { startTestBackend } from '../../../server/testing/cluster';
+import { TEST_ACCESS_KEY, type TestBackend } from '../../../server/testClient';
 import type { SyncRunDeps } from '../runs';
 
-/** The development server behind a fault proxy, and one signed-in device talking to it. */
+/**
+ * The development server behind a fault proxy (two processes on PostgreSQL when the tests run on it), and
+ * one signed-in device talking to it.
+ */
 export interface SyncHarness {
-  server: TestServer;
+  server: TestBackend;
   proxy: FaultProxy;
   token: string;
   device: Device;
@@ -79,7 +83,7 @@ async function makeDevice(url: string, token: string, options: HarnessOptions): 
 }
 
 export async function startSyncHarness(options: HarnessOptions = {}): Promise<SyncHarness> {
-  const server = await startTestServer({ tokenTtlSeconds: options.tokenTtlSeconds });
+  const server = await startTestBackend({ tokenTtlSeconds: options.tokenTtlSeconds });
   const proxy = await startFaultProxy(server.url);
   const token = await server.signIn('barber@example.com');
   let devices: Device[] = [];
