@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Every check: lint, typecheck and unit tests, the app config and plugins, the phone bundles, then the browser journeys.
-# Needs Chromium on PATH (or CHROMIUM_PATH) for the last step.
+# Every check: lint, typecheck and unit tests, the server and sync suites on PostgreSQL, the app config and plugins,
+# the phone bundles, then the browser journeys. Needs Debian's postgresql (or DATABASE_URL) for the second step and
+# Chromium on PATH (or CHROMIUM_PATH) for the last.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -19,6 +20,9 @@ export CI="${CI:-true}"
 
 step "lint, typecheck and unit tests (npm test)"
 npm test
+
+step "the server's suite and the sync suites on PostgreSQL, these against two server processes (npm run test:postgres)"
+npm run test:postgres
 
 # The suites start at a faked hour of today, then at faked moments of other days, in the run's zone: a test
 # that reads the real clock fails in one of them. The days are the last minutes of a month and the first of

@@ -1,4 +1,4 @@
-import { isWellFormedText } from '../src/domain/textLimits';
+import { isStorableText } from '../src/domain/textLimits';
 
 /** Who a Google account is, as far as the server needs it. */
 export interface GoogleIdentity {
@@ -23,7 +23,7 @@ const EMAIL = /^[^\s@:]+@[^\s@:]+\.[^\s@:]+$/;
  * "dev:<email>" or "dev:<email>:<name>" stands for that Google account.
  */
 export const devGoogleVerifier: GoogleVerifier = async ({ accessToken }) => {
-  if (!isWellFormedText(accessToken)) return null;
+  if (!isStorableText(accessToken)) return null;
   // Up to 100 characters of a name, each counted once even when it takes two code units.
   const match = /^dev:([^:]+)(?::(.{1,100}))?$/u.exec(accessToken);
   if (!match || !EMAIL.test(match[1]) || match[1].length > 254) return null;

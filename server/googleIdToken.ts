@@ -3,7 +3,7 @@ import https from 'node:https';
 
 import { createRemoteJWKSet, customFetch, jwtVerify, type FetchImplementation, type JWTPayload } from 'jose';
 
-import { cutText, isWellFormedText, TEXT_LIMITS } from '../src/domain/textLimits';
+import { cutText, isStorableText, TEXT_LIMITS } from '../src/domain/textLimits';
 
 import { HttpError } from './errors';
 import type { GoogleIdentity, GoogleVerifier } from './google';
@@ -73,12 +73,12 @@ function identityOf(payload: JWTPayload): GoogleIdentity | null {
   // The e-mail addresses the shop's announcements; only one Google has checked belongs to the account.
   if (typeof sub !== 'string' || sub === '' || typeof email !== 'string' || emailVerified !== true)
     return null;
-  if (email.length > MAX_EMAIL_LENGTH || !isWellFormedText(email) || !isWellFormedText(sub)) return null;
+  if (email.length > MAX_EMAIL_LENGTH || !isStorableText(email) || !isStorableText(sub)) return null;
   const shown = typeof name === 'string' && name.trim() !== '' ? name.trim() : email.split('@')[0];
   return {
     googleId: sub,
     email: email.toLowerCase(),
-    name: cutText(shown.toWellFormed(), TEXT_LIMITS.name),
+    name: cutText(shown.toWellFormed().replaceAll('\u0000', ''), TEXT_LIMITS.name),
   };
 }
 

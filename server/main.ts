@@ -46,7 +46,14 @@ function optionalMilliseconds(name: string, text: string | undefined): number | 
 export function optionsFromEnvironment(): { port: number; options: ServerOptions } {
   const env = process.env;
   const port = positiveInteger('PORT', env.PORT, DEFAULT_PORT);
-  const databaseFile = env.CORTELUZ_DB_FILE || ':memory:';
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl && env.CORTELUZ_DB_FILE) {
+    throw new Error('DATABASE_URL picks PostgreSQL and CORTELUZ_DB_FILE a SQLite file: set only one');
+  }
+  if (databaseUrl && env.CORTELUZ_UPLOAD_DIR) {
+    throw new Error('with DATABASE_URL the photos are kept in the database: leave CORTELUZ_UPLOAD_DIR out');
+  }
+  const databaseFile = databaseUrl ? undefined : env.CORTELUZ_DB_FILE || ':memory:';
   const mode = modeOf(env.CORTELUZ_MODE);
   return {
     port,
@@ -54,11 +61,14 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
       mode,
       // Production refuses the development key, also when it is left to this default.
       accessKey: env.CORTELUZ_ACCESS_KEY || DEV_ACCESS_KEY,
+      databaseUrl,
       databaseFile,
+      databasePoolSize: optionalPositive('CORTELUZ_DATABASE_POOL_SIZE', env.CORTELUZ_DATABASE_POOL_SIZE),
       webRoot: env.CORTELUZ_WEB_ROOT || undefined,
       // Photos of a kept database are kept beside it; with an in-memory one they go with the process.
       uploadDir:
-        env.CORTELUZ_UPLOAD_DIR || (databaseFile === ':memory:' ? undefined : `${databaseFile}.uploads`),
+        env.CORTELUZ_UPLOAD_DIR ||
+        (databaseFile === undefined || databaseFile === ':memory:' ? undefined : `${databaseFile}.uploads`),
       publicBaseUrl: env.CORTELUZ_PUBLIC_URL || undefined,
       tokenTtlSeconds: positiveInteger('CORTELUZ_TOKEN_TTL_SECONDS', env.CORTELUZ_TOKEN_TTL_SECONDS, 60 * 60),
       refreshWindowSeconds: positiveInteger(
@@ -90,10 +100,30 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
   };
 }
 
+/** Where the database is, without the user and password the address may hold. */
+function databaseHost(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.host || parsed.searchParams.get('host') || 'localhost'}${parsed.pathname}`;
+  } catch {
+    return 'the address given';
+  }
+}
+
 async function main(): Promise<void> {
   const { port, options } = optionsFromEnvironment();
   const started = await startServer(options, port);
-  const store = options.databaseFile === ':memory:' ? 'in memory (lost on exit)' : options.databaseFile;
+  const store = options.databaseUrl
+    ? `PostgreSQL at ${databaseHost(options.databaseUrl)}`
+    : options.databaseFile === ':memory:'
+      ? 'in memory (lost on exit)'
+      : options.databaseFile;
+  if (options.databaseUrl && options.tokenSecret === undefined) {
+    console.warn(
+      'CORTELUZ_TOKEN_SECRET is not set: each process derives refreshed tokens with a key of its own, so ' +
+        'refreshes of one token through two processes do not converge. Set it when running several.',
+    );
+  }
   const kind = options.mode === 'production' ? 'server (production mode)' : 'development server';
   console.log(`Corteluz ${kind} at ${started.url} (database ${store})`);
   if (options.webRoot) console.log(`Serving the web build from ${options.webRoot}`);

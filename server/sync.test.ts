@@ -235,6 +235,11 @@ describe('pushes that cannot be stored as sent', () => {
         }),
     ],
     [
+      'an id with the character U+0000',
+      'products',
+      (make) => changes({ created: [make('a\u0000')], updated: [make('kept', 1)] }),
+    ],
+    [
       'a deleted id with a lone surrogate',
       'products',
       (make) => changes({ updated: [make('kept', 1)], deleted: [`x${LONE}`] }),
@@ -252,6 +257,7 @@ describe('pushes that cannot be stored as sent', () => {
         ['a 4.9 MB service title', 'services', { title: 'x'.repeat(4_900_000) }],
         ['a customer name of 201 characters', 'customers', { name: 'x'.repeat(201) }],
         ['a customer phone with a lone surrogate', 'customers', { phone: `119${LONE}` }],
+        ['a customer name with the character U+0000', 'customers', { name: 'Jo\u0000ão' }],
         ['an appointment customer_id with a lone surrogate', 'schedules', { customer_id: LONE }],
         ['an appointment customer name of 201 characters', 'schedules', { customer_name: 'x'.repeat(201) }],
         ['an appointment phone of 201 characters', 'schedules', { customer_phone: '1'.repeat(201) }],

@@ -1,4 +1,4 @@
-import { isWellFormedText, MAX_ITEMS, TEXT_LIMITS } from '../src/domain/textLimits';
+import { isStorableText, MAX_ITEMS, TEXT_LIMITS } from '../src/domain/textLimits';
 
 import { badRequest, isPlainObject } from './errors';
 import { type ChangeSet, type SyncRecords, type SyncTable } from './wire';
@@ -86,12 +86,15 @@ function fieldProblem(rule: FieldRule, value: unknown): string | null {
 }
 
 /**
- * Why a text cannot be stored, or null: longer than its limit, or not well-formed (a lone surrogate
+ * Why a text cannot be stored, or null: longer than its limit, holding U+0000 (PostgreSQL keeps no such
+ * text), or not well-formed (a lone surrogate
  * would be stored as U+FFFD, so two different texts could come back as the same one).
  */
 export function textProblem(value: string, maxLength: number): string | null {
   if (value.length > maxLength) return `expected a text of at most ${maxLength} characters`;
-  if (!isWellFormedText(value)) return 'expected a well-formed text (it holds a lone UTF-16 surrogate)';
+  if (!isStorableText(value)) {
+    return 'expected a well-formed text (it holds a lone UTF-16 surrogate or the character U+0000)';
+  }
   return null;
 }
 
@@ -100,7 +103,7 @@ function validateId(value: unknown, where: string): string {
     typeof value !== 'string' ||
     value.length === 0 ||
     value.length > TEXT_LIMITS.id ||
-    !isWellFormedText(value)
+    !isStorableText(value)
   ) {
     throw badRequest(
       `${where}: id must be a non-empty well-formed text of at most ${TEXT_LIMITS.id} characters`,

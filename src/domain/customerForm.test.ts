@@ -18,7 +18,11 @@ describe('customer form', () => {
   });
 
   it('fills the form from a customer, or empty for a new one', () => {
-    expect(customerFormDefaults({ id: 'k1', name: 'Ana', phone: '119' })).toEqual({ id: 'k1', name: 'Ana', phone: '119' });
+    expect(customerFormDefaults({ id: 'k1', name: 'Ana', phone: '119' })).toEqual({
+      id: 'k1',
+      name: 'Ana',
+      phone: '119',
+    });
     expect(customerFormDefaults(null)).toEqual({ id: undefined, name: '', phone: '' });
   });
 });

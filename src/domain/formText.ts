@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 
-import { isWellFormedText, MALFORMED_TEXT_MESSAGE, tooLongMessage } from './textLimits';
+import { isStorableText, MALFORMED_TEXT_MESSAGE, tooLongMessage } from './textLimits';
 
 /**
  * A form's text rule with the server's limit on top: a longer or broken text is refused under its field.
@@ -10,5 +10,5 @@ import { isWellFormedText, MALFORMED_TEXT_MESSAGE, tooLongMessage } from './text
 export function limitedText(rule: z.ZodString, limit: number) {
   return rule
     .refine((text) => text.length <= limit, tooLongMessage(limit))
-    .refine(isWellFormedText, MALFORMED_TEXT_MESSAGE);
+    .refine(isStorableText, MALFORMED_TEXT_MESSAGE);
 }

@@ -1,4 +1,4 @@
-import { cutText, isWellFormedText, itemListFits } from './textLimits';
+import { cutText, isStorableText, isWellFormedText, itemListFits } from './textLimits';
 
 describe('isWellFormedText', () => {
   it.each([
@@ -14,6 +14,17 @@ describe('isWellFormedText', () => {
   ])('%p → %p, as String.prototype.isWellFormed says', (text, expected) => {
     expect(isWellFormedText(text)).toBe(expected);
     expect(text.isWellFormed()).toBe(expected);
+  });
+});
+
+describe('isStorableText', () => {
+  it.each([
+    ['Zé Navalha 😀', true],
+    ['a\u0000b', false],
+    ['\u0000', false],
+    ['a\ud83d', false],
+  ])('%p → %p', (text, expected) => {
+    expect(isStorableText(text)).toBe(expected);
   });
 });
 

@@ -48,6 +48,14 @@ export function isWellFormedText(text: string): boolean {
   return true;
 }
 
+/**
+ * True when the server can keep the text as it is on either of its databases: well-formed, and without
+ * the character U+0000, which PostgreSQL cannot hold in a text.
+ */
+export function isStorableText(text: string): boolean {
+  return !text.includes('\u0000') && isWellFormedText(text);
+}
+
 /** The text cut to at most `limit` code units, never inside a character made of two. */
 export function cutText(text: string, limit: number): string {
   if (text.length <= limit) return text;

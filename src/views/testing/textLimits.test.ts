@@ -55,7 +55,10 @@ describe.each<[string, Check, number]>([
     expect(check(`${atLength(limit)}x`)).toBe(`Permitido até ${limit} caracteres`);
   });
 
-  it('refuses half of an emoji', () => {
-    expect(check(`Ana ${LONE}`)).toBe('O texto tem caracteres inválidos');
+  it.each([
+    ['half of an emoji', `Ana ${LONE}`],
+    ['the character U+0000, which the server cannot keep', 'Ana\u0000'],
+  ])('refuses %s', (_case, text) => {
+    expect(check(text)).toBe('O texto tem caracteres inválidos');
   });
 });

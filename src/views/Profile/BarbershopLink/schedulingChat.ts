@@ -1,4 +1,4 @@
-import { isWellFormedText, MALFORMED_TEXT_MESSAGE, TEXT_LIMITS, tooLongMessage } from '@/domain/textLimits';
+import { isStorableText, MALFORMED_TEXT_MESSAGE, TEXT_LIMITS, tooLongMessage } from '@/domain/textLimits';
 import type { SchedulingChatBody } from '@/services/profileRequests';
 import { convertMinutesToFormattedTime } from '@/utils';
 
@@ -77,7 +77,7 @@ export function chatFormValues(stored: StoredSchedulingChat | null | undefined):
 export function additionalTextError(text: string | null | undefined): string | null {
   if (typeof text !== 'string') return null;
   if (text.length > TEXT_LIMITS.additionalText) return tooLongMessage(TEXT_LIMITS.additionalText);
-  return isWellFormedText(text) ? null : MALFORMED_TEXT_MESSAGE;
+  return isStorableText(text) ? null : MALFORMED_TEXT_MESSAGE;
 }
 
 const chosen = <Key extends string, Value>(key: Key, value: Value | undefined) =>

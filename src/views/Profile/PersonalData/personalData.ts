@@ -1,4 +1,4 @@
-import { isWellFormedText, MALFORMED_TEXT_MESSAGE, TEXT_LIMITS, tooLongMessage } from '@/domain/textLimits';
+import { isStorableText, MALFORMED_TEXT_MESSAGE, TEXT_LIMITS, tooLongMessage } from '@/domain/textLimits';
 import type { BarberUpdateBody, BarbershopUpdateBody } from '@/services/profileRequests';
 
 export const NAME_REQUIRED = 'Nome é obrigatório';
@@ -8,7 +8,7 @@ export type NameCheck = { ok: true; name: string } | { ok: false; message: strin
 /** A name the server would refuse: longer than its limit (a stored one may be) or not well-formed. */
 function limitMessage(name: string): string | null {
   if (name.length > TEXT_LIMITS.name) return tooLongMessage(TEXT_LIMITS.name);
-  return isWellFormedText(name) ? null : MALFORMED_TEXT_MESSAGE;
+  return isStorableText(name) ? null : MALFORMED_TEXT_MESSAGE;
 }
 
 /** The barber's name goes as typed; an empty one is refused. */
