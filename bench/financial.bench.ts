@@ -121,8 +121,16 @@ function openRaw(records: RawRecord[], works: RawRecord[], products: RawRecord[]
     })();
   };
   insert('schedules', columns, records);
-  insert('works', schemas.tables.works.columns.map((column) => column.name), works);
-  insert('catalogs', schemas.tables.catalogs.columns.map((column) => column.name), products);
+  insert(
+    'works',
+    schemas.tables.works.columns.map((column) => column.name),
+    works,
+  );
+  insert(
+    'catalogs',
+    schemas.tables.catalogs.columns.map((column) => column.name),
+    products,
+  );
   return raw;
 }
 
@@ -157,7 +165,12 @@ function rawFigures(statements: ReturnType<typeof rawStatements>, sizes: Sizes):
   const todayStart = startOfDay(NOW).getTime();
   const start = startOfDay(period(sizes).start).getTime();
   const end = endOfDay(NOW).getTime();
-  const billed = statements.billed.get(todayStart, todayStart, startOfDay(subDays(NOW, 1)).getTime(), end) as {
+  const billed = statements.billed.get(
+    todayStart,
+    todayStart,
+    startOfDay(subDays(NOW, 1)).getTime(),
+    end,
+  ) as {
     today: number;
     yesterday: number;
   };

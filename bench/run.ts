@@ -8,17 +8,24 @@ import { pathToFileURL } from 'node:url';
 import type { BenchOptions } from './measure';
 
 function optionsOf(args: readonly string[], env: NodeJS.ProcessEnv): BenchOptions {
-  const unknown = args.filter((arg) => arg !== '--quick');
+  const unknown = args.filter((arg) => arg.startsWith('-') && arg !== '--quick');
   if (unknown.length > 0) throw new Error(`Unknown arguments: ${unknown.join(' ')} (only --quick is known)`);
   return { quick: args.includes('--quick') || env.BENCH_QUICK === '1' };
 }
 
+/** `npm run bench -- server` runs bench/server.bench.ts alone; no name runs them all. */
+const namesOf = (args: readonly string[]) => args.filter((arg) => !arg.startsWith('-'));
+
 async function main(): Promise<void> {
-  const options = optionsOf(process.argv.slice(2), process.env);
+  const args = process.argv.slice(2);
+  const options = optionsOf(args, process.env);
+  const wanted = namesOf(args);
   const files = readdirSync(__dirname)
     .filter((name) => name.endsWith('.bench.ts'))
+    .filter((name) => wanted.length === 0 || wanted.includes(name.slice(0, -'.bench.ts'.length)))
     .sort();
-  if (files.length === 0) throw new Error('No bench/*.bench.ts found');
+  if (files.length === 0)
+    throw new Error(`No bench/*.bench.ts found${wanted.length ? ` for ${wanted.join(', ')}` : ''}`);
   if (options.quick) console.log('Quick run: small sizes, figures for checking only');
   for (const name of files) {
     console.log(`\n# ${name}`);

@@ -1,4 +1,4 @@
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,23 +21,32 @@ export interface TestCluster extends TestBackend {
   databaseUrl: string;
 }
 
-function startProcess(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = fork(path.join(__dirname, 'serverProcess.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (message) => resolve({ child, url: (message as { url: string }).url }));
-    child.once('exit', (code) => reject(new Error(`a server process ended with ${code}`)));
-  });
+export interface ServerProcess {
+  url: string;
+  stop(): Promise<void>;
 }
 
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.disconnect();
+/** A server in a process of its own; with `clockFile`, on the clock kept in that file. */
+export function startServerProcess(options: ProcessOptions, clockFile?: string): Promise<ServerProcess> {
+  const child = fork(path.join(__dirname, 'serverProcess.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    env: {
+      ...process.env,
+      CORTELUZ_TEST_SERVER: JSON.stringify(options),
+      ...(clockFile ? { CORTELUZ_TEST_CLOCK: clockFile } : {}),
+    },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const stop = () =>
+    child.exitCode !== null
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          child.once('exit', () => resolve());
+          child.disconnect();
+        });
+  return new Promise((resolve, reject) => {
+    child.once('message', (message) => resolve({ url: (message as { url: string }).url, stop }));
+    child.once('exit', (code) => reject(new Error(`a server process ended with ${code}`)));
   });
 }
 
@@ -58,19 +67,17 @@ export async function startTestCluster(count: number, options: ProcessOptions = 
     ...database.options,
     ...options,
   };
-  const children: ChildProcess[] = [];
+  const children: ServerProcess[] = [];
   const close = async () => {
-    await Promise.all(children.map(stopProcess));
+    await Promise.all(children.map((child) => child.stop()));
     await database.drop();
     rmSync(folder, { recursive: true, force: true });
   };
   try {
-    const env = {
-      CORTELUZ_TEST_SERVER: JSON.stringify(serverOptions),
-      CORTELUZ_TEST_CLOCK: path.join(folder, 'clock'),
-    };
-    const started = await Promise.all(Array.from({ length: count }, () => startProcess(env)));
-    children.push(...started.map((each) => each.child));
+    const started = await Promise.all(
+      Array.from({ length: count }, () => startServerProcess(serverOptions, path.join(folder, 'clock'))),
+    );
+    children.push(...started);
     const balancer = await startBalancer(started.map((each) => each.url));
     return {
       url: balancer.url,

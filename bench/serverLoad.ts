@@ -1,0 +1,157 @@
+/**
+ * One load process of the server benchmark: keeps `inFlight` requests of the sync routes going against the
+ * server processes (taking turns among their addresses, as a balancer would), and sends its parent the
+ * latencies of the requests it started in the measured window. Its mix is a shop's phones: incremental
+ * pulls of a table from the time they last got, pushes of one changed record, now and then a pull from 0.
+ */
+import http from 'node:http';
+
+export interface LoadPlan {
+  urls: string[];
+  accessKey: string;
+  tokens: string[];
+  inFlight: number;
+  warmUpMs: number;
+  durationMs: number;
+  seed: number;
+}
+
+export interface LoadResult {
+  /** Milliseconds, of every request started in the measured window. */
+  latencies: number[];
+  failures: string[];
+}
+
+export const TABLES = ['products', 'services', 'customers', 'schedules'] as const;
+const STAMP = 1_766_000_000;
+
+/** A record of the table, its fields changed by `version`. */
+export function benchRecord(
+  table: (typeof TABLES)[number],
+  id: string,
+  version: number,
+): Record<string, unknown> {
+  const times = { created_at: STAMP, updated_at: STAMP + version };
+  switch (table) {
+    case 'products':
+      return { id, title: `Produto ${id}`, description: '', price: 1500 + version, ...times };
+    case 'services':
+      return { id, title: `Serviço ${id}`, description: '', price: 4000 + version, duration: 30, ...times };
+    case 'customers':
+      return { id, name: `Cliente ${id}`, phone: `1199${String(version).padStart(7, '0')}`, ...times };
+    case 'schedules':
+      return {
+        id,
+        customer_id: `c-${id}`,
+        customer_name: `Cliente ${id}`,
+        customer_phone: '11999990000',
+        scheduled_at: 1_767_000_000 + version * 60,
+        services_added: JSON.stringify(
+          JSON.stringify([{ id: 'w1', title: 'Corte', description: '', duration: '30', price: '40' }]),
+        ),
+        products_added: JSON.stringify('[]'),
+        payment_method: 'Pix',
+        qtt_services: 4000,
+        qtt_products: 0,
+        total_duration: 30,
+        total_price: 4000 + version,
+        ...times,
+        deleted_at: null,
+      };
+  }
+}
+
+/** mulberry32 */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
+  const agents = plan.urls.map(() => new http.Agent({ keepAlive: true, maxSockets: plan.inFlight }));
+  const random = seededRandom(plan.seed);
+  let turn = 0;
+  /** Sends the request to the next process; yields its status and body text. */
+  const send = (method: string, path: string, token: string, body?: unknown) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const index = turn++ % plan.urls.length;
+      const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+      const request = http.request(
+        `${plan.urls[index]}${path}`,
+        {
+          method,
+          agent: agents[index],
+          headers: {
+            'corteluz-access-key': plan.accessKey,
+            authorization: `Bearer ${token}`,
+            ...(payload ? { 'content-type': 'application/json', 'content-length': payload.length } : {}),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+          );
+          response.on('error', reject);
+        },
+      );
+      request.on('error', reject);
+      request.end(payload);
+    });
+
+  const started = Date.now();
+  const measureFrom = started + plan.warmUpMs;
+  const measureUntil = measureFrom + plan.durationMs;
+  const latencies: number[] = [];
+  const failures: string[] = [];
+  // Each slot is one phone: an account, the time it last pulled, and a counter for its records' ids.
+  const slot = async (index: number) => {
+    const token = plan.tokens[index % plan.tokens.length];
+    const since = new Map<string, number>();
+    let made = 0;
+    while (Date.now() < measureUntil) {
+      const table = TABLES[Math.floor(random() * TABLES.length)];
+      const roll = random();
+      const begin = performance.now();
+      const beganAt = Date.now();
+      let status: number;
+      if (roll < 0.3) {
+        made += 1;
+        // Each phone changes a few records of its own, again and again.
+        const record = benchRecord(table, `load-${plan.seed}-${index}-${made % 20}`, made);
+        const body = { created: [], updated: [record], deleted: [] };
+        ({ status } = await send('POST', `/barbershop/${table}/push`, token, body));
+      } else {
+        const from = roll < 0.4 ? 0 : (since.get(table) ?? 0);
+        const answer = await send('GET', `/barbershop/${table}/pull?last_pulled_at=${from}`, token);
+        status = answer.status;
+        if (status === 200)
+          since.set(table, (JSON.parse(answer.text) as { latesVersion: number }).latesVersion);
+      }
+      if (status !== 200 && failures.length < 10) failures.push(`${table}: ${status}`);
+      if (beganAt >= measureFrom && beganAt < measureUntil) latencies.push(performance.now() - begin);
+    }
+  };
+  await Promise.all(Array.from({ length: plan.inFlight }, (_, index) => slot(index)));
+  for (const agent of agents) agent.destroy();
+  return { latencies, failures };
+}
+
+if (require.main === module) {
+  process.once('message', (plan) => {
+    runLoad(plan as LoadPlan).then(
+      (result) => process.send?.(result, () => process.exit(0)),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}
