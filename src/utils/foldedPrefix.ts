@@ -39,6 +39,13 @@ for (const [base, forms] of Object.entries(ACCENTED_FORMS)) {
 
 const isAscii = (character: string) => character.charCodeAt(0) < 0x80;
 
+/** The text with case and the accents of those letters folded away ("Ângela" → "angela"), as the search ignores them. */
+export function foldText(text: string): string {
+  let folded = '';
+  for (const character of text) folded += baseLetter.get(character) ?? character.toLowerCase();
+  return folded;
+}
+
 /** Every form a typed character matches: a letter's cases and accents, or the character itself. */
 function formsOf(character: string): string[] {
   const base = baseLetter.get(character) ?? (/^[a-z]$/i.test(character) ? character.toLowerCase() : '');

@@ -30,3 +30,13 @@ export function whatsAppChatLink(digits: string, text: string | undefined, opens
   if (opensIn === 'web') return `https://wa.me/${digits}${text === undefined ? '' : `?text=${message}`}`;
   return `whatsapp://send?phone=${digits}${text === undefined ? '' : `&text=${message}`}`;
 }
+
+/** The WhatsApp chat with a stored phone, `text` already typed; null when the phone cannot be reached. */
+export function whatsAppMessageLink(
+  phone: string | null | undefined,
+  text: string,
+  opensIn: WhatsAppOpensIn,
+): string | null {
+  const digits = internationalPhoneDigits(phone);
+  return digits === null ? null : whatsAppChatLink(digits, text, opensIn);
+}

@@ -1,7 +1,8 @@
 import { addDays, format, isSameDay } from 'date-fns';
 
+import { atTheShop, greeting } from '@/domain/customerMessages';
 import { parseServiceItems } from '@/domain/schedule';
-import { internationalPhoneDigits, whatsAppChatLink, type WhatsAppOpensIn } from '@/utils/phoneLinks';
+import { internationalPhoneDigits, whatsAppMessageLink } from '@/utils/phoneLinks';
 
 /** "hoje", "amanhã" or "em 12/03", against the phone's local today. */
 export function reminderDay(start: number, now: number = Date.now()): string {
@@ -20,23 +21,12 @@ export interface ReminderTextParts {
 
 /** "Olá, Ana! Passando para lembrar do seu horário na Barbearia X amanhã às 14:30. Até lá!" */
 export function reminderText({ customerName, shopName, start }: ReminderTextParts, now = Date.now()): string {
-  const firstName = customerName.trim().split(/\s+/)[0] ?? '';
-  const greeting = firstName === '' ? 'Olá!' : `Olá, ${firstName}!`;
-  const shop = shopName?.trim() ?? '';
-  const place = shop === '' ? '' : ` na ${shop}`;
   const when = `${reminderDay(start, now)} às ${format(start, 'HH:mm')}`;
-  return `${greeting} Passando para lembrar do seu horário${place} ${when}. Até lá!`;
+  return `${greeting(customerName)} Passando para lembrar do seu horário${atTheShop(shopName)} ${when}. Até lá!`;
 }
 
 /** The WhatsApp chat with the customer, the reminder already typed; null when the phone cannot be reached. */
-export function reminderLink(
-  phone: string | null | undefined,
-  text: string,
-  opensIn: WhatsAppOpensIn,
-): string | null {
-  const digits = internationalPhoneDigits(phone);
-  return digits === null ? null : whatsAppChatLink(digits, text, opensIn);
-}
+export const reminderLink = whatsAppMessageLink;
 
 /** What the reminders sheet reads of one appointment and its customer's record. */
 export interface ReminderSource {
