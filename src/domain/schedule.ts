@@ -74,6 +74,14 @@ export function parseServiceItems(jsonText: unknown): ServiceItem[] {
   }));
 }
 
+/** Sum of the services' durations in minutes; an unreadable duration counts 0. */
+export function sumDurations(items: readonly { duration: string }[]): number {
+  return items.reduce((sum, item) => {
+    const minutes = Number(item.duration);
+    return sum + (Number.isFinite(minutes) ? minutes : 0);
+  }, 0);
+}
+
 /** Reads the products of a stored `catalogs_added` text, with the same tolerance as `parseServiceItems`. */
 export function parseProductItems(jsonText: unknown): ProductItem[] {
   return parseObjectList(jsonText).map((entry) => ({

@@ -7,11 +7,11 @@ import { ButtonDelete, FilledButton, Header, TextInput } from '@/components';
 import { Screen } from '@/components/Screen';
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
+import { sumDurations } from '@/domain/schedule';
 import { PHONE_MAX_LENGTH } from '@/domain/textLimits';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
 import { phoneMask } from '@/utils';
 
-import { sumDurations } from './addedItems';
 import { AutocompleteScheduled } from './AutocompleteScheduled';
 import { CatalogsAdded } from './CatalogsAdded';
 import { DateTime } from './DateTime';

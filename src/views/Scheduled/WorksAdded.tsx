@@ -3,12 +3,11 @@ import { useEffect } from 'react';
 
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
-import type { ServiceItem } from '@/domain/schedule';
+import { sumDurations, type ServiceItem } from '@/domain/schedule';
 import { Routes } from '@/routes';
 
 import { AddedItemRow } from './AddedItemRow';
 import { AddedSection } from './AddedSection';
-import { sumDurations } from './addedItems';
 
 export function WorkAddedInSchedule({ item }: { item: ServiceItem }) {
   const deleteWork = useScheduleStore((state) => state.deleteWork);
