@@ -28,4 +28,5 @@ export {
   type SynchronizeOptions,
 } from './synchronize';
 export { QUERY_FAILED_CONTEXT, useQuery, type LiveQueryOptions } from './useQuery';
+export { useLiveRead, type LiveReadOptions } from './useLiveRead';
 export { CreatedAtChangeError, RecordNotFoundError, Writer } from './Writer';

@@ -51,6 +51,8 @@ async function hasTables(driver: SqlDriver): Promise<boolean> {
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS schedules_scheduled_at ON schedules (scheduled_at)',
   'CREATE INDEX IF NOT EXISTS schedules_date ON schedules (date)',
+  // A customer's card reads their appointments by the link, and the unlinked ones (an empty link).
+  'CREATE INDEX IF NOT EXISTS schedules_customer_id ON schedules (customer_id)',
   // Customer suggestions match the name's beginning with LIKE, which ignores case: only a NOCASE
   // index serves it, and without one each typed letter scans every customer.
   'CREATE INDEX IF NOT EXISTS customers_name ON customers (name COLLATE NOCASE)',

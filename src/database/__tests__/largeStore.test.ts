@@ -130,6 +130,11 @@ describe('what the store asks SQLite for reads that must not scan a large table'
       `SELECT * FROM "schedules" WHERE _status != 'deleted' AND "scheduled_at" BETWEEN ? AND ?`,
       [1, 2],
     ],
+    [
+      'a customer’s card, by the link',
+      `SELECT * FROM "schedules" WHERE _status != 'deleted' AND (customer_id = ? OR id IN (?, ?))`,
+      ['c1', 's1', 's2'],
+    ],
   ])('%s uses an index', async (_case, sql, params) => {
     expect(await plan(sql, params)).toMatch(/USING (COVERING )?INDEX/);
   });

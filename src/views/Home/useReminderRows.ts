@@ -1,8 +1,5 @@
 import { endOfDay, startOfDay } from 'date-fns';
-import { useEffect, useState } from 'react';
-
-import { database } from '@/database';
-import { throwError } from '@/utils';
+import { database, useLiveRead } from '@/database';
 
 import { reminderRows, type ReminderRow, type ReminderSource } from './reminders';
 
@@ -46,40 +43,11 @@ export async function fetchReminderSources(day: number): Promise<ReminderSource[
  * undefined until the first read. A failing read shows the generic failure alert once and keeps the rows.
  */
 export function useReminderRows(day: number): ReminderRow[] | undefined {
-  const [result, setResult] = useState<{ day: number; rows: ReminderRow[] } | null>(null);
-
-  useEffect(() => {
-    let active = true;
-    let running = false;
-    let again = false;
-    let failing = false;
-    const read = async () => {
-      // Changes during a read are folded into one more read.
-      if (running) {
-        again = true;
-        return;
-      }
-      running = true;
-      do {
-        again = false;
-        try {
-          const rows = reminderRows(await fetchReminderSources(day));
-          failing = false;
-          if (active) setResult({ day, rows });
-        } catch (error) {
-          if (active && !failing) throwError('Falha ao buscar agendamentos', error);
-          failing = true;
-        }
-      } while (again && active);
-      running = false;
-    };
-    void read();
-    const unsubscribe = database.subscribe(['schedules', 'customers'], () => void read());
-    return () => {
-      active = false;
-      unsubscribe();
-    };
-  }, [day]);
-
-  return result && result.day === day ? result.rows : undefined;
+  return useLiveRead(
+    database,
+    ['schedules', 'customers'],
+    String(day),
+    async () => reminderRows(await fetchReminderSources(day)),
+    { failureContext: 'Falha ao buscar agendamentos' },
+  );
 }
