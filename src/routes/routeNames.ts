@@ -21,6 +21,7 @@ export const Routes = {
   Login: 'Login',
   Phone: 'Phone',
   Customers: 'Customers',
+  CustomerCard: 'CustomerCard',
   Financial: 'Financial',
   Profile: 'Profile',
   UserData: 'UserData',

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { AddCatalog } from '@/views/AddCatalog/AddCatalog';
 import { AddWorks } from '@/views/AddWorks/AddWorks';
 import { Catalog, CatalogPreviewScreen } from '@/views/Catalog/Catalog';
-import { Customers } from '@/views/Customers/Customers';
+import { CustomerCard, Customers } from '@/views/Customers/Customers';
 import { Financial } from '@/views/Financial/Financial';
 import { Home } from '@/views/Home/Home';
 import { Login } from '@/views/Login/Login';
@@ -29,6 +29,7 @@ export const screens = {
   Login: Login,
   Phone: Phone,
   Customers: Customers,
+  CustomerCard: CustomerCard,
   Financial: Financial,
   Profile: Profile,
   UserData: UserData,

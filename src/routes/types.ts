@@ -21,6 +21,14 @@ export type FinancialStackParamList = {
 
 export type CustomersStackParamList = {
   Customers: undefined;
+  /** `id` of the customer whose card it is. */
+  CustomerCard: { id: string };
+  // The editor opens from the card ("Agendar novamente", an appointment of the history), with its pickers.
+  Scheduled: undefined;
+  AddWorks: undefined;
+  WorkPreview: undefined;
+  AddCatalog: undefined;
+  CatalogPreview: undefined;
 };
 
 export type ProfileStackParamList = {

@@ -11,9 +11,13 @@ import { phoneMask } from '@/utils';
 import { customerCallLink, customerWhatsAppLink } from './customerLinks';
 
 export interface CustomerAddedProps {
-  customer: CustomerModel;
+  customer: Pick<CustomerModel, 'id' | 'name' | 'phone'>;
   index: number;
-  onPress?: (customer: CustomerModel) => void;
+  onPress?: () => void;
+  /** In place of the phone under the name. */
+  subtitle?: string;
+  /** The WhatsApp button's chat, in place of a plain one with the customer. */
+  whatsAppLink?: string | null;
 }
 
 function open(link: string | null) {
@@ -21,17 +25,17 @@ function open(link: string | null) {
   if (link) openURL(link).catch(() => undefined);
 }
 
-export function CustomerAdded({ customer, index, onPress }: CustomerAddedProps) {
+export function CustomerAdded({ customer, index, onPress, subtitle, whatsAppLink }: CustomerAddedProps) {
   return (
     <ListRow
       testID={`customer-row-${index}`}
       icon="person-outline"
       title={customer.name}
-      subtitle={customer.phone !== '' ? phoneMask(customer.phone) : undefined}
+      subtitle={subtitle ?? (customer.phone !== '' ? phoneMask(customer.phone) : undefined)}
       // One line, as the title: the row keeps its height with the mark beside the phone.
       subtitleLines={1}
       badge={<PendingMark table="customers" id={customer.id} />}
-      onPress={() => onPress?.(customer)}
+      onPress={onPress}
       aside={
         <View style={styles.actions}>
           <IconAction
@@ -42,7 +46,9 @@ export function CustomerAdded({ customer, index, onPress }: CustomerAddedProps) 
           </IconAction>
           <IconAction
             accessibilityLabel={`WhatsApp de ${customer.name}`}
-            onPress={() => open(customerWhatsAppLink(customer.phone))}
+            onPress={() =>
+              open(whatsAppLink !== undefined ? whatsAppLink : customerWhatsAppLink(customer.phone))
+            }
           >
             <Ionicons name="logo-whatsapp" size={20} color={colors.success[500]} />
           </IconAction>

@@ -33,7 +33,9 @@ describe('saving a customer', () => {
       'success:Cliente criado com sucesso',
       'track:Customer create:customers screen',
     ]);
-    expect(await allCustomers()).toEqual([expect.objectContaining({ name: 'Ana Lima', phone: '11999998888' })]);
+    expect(await allCustomers()).toEqual([
+      expect.objectContaining({ name: 'Ana Lima', phone: '11999998888' }),
+    ]);
     expect(gateway.calls).toEqual(['handlePullChange:customers']);
   });
 

@@ -1,3 +1,4 @@
+import type { KnownCustomer } from '@/domain/customerHistory';
 import type { CustomerFormValues } from '@/domain/customerForm';
 import type { SyncGateway } from '@/hooks/useSyncGateway';
 import { classifySyncFailure } from '@/services/syncFailure';
@@ -54,5 +55,37 @@ export async function handleBanCustomer(customerId: string | null, deps: BanCust
   } catch (error) {
     if (!classifySyncFailure(error).showMessage) return;
     deps.throwError('Erro ao excluir do DB um cliente', error);
+  }
+}
+
+export interface JoinCustomersDeps {
+  join(kept: KnownCustomer, other: KnownCustomer): Promise<unknown>;
+  snackbar: { success(text: string): void };
+  gateway: SyncGateway;
+  throwError(context: string, error: unknown): void;
+}
+
+/**
+ * Joins `other` into `kept` (their appointments move, `other` is deleted), then sends both tables, the
+ * customers first, as an appointment save does. A failed run leaves the changes pending, untold.
+ */
+export async function handleJoinCustomers(
+  kept: KnownCustomer,
+  other: KnownCustomer,
+  deps: JoinCustomersDeps,
+): Promise<void> {
+  try {
+    await deps.join(kept, other);
+  } catch (error) {
+    deps.throwError('Erro ao juntar no DB dois clientes.', error);
+    return;
+  }
+  deps.snackbar.success('Clientes juntados com sucesso');
+  if (!(await deps.gateway.canSync())) return;
+  try {
+    await deps.gateway.runTableSync('customers');
+    await deps.gateway.runTableSync('schedules');
+  } catch {
+    // Pending until the next run.
   }
 }

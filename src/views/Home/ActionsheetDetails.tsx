@@ -2,9 +2,11 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ButtonDelete, IconAction } from '@/components';
+import { ButtonDelete, IconAction, SecondaryButton } from '@/components';
 import { useHome } from '@/contexts/HomeProvider';
-import { parseProductItems, parseServiceItems } from '@/domain/schedule';
+import { database } from '@/database';
+import { parseProductItems, parseServiceItems, type ScheduleSnapshot } from '@/domain/schedule';
+import { useBookAgain } from '@/hooks/useBookAgain';
 import { openURL } from '@/platform/links';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { phoneMask, throwError } from '@/utils';
@@ -49,10 +51,26 @@ const open = (link: string | null) => {
   if (link) openURL(link).catch((error: unknown) => throwError('Falha ao abrir o link', error));
 };
 
-/** Details of the appointment held by the editor store, with call, message, edit and cancel. */
+/** The appointment's customer: the linked record while it exists, else the name and phone it copied. */
+async function customerOf(schedule: ScheduleSnapshot) {
+  const linked = schedule.customer_id ? await database.find('customers', schedule.customer_id) : null;
+  return linked ?? { id: '', name: schedule.name, phone: schedule.phone };
+}
+
+/** Details of the appointment held by the editor store, with call, message, edit, booking again and cancel. */
 export function ActionsheetDetails() {
   const { isOpen, schedule, handleCloseDetails, handleAddShedule } = useHome();
+  const bookAgain = useBookAgain();
   if (!schedule) return null;
+
+  const onBookAgain = async () => {
+    try {
+      await bookAgain(await customerOf(schedule));
+      handleAddShedule();
+    } catch (error) {
+      throwError('Erro ao preparar o novo agendamento do cliente.', error);
+    }
+  };
   const services = parseServiceItems(schedule.works_added);
   const products = parseProductItems(schedule.catalogs_added);
 
@@ -91,6 +109,7 @@ export function ActionsheetDetails() {
             <Text style={styles.total}>Total</Text>
             <Text style={styles.total}>{moneyText(schedule.total)}</Text>
           </View>
+          <SecondaryButton title="Agendar novamente" onPress={() => void onBookAgain()} />
           <ButtonDelete goBack={handleCloseDetails} />
         </ScrollView>
       </View>

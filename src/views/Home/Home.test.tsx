@@ -12,6 +12,7 @@ import { openURL } from '@/platform/links';
 import { navigationRef } from '@/routes';
 import { HomeStackRoutes } from '@/routes/HomeStackRoutes';
 import { recordingGateway } from '@/views/testing/recordingGateway';
+import { setClock } from '@/views/testing/clock';
 import { TestQueries } from '@/views/testing/TestQueries';
 
 jest.mock('@/platform/links', () => ({ openURL: jest.fn(async () => undefined) }));
@@ -61,6 +62,8 @@ beforeEach(async () => {
 });
 
 describe('Home', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('shows every hour of an empty day and a new appointment as soon as it is written', async () => {
     renderHome();
     await waitFor(() => expect(screen.getByText('06:00')).toBeOnTheScreen());
@@ -105,6 +108,27 @@ describe('Home', () => {
     expect(info).toHaveBeenCalledWith('Agendamento cancelado');
     expect(useScheduleStore.getState()).toMatchObject({ scheduled: null, worksAdded: [] });
     expect(await database.find('schedules', schedule.id)).toBeNull();
+  });
+
+  it('books the appointment’s customer again from its details, like their last visit', async () => {
+    setClock(at(10));
+    const joao = await database.write((writer) =>
+      writer.create('customers', { name: 'João da Silva', phone: '11955555555' }),
+    );
+    await writeSchedule({ customer_id: joao.id });
+    renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Agendamento de João da Silva' }));
+    const bookAgain = await screen.findByRole('button', { name: 'Agendar novamente' });
+    await act(async () => fireEvent.press(bookAgain));
+
+    // One visit gives no usual interval: the day after today, at the visit's time, for its 30 minutes.
+    expect(await screen.findByText('23 dez 2026,  09:00 - 09:30')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nome do cliente').props.value).toBe('João da Silva');
+    expect(useScheduleStore.getState()).toMatchObject({
+      scheduled: { customer_id: joao.id },
+      worksAdded: [expect.objectContaining({ title: 'Corte' }), expect.objectContaining({ title: 'Barba' })],
+    });
+    expect(useScheduleStore.getState().scheduled?.id).toBeUndefined();
   });
 
   it.each([
