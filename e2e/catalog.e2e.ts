@@ -212,15 +212,19 @@ describe('catalogue, appointment and customer in the browser', () => {
       await button(page, 'Bruno Costa').waitFor();
       await page.getByText('(21) 98888-7777').waitFor();
 
+      // The row opens the customer's card, and the card's pencil the editor.
       await button(page, 'Bruno Costa').click();
+      await button(page, 'Editar cliente').click();
       assert.equal(await page.getByLabel('Nome do cliente').inputValue(), 'Bruno Costa');
       await page.getByLabel('Nome do cliente').fill('Bruno Souza');
       await button(page, 'Salvar').click();
       await page.getByText('Cliente atualizado com sucesso').waitFor();
+      await button(page, 'Voltar').click();
       await button(page, 'Bruno Souza').waitFor();
       assert.equal(await button(page, 'Bruno Costa').count(), 0, 'an edit must not leave a copy behind');
 
       await button(page, 'Bruno Souza').click();
+      await button(page, 'Editar cliente').click();
       await button(page, 'banir cliente').click();
       await page.getByText('Tem certeza que quer banir este cliente?').waitFor();
       await button(page, 'Banir cliente').click();

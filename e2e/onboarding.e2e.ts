@@ -177,6 +177,7 @@ describe('onboarding and the tab bar', () => {
       await page.getByLabel('Telefone', { exact: true }).pressSequentially('21988887777');
       await page.getByRole('button', { name: 'Salvar', exact: true }).click();
       await page.getByRole('button', { name: 'Bruno Costa', exact: true }).click();
+      await page.getByRole('button', { name: 'Editar cliente', exact: true }).click();
       await page.getByRole('button', { name: 'banir cliente', exact: true }).click();
       await page.getByText('Tem certeza que quer banir este cliente?').waitFor();
       await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Fechar');
