@@ -79,6 +79,17 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones({ forTests: false }) }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import icons from '@/theme/icons': the package's index brings every family's font.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

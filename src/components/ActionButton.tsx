@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import {
   StyleSheet,
@@ -11,6 +10,7 @@ import {
 
 import { useAnimatedDefault } from '@/hooks/useAnimatedDefault';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 import { AnimatedPressable } from './AnimatedPressable';
 

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 
 import { useScheduleStore } from '@/contexts/useScheduleStore';
@@ -6,6 +5,7 @@ import { handleDeleteSchedule } from '@/hooks/handleDeleteSchedule';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { colors } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 import { SecondaryButton } from './SecondaryButton';
 import { ShowAlertDialog } from './ShowAlertDialog';

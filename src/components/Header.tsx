@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 import { colors } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 import { IconAction } from './IconAction';
 import { TopBar, topBarStyles } from './TopBar';

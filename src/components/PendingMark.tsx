@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TableName } from '@/database';
 import { usePendingRecord } from '@/hooks/usePendingChanges';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 export interface PendingMarkProps {
   table: TableName;

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import {
   createContext,
   useContext,
@@ -16,6 +15,7 @@ import { SyncGatewayProvider } from '@/contexts/SyncGatewayProvider';
 import { useSynchronizeDatabase } from '@/hooks/useSynchronizeDatabase';
 import { addConnectivityListener, fetchIsConnected, useIsConnected } from '@/platform/network';
 import { colors, fonts, fontSizes } from '@/theme';
+import { MaterialIcons } from '@/theme/icons';
 
 import { appSessionServices, createSession, identifyDevice, type SessionServices } from './session';
 

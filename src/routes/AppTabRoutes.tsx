@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
@@ -6,6 +5,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 import { CustomersStackRoutes } from './CustomersStackRoutes';
 import { FinancialStackRoutes } from './FinancialStackRoutes';

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 
 import { colors } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 import { IconAction } from '../IconAction';
 import { ShowAlertDialog } from '../ShowAlertDialog';

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
+import { MaterialIcons } from '@/theme/icons';
 
 export const DO_NOT_CLOSE_LINE = '\u26A0\uFE0F não feche o app enquanto isto';
 

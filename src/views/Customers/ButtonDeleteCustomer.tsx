@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 
 import { SecondaryButton, ShowAlertDialog } from '@/components';
@@ -6,6 +5,7 @@ import { useCustomerContext } from '@/contexts/CustomerProvider';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { colors } from '@/theme';
+import { Ionicons } from '@/theme/icons';
 import { throwError } from '@/utils';
 
 import { handleBanCustomer } from './customerFlows';

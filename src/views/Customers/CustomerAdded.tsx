@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
 import { IconAction, PendingMark } from '@/components';
@@ -6,6 +5,7 @@ import { ListRow } from '@/components/ListRow';
 import type { CustomerModel } from '@/database';
 import { openURL } from '@/platform/links';
 import { colors } from '@/theme';
+import { Ionicons } from '@/theme/icons';
 import { phoneMask } from '@/utils';
 
 import { customerCallLink, customerWhatsAppLink } from './customerLinks';

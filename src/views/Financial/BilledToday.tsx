@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SkeletonBlock } from '@/components/Skeletons';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 import type { BilledToday as BilledTodayData } from './financialReports';
 

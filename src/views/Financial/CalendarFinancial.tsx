@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { Calendar, type CalendarProps } from '@/components/Calendar';
 import { useFinancialStore } from '@/contexts/useFinancialStore';
 import { ModalSurface } from '@/platform/modal';
 import { colors } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 import { initialPeriodPicking, periodOfMarks, pressDay, type PeriodPicking } from './financialReports';
 

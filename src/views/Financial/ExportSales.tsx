@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
@@ -8,6 +7,7 @@ import { database } from '@/database';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { shareFile } from '@/platform/share';
 import { colors } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 import { throwError } from '@/utils';
 
 import { buildSalesSpreadsheet } from './salesSpreadsheet';

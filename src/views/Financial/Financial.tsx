@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useFinancialStore } from '@/contexts/useFinancialStore';
 import { useUserContext } from '@/contexts/UserProvider';
 import { Routes } from '@/routes';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 import { BilledToday } from './BilledToday';
 import { CalendarFinancial } from './CalendarFinancial';

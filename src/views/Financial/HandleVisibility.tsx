@@ -1,8 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
-
 import { IconAction } from '@/components';
 import { useFinancialStore } from '@/contexts/useFinancialStore';
 import { colors } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 /** Hides or shows the money values; the eye is closed while values are shown, as pressing hides them. */
 export function HandleVisibility() {

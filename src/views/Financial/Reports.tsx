@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -7,6 +6,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { SkeletonReports } from '@/components';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 import { formatMoneyFromCents } from '@/utils';
 
 import type { ReportData, ReportRow } from './financialReports';

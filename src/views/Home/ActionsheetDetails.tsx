@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { parseProductItems, parseServiceItems, type ScheduleSnapshot } from '@/d
 import { useBookAgain } from '@/hooks/useBookAgain';
 import { openURL } from '@/platform/links';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 import { phoneMask, throwError } from '@/utils';
 
 import { callLink, moneyText, whatsAppLink } from './scheduleTexts';

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { SheetModal } from '@/components/SheetModal';
 import { useSaveToServer } from '@/hooks/useSaveToServer';
 import { pickDateTime } from '@/platform/dateTimePicker';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 import { throwError } from '@/utils';
 
 import {

@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { subMonths } from 'date-fns';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useHomeStore } from '@/contexts/useHomeStore';
 import { pickDateTime } from '@/platform/dateTimePicker';
 import { colors, radii } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 /** Floating button that picks the day shown on the agenda. */
 export function DateTimeComponent() {

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { useHome } from '@/contexts/HomeProvider';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 import { ActionsheetDetails } from './ActionsheetDetails';
 import { ClosingScheduleModal } from './ClosingScheduleModal';

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useQueryProfile } from '@/hooks/useQueryProfile';
 import { openURL, whatsAppOpensIn } from '@/platform/links';
 import { reminderMarks } from '@/storage';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 import { throwError } from '@/utils';
 
 import { reminderLink, reminderText, type ReminderRow } from './reminders';

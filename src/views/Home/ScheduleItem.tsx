@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PendingMark } from '@/components/PendingMark';
@@ -6,6 +5,7 @@ import { useHome } from '@/contexts/HomeProvider';
 import type { ScheduleModel } from '@/database';
 import { toScheduleSnapshot } from '@/domain/schedule';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 import { scheduleCardPrice, scheduleCardTime, scheduleCardTitle } from './scheduleTexts';
 

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme/appTheme';
+import { MaterialCommunityIcons } from '@/theme/icons';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

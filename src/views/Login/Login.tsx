@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import { Screen } from '@/components/Screen';
 import { supportSettings } from '@/config/env';
 import { openURL } from '@/platform/links';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 import { BANNERS, Banner } from './Banner';
 import { GoogleSignin } from './GoogleSignin';

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 /** A small information card: an information icon and the text. */
 export function CardInfo({ text }: { text: string }) {

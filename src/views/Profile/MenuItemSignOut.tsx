@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 
 import { MenuItem } from '@/components/MenuItem';
@@ -9,6 +8,7 @@ import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { fetchIsConnected } from '@/platform/network';
 import { colors } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 import { SIGN_OUT_FAILED, SIGN_OUT_OFFLINE, SIGN_OUT_UNSENT, signOutSequence } from './signOut';
 

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { openURL } from '@/platform/links';
 import { shareText } from '@/platform/share';
 import { Routes } from '@/routes/routeNames';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 import { throwError } from '@/utils';
 
 import { MenuItemSignOut } from './MenuItemSignOut';

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { SynchronizeDatabase } from '@/hooks/useSynchronizeDatabase';
 import { useIsConnected } from '@/platform/network';
 import { lastFullSyncStorage } from '@/storage/lastFullSyncStorage';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 import { lastSyncText, pendingCountText } from './syncStatusTexts';
 

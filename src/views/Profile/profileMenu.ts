@@ -1,8 +1,8 @@
-import type { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
 import { Routes } from '@/routes/routeNames';
 import type { ProfileStackParamList } from '@/routes/types';
+import type { Ionicons } from '@/theme/icons';
 
 import type { SupportLinks } from './supportLinks';
 

@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { IconAction, ItemEmpty } from '@/components';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 interface AddedSectionProps {
   heading: string;

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Controller } from 'react-hook-form';
 import { Keyboard, Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
@@ -8,6 +7,7 @@ import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { database } from '@/database';
 import { TEXT_LIMITS } from '@/domain/textLimits';
 import { colors } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 import { throwError } from '@/utils';
 
 import { findCustomerSuggestions, type CustomerSuggestion } from './customerSuggestions';

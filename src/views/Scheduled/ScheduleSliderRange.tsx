@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import { ptBR as dateLocale } from 'date-fns/locale/pt-BR';
 import { useState } from 'react';
@@ -9,6 +8,7 @@ import { FilledButton } from '@/components';
 import { SliderRange } from '@/components/SliderRange';
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 import { convertMinutesToTimeString, makeJoinDateAndTimeToDate } from '@/utils';
 
 import { initialRange, SLOT_STEP_MINUTES, type FreePeriod } from './freeSlots';

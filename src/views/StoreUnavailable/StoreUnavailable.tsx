@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '@/components';
 import type { StoreStatus } from '@/platform/storeOwnership';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 export interface StoreUnavailableProps {
   /** Every status but `open`, which shows the app itself. */
