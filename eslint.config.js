@@ -87,6 +87,15 @@ module.exports = defineConfig([
               name: '@expo/vector-icons',
               message: "Import icons from '@/theme/icons': the package's index brings every family's font.",
             },
+            {
+              name: 'date-fns',
+              allowTypeImports: true,
+              message: "Import each function from its own module ('date-fns/format'): the index bundles all of them.",
+            },
+            {
+              name: 'date-fns/locale',
+              message: "Import the one locale ('date-fns/locale/pt-BR'): the index bundles every language.",
+            },
           ],
         },
       ],

@@ -1,4 +1,4 @@
-import { subDays } from 'date-fns';
+import { subDays } from 'date-fns/subDays';
 import { create } from 'zustand';
 
 export interface FinancialPeriod {

@@ -3,7 +3,7 @@
  * come, whether they are overdue, and the day to propose when they book again. Plain functions, so the
  * card, the customers list and the rebooking share them and the tests read them without a screen.
  */
-import { differenceInCalendarDays } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
 import { customerIdentity } from './customerIdentity';
 

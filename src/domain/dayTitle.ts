@@ -1,4 +1,5 @@
-import { format, isSameDay } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
 /** The agenda's header text for the selected day: "hoje, …" for today, else the week day. */

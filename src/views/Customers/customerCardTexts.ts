@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { CustomerFigures } from '@/domain/customerHistory';
 import { parseServiceItems } from '@/domain/schedule';

@@ -3,8 +3,12 @@
  * the screen, the tests and the benchmark run the same code. Each computation reads the appointments of
  * its days once; the chart and the two reports of one period share that read while it runs.
  */
-import { endOfDay, format, parse, startOfDay, subDays } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
+import { endOfDay } from 'date-fns/endOfDay';
+import { format } from 'date-fns/format';
+import { parse } from 'date-fns/parse';
+import { startOfDay } from 'date-fns/startOfDay';
+import { subDays } from 'date-fns/subDays';
+import { ptBR } from 'date-fns/locale/pt-BR';
 
 import { Q, type Database, type ScheduleModel } from '@/database/core';
 import { parseProductItems, parseServiceItems } from '@/domain/schedule';

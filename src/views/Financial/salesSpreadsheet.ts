@@ -3,7 +3,7 @@
  * the reports' own period bounds, appointment selection, item parsers and sums, so the sheet's totals
  * add up to what the "Serviços" and "Produtos" cards show.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { Database, ScheduleModel } from '@/database/core';
 import { parseProductItems, parseServiceItems } from '@/domain/schedule';

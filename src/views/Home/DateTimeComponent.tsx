@@ -1,4 +1,4 @@
-import { subMonths } from 'date-fns';
+import { subMonths } from 'date-fns/subMonths';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useHomeStore } from '@/contexts/useHomeStore';

@@ -1,4 +1,4 @@
-import { isSameDay } from 'date-fns';
+import { isSameDay } from 'date-fns/isSameDay';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHomeStore } from '@/contexts/useHomeStore';

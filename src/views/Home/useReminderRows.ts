@@ -1,4 +1,6 @@
-import { endOfDay, startOfDay } from 'date-fns';
+import { endOfDay } from 'date-fns/endOfDay';
+import { startOfDay } from 'date-fns/startOfDay';
+
 import { database, useLiveRead } from '@/database';
 
 import { reminderRows, type ReminderRow, type ReminderSource } from './reminders';

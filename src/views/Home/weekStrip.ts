@@ -1,4 +1,5 @@
-import { startOfWeek, subDays } from 'date-fns';
+import { startOfWeek } from 'date-fns/startOfWeek';
+import { subDays } from 'date-fns/subDays';
 
 import { startOfLocalDay } from '@/utils/time';
 

@@ -1,4 +1,8 @@
-import { addDays, addMonths, endOfMonth, format, startOfMonth } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { addMonths } from 'date-fns/addMonths';
+import { endOfMonth } from 'date-fns/endOfMonth';
+import { format } from 'date-fns/format';
+import { startOfMonth } from 'date-fns/startOfMonth';
 
 export const DAY_KEY_PATTERN = 'yyyy-MM-dd';
 

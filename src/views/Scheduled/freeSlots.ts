@@ -1,4 +1,4 @@
-import { isSameDay } from 'date-fns';
+import { isSameDay } from 'date-fns/isSameDay';
 
 import { openingHoursOfWeekDay, type OpeningHoursDay } from '@/domain/openingHours';
 // From its own module: this one is also loaded by the Node benchmarks, without the platform layer.
