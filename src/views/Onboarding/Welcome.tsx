@@ -8,7 +8,7 @@ import { Routes } from '@/routes/routeNames';
 import type { RootStackParamList } from '@/routes/types';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
 
-const background = require('@/assets/welcome-background.png');
+import { welcomeBackground } from './welcomeBackground';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
 
@@ -17,7 +17,7 @@ export function Welcome({ navigation }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <Screen>
-      <ImageBackground source={background} resizeMode="cover" style={styles.fill} imageStyle={styles.picture}>
+      <ImageBackground source={welcomeBackground} resizeMode="cover" style={styles.fill} imageStyle={styles.picture}>
         <View style={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
           <Text style={styles.heading} accessibilityRole="header">
             Nosso objetivo é ajudar você a gerenciar sua barbearia de um jeito fácil
