@@ -1,7 +1,9 @@
 /** @jest-environment node */
+import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildServer } from '../server/app';
 import { makeInstallable, NAVIGATION_FALLBACK_DENYLIST } from './exportWeb';
@@ -89,6 +91,24 @@ describe('making the web export installable and able to open offline', () => {
     expect(worker.includes('clients.claim()')).toBe(false);
   });
 
+  it('writes brotli and gzip copies beside the files that shrink, which the worker does not keep', async () => {
+    await fakeExport(root);
+    const bundle = path.join(root, EXPORTED[3]);
+    const code = `console.log(${JSON.stringify('agenda '.repeat(500))});`;
+    await writeFile(bundle, code);
+    await makeInstallable(root);
+    expect(brotliDecompressSync(await readFile(`${bundle}.br`)).toString()).toBe(code);
+    expect(gunzipSync(await readFile(`${bundle}.gz`)).toString()).toBe(code);
+    // A picture is compressed already, and a tiny file does not shrink enough to be worth a copy.
+    const picture = path.join(root, EXPORTED[7]);
+    expect(existsSync(`${picture}.br`)).toBe(false);
+    expect(existsSync(path.join(root, `${EXPORTED[1]}.br`))).toBe(false);
+
+    // Made again over its own output, as a second run does, the worker still keeps the originals only.
+    const { precached } = await makeInstallable(root);
+    expect(precached.filter((file) => /\.(br|gz)$/.test(file))).toEqual([]);
+  });
+
   it('links a manifest with the name, the icons, the colours and the standalone window', async () => {
     await fakeExport(root);
     await makeInstallable(root);
@@ -123,7 +143,13 @@ describe('making the web export installable and able to open offline', () => {
     expect(apiPaths).toEqual(expect.arrayContaining(['/barberman/me', '/dev/google/authorize']));
     expect(apiPaths.filter((apiPath) => !leftToNetwork(apiPath))).toEqual([]);
     expect(leftToNetwork('/dev/google/authorize?state=a.b&code_challenge=x')).toBe(true);
-    for (const page of ['/', '/Welcome', '/home/created', '/?code=abc.def&state=1.2']) {
+    for (const page of [
+      '/',
+      '/agenda',
+      '/clientes/novo',
+      '/perfil/horario-de-atendimento',
+      '/?code=abc.def&state=1.2',
+    ]) {
       expect(leftToNetwork(page)).toBe(false);
     }
   });

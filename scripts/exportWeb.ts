@@ -1,10 +1,13 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import { COMPRESSED_SUFFIXES, CONTENT_HASHED } from '../server/webCaching';
 import { colors } from '../src/theme/appTheme';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -27,10 +30,6 @@ export const NAVIGATION_FALLBACK_DENYLIST: RegExp[] = [
   // matches the path with its query, and a query may hold dots).
   /^[^?]*\.[^/?]*(?:\?.*)?$/,
 ];
-
-// Expo names the bundles and assets after their content ("index-<md5>.js", "font.<md5>.ttf",
-// "icon.<md5>@2x.png"): a new build gives new names, so these need no revision of their own.
-const CONTENT_HASHED = /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+$/;
 
 // The web bundle alone is over 5 MB, past Workbox's 2 MiB default; a file left out would break the
 // offline start, so the limit leaves room and an export that passes it fails.
@@ -92,7 +91,61 @@ export async function makeInstallable(outputDir: string): Promise<{ precached: s
   }
   await writeFile(path.join(outputDir, MANIFEST_FILE), `${JSON.stringify(webManifest(), null, 2)}\n`);
   await linkManifest(path.join(outputDir, 'index.html'));
-  return writeServiceWorker(outputDir);
+  const written = await writeServiceWorker(outputDir);
+  await compressExport(outputDir);
+  return written;
+}
+
+// Formats that are compressed already (pictures) gain nothing from another pass.
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.html',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.ttf',
+  '.svg',
+  '.ico',
+  '.css',
+]);
+// A copy that saves less than this is not worth a second file, nor is one of a file smaller than its headers.
+const WORTH_KEEPING = 0.9;
+const SMALLEST_COMPRESSED = 1024;
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the export, which the
+ * server sends to a browser that accepts one: the bundle goes out in a fifth of its size, and no request
+ * waits on compression.
+ */
+export async function compressExport(outputDir: string): Promise<void> {
+  const entries = await readdir(outputDir, { recursive: true, withFileTypes: true });
+  const files = entries
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.has(path.extname(entry.name)))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  await Promise.all(
+    files.map(async (file) => {
+      const content = await readFile(file);
+      if (content.length < SMALLEST_COMPRESSED) return;
+      const copies: [(typeof COMPRESSED_SUFFIXES)[number], Buffer][] = [
+        [
+          '.br',
+          await brotli(content, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length,
+            },
+          }),
+        ],
+        ['.gz', await gzipped(content, { level: zlibConstants.Z_BEST_COMPRESSION })],
+      ];
+      for (const [suffix, copy] of copies) {
+        if (copy.length < content.length * WORTH_KEEPING) await writeFile(`${file}${suffix}`, copy);
+      }
+    }),
+  );
 }
 
 async function linkManifest(indexFile: string): Promise<void> {
@@ -125,7 +178,12 @@ async function writeServiceWorker(outputDir: string): Promise<{ precached: strin
     globDirectory: outputDir,
     globPatterns: ['**/*'],
     // Expo's export metadata is never fetched by the app.
-    globIgnores: [SERVICE_WORKER_FILE, 'metadata.json', '**/*.map'],
+    globIgnores: [
+      SERVICE_WORKER_FILE,
+      'metadata.json',
+      '**/*.map',
+      ...COMPRESSED_SUFFIXES.map((suffix) => `**/*${suffix}`),
+    ],
     swDest: path.join(outputDir, SERVICE_WORKER_FILE),
     maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_BYTES,
     dontCacheBustURLsMatching: CONTENT_HASHED,

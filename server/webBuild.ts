@@ -4,6 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { cacheControlFor, servedFileName } from './webCaching';
+
 const API_PREFIXES = ['/barbershop/', '/barberman/', '/upload/', '/uploads/', '/dev/'];
 
 /** "/.env", "/.git/config" (or "/%2eenv"): a hidden file or folder, which an export never holds on purpose. */
@@ -52,7 +54,9 @@ function staysInside(root: string, pathname: string): boolean {
 
 /**
  * Serves the exported web build at "/", so the app and its API share one origin.
- * Unknown page addresses get index.html, where the app's navigation takes over.
+ * Unknown page addresses get index.html, where the app's navigation takes over. A file goes out as the
+ * brotli or gzip copy the export made beside it when the browser accepts one; content-hashed files may be
+ * kept for good, the others are asked for again each time (webCaching.ts).
  */
 export async function registerWebBuild(app: FastifyInstance, root: string | undefined): Promise<void> {
   if (root) {
@@ -61,9 +65,12 @@ export async function registerWebBuild(app: FastifyInstance, root: string | unde
       prefix: '/',
       dotfiles: 'ignore',
       allowedPath: (pathname) => staysInside(root, pathname),
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (response, filePath) => {
+        response.setHeader('cache-control', cacheControlFor(filePath));
         // expo-sqlite's worker streams its .wasm, which browsers compile only with this type.
-        if (filePath.endsWith('.wasm')) response.setHeader('content-type', 'application/wasm');
+        if (servedFileName(filePath).endsWith('.wasm')) response.setHeader('content-type', 'application/wasm');
       },
     });
   }

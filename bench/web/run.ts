@@ -1,4 +1,6 @@
-// `npm run bench:web`: the web build in Debian's Chromium, served by the development server, on an
+// `npm run bench:web`: first the bytes a first visit transfers (the page and the service worker keeping
+// the app, through a counting proxy; over 1.5 MB fails the run); then the web build in Debian's Chromium,
+// served by the development server, on an
 // account holding one appointment today and 30 customers, and on one that also holds 20,000
 // appointments over three years and 5,000 customers (seeded through the server's push, so the app's
 // own first sync fills the browser's store). Both accounts fill a screen of customers and a full list
@@ -25,6 +27,7 @@ import { createSyncEndpoints } from '@/services/sync/endpoints';
 
 import { findChromium, storeSignIn, TIME_ZONE } from '../../e2e/support/browser';
 import { pushCreated, signInOnServer } from '../../e2e/support/server';
+import { countingProxy } from '../../e2e/support/traffic';
 import { serverAppointment } from '../../e2e/support/serverRecords';
 import { optionsFromEnvironment } from '../../server/main';
 import { exportWeb } from '../../scripts/exportWeb';
@@ -263,6 +266,26 @@ async function heapWithAgenda({ baseUrl, context, page }: Session): Promise<numb
   return heap.usedSize;
 }
 
+/** What the first visit sends to the browser, until the service worker has kept the app; limit 1.5 MB. */
+const FIRST_VISIT_LIMIT_BYTES = 1_500_000;
+
+/** Bytes on the wire (headers included) of a first visit on a fresh profile, the worker's install included. */
+async function firstVisitBytes(baseUrl: string): Promise<number> {
+  const proxy = await countingProxy(baseUrl);
+  const { context, close } = await openBrowser();
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(proxy.url);
+    await page.getByRole('button', { name: 'Começar' }).waitFor({ timeout: 60_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForLoadState('networkidle');
+    return proxy.bytesToBrowser();
+  } finally {
+    await close();
+    await proxy.close();
+  }
+}
+
 /** The same first synchronisation under Node, on better-sqlite3, against the same server. */
 async function nodeFirstSync(baseUrl: string, token: string): Promise<number> {
   const client = createApiClient({
@@ -289,6 +312,12 @@ async function main(): Promise<void> {
   const server = await startWebServer({ webRoot, port: 0 });
   const sessions: Session[] = [];
   try {
+    const visit = await firstVisitBytes(server.url);
+    console.log(
+      `First visit, the service worker's install included: ${(visit / 1000).toFixed(0)} KB on the wire ` +
+        `(limit ${FIRST_VISIT_LIMIT_BYTES / 1000} KB)\n`,
+    );
+    if (visit >= FIRST_VISIT_LIMIT_BYTES) process.exitCode = 1;
     const run = Date.now();
     const smallToken = await account(server.url, `bench-empty-${run}@example.com`, 0, SMALL_CUSTOMERS);
     const seededToken = await account(server.url, `bench-seeded-${run}@example.com`, APPOINTMENTS, CUSTOMERS);

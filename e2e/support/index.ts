@@ -21,3 +21,4 @@ export { accountWithAppointment, fillLocalStore, newTab } from './tabs';
 export { askServer, getFromServer, postToServer, pushCreated, signInOnServer } from './server';
 export { holdStoreFiles, type StoreHolder } from './holdStore';
 export { serverAppointment } from './serverRecords';
+export { countingProxy, type CountingProxy } from './traffic';
