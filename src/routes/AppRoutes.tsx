@@ -1,11 +1,12 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ContextProviders } from '@/contexts/ContextProviders';
 import { colors } from '@/theme/appTheme';
 
-import { linking } from './linking';
+import { appLinking } from './appLinking';
 import { navigationRef } from './navigationRef';
 import { OnboardStackRoutes } from './OnboardStackRoutes';
 
@@ -14,16 +15,20 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: colors.gray[900] },
 };
 
-/**
- * The browser's address bar is no deep link: on the web the app always starts at "Splash",
- * so a reload cannot skip the start-up decision.
- */
-const appLinking = Platform.OS === 'web' ? undefined : linking;
-
 export function AppRoutes() {
+  // Read once per mount: on the web, the address the page is at when the app's screens first mount.
+  const [{ linking, initialState, documentTitle, onReady, onStateChange }] = useState(appLinking);
   return (
     <View style={styles.root}>
-      <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={appLinking}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        linking={linking}
+        initialState={initialState}
+        documentTitle={documentTitle}
+        onReady={onReady}
+        onStateChange={onStateChange}
+      >
         <ContextProviders>
           <BottomSheetModalProvider>
             <OnboardStackRoutes />

@@ -57,10 +57,13 @@ export type AppTabParamList = {
 /** `status` comes from the deep link "home/:status"; no screen reads it. */
 export type TabBarRouteParams = (NavigatorScreenParams<AppTabParamList> & { status?: string }) | undefined;
 
+/** `address`: on the web, the address the page was opened at, which the start opens once it is done. */
+type StartParams = { address?: string } | undefined;
+
 export type RootStackParamList = {
-  Splash: { logout?: boolean } | undefined;
-  Welcome: undefined;
-  Permission: undefined;
+  Splash: { logout?: boolean; address?: string } | undefined;
+  Welcome: StartParams;
+  Permission: StartParams;
   HomeSchedulesList: TabBarRouteParams;
 };
 

@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FilledButton } from '@/components/FilledButton';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { getNotificationPermission, requestNotificationPermission } from '@/platform/push';
-import { Routes } from '@/routes/routeNames';
 import type { RootStackParamList } from '@/routes/types';
+import { tabBarStateFor } from '@/routes/webAddresses';
 import { storageApp } from '@/storage';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
 import { Ionicons } from '@/theme/icons';
@@ -17,7 +17,7 @@ import { handleEnableNotifications } from './handleEnableNotifications';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Permission'>;
 
-export function Permission({ navigation }: Props) {
+export function Permission({ navigation, route }: Props) {
   const snackbar = useShowSnackbar();
   // The app's safe area already keeps the top clear; the bottom edge is each screen's own.
   const insets = useSafeAreaInsets();
@@ -32,7 +32,7 @@ export function Permission({ navigation }: Props) {
         requestNotificationPermission,
         setFirstAccess: storageApp.setFirstAccess,
         showInfo: snackbar.info,
-        goToAgenda: () => navigation.reset({ index: 0, routes: [{ name: Routes.Home }] }),
+        goToAgenda: () => navigation.reset(tabBarStateFor(route.params?.address)),
       });
     } catch (error) {
       // Without the stored flag the next start would show onboarding again: stay here and say so.

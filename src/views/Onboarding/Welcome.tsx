@@ -12,17 +12,25 @@ import { welcomeBackground } from './welcomeBackground';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
 
-export function Welcome({ navigation }: Props) {
+export function Welcome({ navigation, route }: Props) {
   // The app's safe area already keeps the top clear; the bottom edge is each screen's own.
   const insets = useSafeAreaInsets();
   return (
     <Screen>
-      <ImageBackground source={welcomeBackground} resizeMode="cover" style={styles.fill} imageStyle={styles.picture}>
+      <ImageBackground
+        source={welcomeBackground}
+        resizeMode="cover"
+        style={styles.fill}
+        imageStyle={styles.picture}
+      >
         <View style={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
           <Text style={styles.heading} accessibilityRole="header">
             Nosso objetivo é ajudar você a gerenciar sua barbearia de um jeito fácil
           </Text>
-          <FilledButton title="Começar" onPress={() => navigation.navigate(Routes.Permission)} />
+          <FilledButton
+            title="Começar"
+            onPress={() => navigation.navigate(Routes.Permission, route.params)}
+          />
         </View>
       </ImageBackground>
     </Screen>
