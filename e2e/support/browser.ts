@@ -92,13 +92,20 @@ export function appBaseUrl(): string {
   return url;
 }
 
+const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** A desktop browser's window, past the width where the app takes its desktop layout. */
+export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
+
 /**
- * A fresh phone-sized context: its own storage (so its own local database), the São Paulo time
+ * A fresh phone-sized context (or of the given `viewport`): its own storage (so its own local database), the São Paulo time
  * zone and a clock fixed at `now`.
  */
 export async function newAppPage(
   browser: Browser,
-  { now = DEFAULT_NOW }: { now?: Date } = {},
+  {
+    now = DEFAULT_NOW,
+    viewport = PHONE_VIEWPORT,
+  }: { now?: Date; viewport?: { width: number; height: number } } = {},
 ): Promise<{
   context: BrowserContext;
   page: Page;
@@ -106,7 +113,7 @@ export async function newAppPage(
   const context = await browser.newContext({
     timezoneId: TIME_ZONE,
     locale: 'pt-BR',
-    viewport: { width: 390, height: 844 },
+    viewport,
   });
   await context.addInitScript({ content: OFFLINE_AT_DOCUMENT_START });
   const page = await context.newPage();

@@ -5,7 +5,7 @@ import {
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FilledButton, Header } from '@/components';
@@ -14,6 +14,7 @@ import { useCustomerContext } from '@/contexts/CustomerProvider';
 import type { CustomerFormValues } from '@/domain/customerForm';
 import { PHONE_MAX_LENGTH, TEXT_LIMITS } from '@/domain/textLimits';
 import { createCustomer } from '@/hooks/scheduleRecords';
+import { submitOnEnter, useEscapeKey } from '@/hooks/webKeys';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { track } from '@/platform/analytics';
@@ -31,6 +32,8 @@ export function CustomerDetails() {
   const snackbar = useShowSnackbar();
   const gateway = useSyncGateway();
   const { control, handleSubmit } = form;
+  const [isOpen, setIsOpen] = useState(false);
+  useEscapeKey(isOpen, handleCloseCustomer);
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
@@ -61,7 +64,10 @@ export function CustomerDetails() {
       handleComponent={null}
       backdropComponent={renderBackdrop}
       backgroundStyle={styles.background}
-      onChange={handleSheetChanges}
+      onChange={(position: number) => {
+        setIsOpen(position >= 0);
+        handleSheetChanges(position);
+      }}
     >
       <BottomSheetView style={styles.content}>
         <Header title="Adicionar cliente" />
@@ -77,6 +83,7 @@ export function CustomerDetails() {
             label="Nome do cliente"
             placeholder="Nome do cliente"
             maxLength={TEXT_LIMITS.name}
+            {...submitOnEnter(onSave)}
           />
           <FormTextInput
             control={control}
@@ -88,6 +95,7 @@ export function CustomerDetails() {
             maxLength={PHONE_MAX_LENGTH}
             // Shown masked, stored as typed.
             format={phoneMask}
+            {...submitOnEnter(onSave)}
           />
           <ButtonDeleteCustomer />
         </BottomSheetScrollView>

@@ -6,9 +6,11 @@ import { useHome } from '@/contexts/HomeProvider';
 import { database } from '@/database';
 import { parseProductItems, parseServiceItems, type ScheduleSnapshot } from '@/domain/schedule';
 import { useBookAgain } from '@/hooks/useBookAgain';
+import { useEscapeKey } from '@/hooks/webKeys';
 import { openURL } from '@/platform/links';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { Ionicons } from '@/theme/icons';
+import { DETAILS_PANEL_WIDTH, useIsDesktop } from '@/theme/layout';
 import { phoneMask, throwError } from '@/utils';
 
 import { callLink, moneyText, whatsAppLink } from './scheduleTexts';
@@ -61,6 +63,8 @@ async function customerOf(schedule: ScheduleSnapshot) {
 export function ActionsheetDetails() {
   const { isOpen, schedule, handleCloseDetails, handleAddShedule } = useHome();
   const bookAgain = useBookAgain();
+  const isDesktop = useIsDesktop();
+  useEscapeKey(isDesktop && isOpen, handleCloseDetails);
   if (!schedule) return null;
 
   const onBookAgain = async () => {
@@ -74,45 +78,60 @@ export function ActionsheetDetails() {
   const services = parseServiceItems(schedule.works_added);
   const products = parseProductItems(schedule.catalogs_added);
 
+  const details = (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.top}>
+        {isDesktop && (
+          <IconAction accessibilityLabel="Fechar detalhes" onPress={handleCloseDetails}>
+            <Ionicons name="close" size={20} color={colors.gray[50]} />
+          </IconAction>
+        )}
+        <IconAction accessibilityLabel="Editar agendamento" onPress={() => handleAddShedule()}>
+          <Ionicons name="pencil" size={20} color={colors.gray[50]} />
+        </IconAction>
+      </View>
+      <ActionsheetItem label="Cliente">
+        <Text style={styles.value}>{schedule.name}</Text>
+      </ActionsheetItem>
+      <ActionsheetItem label="WhatsApp">
+        <View style={styles.phoneRow}>
+          <Text style={[styles.value, styles.saleTitle]}>
+            {schedule.phone ? phoneMask(schedule.phone) : 'Não informado'}
+          </Text>
+          <IconAction
+            accessibilityLabel="Ligar"
+            onPress={() => schedule.phone && open(callLink(schedule.phone))}
+          >
+            <Ionicons name="call-outline" size={20} color={colors.gray[50]} />
+          </IconAction>
+          <IconAction accessibilityLabel="Enviar mensagem" onPress={() => open(whatsAppLink(schedule))}>
+            <Ionicons name="logo-whatsapp" size={20} color={colors.gray[50]} />
+          </IconAction>
+        </View>
+      </ActionsheetItem>
+      <ActionsheetItemWithSales label="Serviços" items={services} />
+      <ActionsheetItemWithSales label="Produtos" items={products} />
+      <View style={styles.totalRow}>
+        <Text style={styles.total}>Total</Text>
+        <Text style={styles.total}>{moneyText(schedule.total)}</Text>
+      </View>
+      <SecondaryButton title="Agendar novamente" onPress={() => void onBookAgain()} />
+      <ButtonDelete goBack={handleCloseDetails} />
+    </ScrollView>
+  );
+
+  // The desktop layout has room for the details beside the day, with no sheet over it.
+  if (isDesktop) {
+    return isOpen ? (
+      <View style={styles.panel} accessibilityLabel="Detalhes do agendamento">
+        {details}
+      </View>
+    ) : null;
+  }
   return (
     <Modal visible={isOpen} transparent animationType="slide" onRequestClose={handleCloseDetails}>
       <Pressable style={styles.backdrop} onPress={handleCloseDetails} accessibilityLabel="Fechar detalhes" />
-      <View style={styles.sheet}>
-        <ScrollView contentContainerStyle={styles.content}>
-          <View style={styles.top}>
-            <IconAction accessibilityLabel="Editar agendamento" onPress={() => handleAddShedule()}>
-              <Ionicons name="pencil" size={20} color={colors.gray[50]} />
-            </IconAction>
-          </View>
-          <ActionsheetItem label="Cliente">
-            <Text style={styles.value}>{schedule.name}</Text>
-          </ActionsheetItem>
-          <ActionsheetItem label="WhatsApp">
-            <View style={styles.phoneRow}>
-              <Text style={[styles.value, styles.saleTitle]}>
-                {schedule.phone ? phoneMask(schedule.phone) : 'Não informado'}
-              </Text>
-              <IconAction
-                accessibilityLabel="Ligar"
-                onPress={() => schedule.phone && open(callLink(schedule.phone))}
-              >
-                <Ionicons name="call-outline" size={20} color={colors.gray[50]} />
-              </IconAction>
-              <IconAction accessibilityLabel="Enviar mensagem" onPress={() => open(whatsAppLink(schedule))}>
-                <Ionicons name="logo-whatsapp" size={20} color={colors.gray[50]} />
-              </IconAction>
-            </View>
-          </ActionsheetItem>
-          <ActionsheetItemWithSales label="Serviços" items={services} />
-          <ActionsheetItemWithSales label="Produtos" items={products} />
-          <View style={styles.totalRow}>
-            <Text style={styles.total}>Total</Text>
-            <Text style={styles.total}>{moneyText(schedule.total)}</Text>
-          </View>
-          <SecondaryButton title="Agendar novamente" onPress={() => void onBookAgain()} />
-          <ButtonDelete goBack={handleCloseDetails} />
-        </ScrollView>
-      </View>
+      <View style={styles.sheet}>{details}</View>
     </Modal>
   );
 }
@@ -123,6 +142,16 @@ const styles = StyleSheet.create({
     maxHeight: '85%',
     borderTopLeftRadius: radii.lg,
     borderTopRightRadius: radii.lg,
+    backgroundColor: colors.gray[800],
+  },
+  panel: {
+    position: 'absolute',
+    top: 16,
+    bottom: 16,
+    left: '100%',
+    width: DETAILS_PANEL_WIDTH - 16,
+    marginLeft: 16,
+    borderRadius: radii.lg,
     backgroundColor: colors.gray[800],
   },
   content: { gap: 16, padding: 20, paddingBottom: 32 },

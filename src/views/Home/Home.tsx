@@ -9,6 +9,7 @@ import { useScheduleStore } from '@/contexts/useScheduleStore';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { Ionicons } from '@/theme/icons';
+import { useIsDesktop } from '@/theme/layout';
 
 import { ActionsheetDetails } from './ActionsheetDetails';
 import { ClosingScheduleModal } from './ClosingScheduleModal';
@@ -22,6 +23,7 @@ export function Home() {
   const { titleHeader, selectedDate, handleAddShedule, Navigate } = useHome();
   const { isLoggedIn } = useSyncGateway();
   const [remindersOpen, setRemindersOpen] = useState(false);
+  const isDesktop = useIsDesktop();
 
   // Every visit starts the editor empty, whatever the last visit left in it.
   useFocusEffect(
@@ -31,7 +33,8 @@ export function Home() {
   );
 
   return (
-    <Screen>
+    // On the desktop layout the day keeps to the left, and the selected appointment's details show beside it.
+    <Screen style={isDesktop && styles.besideDetails}>
       <TopBar>
         <TopBar.Title title={titleHeader} />
         <IconAction
@@ -82,6 +85,7 @@ const styles = StyleSheet.create({
   },
   remindersText: { color: colors.gray[50], fontFamily: fonts.body, fontSize: fontSizes.sm },
   card: { paddingHorizontal: 16, paddingBottom: 8 },
+  besideDetails: { alignSelf: 'flex-start', marginLeft: 24 },
   // Above the add button, which places itself at the bottom right.
   dayPicker: { position: 'absolute', right: 22, bottom: 92 },
 });

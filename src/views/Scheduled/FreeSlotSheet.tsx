@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
+import { useEscapeKey } from '@/hooks/webKeys';
 import { colors } from '@/theme/appTheme';
 
 import { ScheculeAtBottomSheet } from './ScheculeAtBottomSheet';
@@ -23,6 +24,7 @@ export function FreeSlotSheet() {
   // Open, or sliding open, as the sheet last reported.
   const [isSheetOpen, setIsSheetOpen] = useState(false);
   useSheetFollower(bottomSheetRef, isSheetWanted, isSheetOpen);
+  useEscapeKey(isSheetShown, closeSheet);
 
   return (
     <BottomSheet

@@ -1,0 +1,32 @@
+import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+/**
+ * In a browser, Escape calls `onEscape` while `active` is true, as the close button of a sheet drawn
+ * without a modal window of its own does (the app's modals hear Escape through their window). The
+ * phones have no such key.
+ */
+export function useEscapeKey(active: boolean, onEscape: () => void): void {
+  const latest = useRef(onEscape);
+  useEffect(() => {
+    latest.current = onEscape;
+  });
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      latest.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [active]);
+}
+
+/**
+ * The props that make Enter in a form's field do what the form's main button does, in a browser only:
+ * on the phones the keyboard's return key keeps its own meaning.
+ */
+export function submitOnEnter(onSubmit: () => void): { onSubmitEditing?: () => void } {
+  return Platform.OS === 'web' ? { onSubmitEditing: onSubmit } : {};
+}

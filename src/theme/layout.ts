@@ -1,0 +1,14 @@
+import { Platform, useWindowDimensions } from 'react-native';
+
+/** From this width a browser window gets the desktop layout: side navigation, columns of a readable width. */
+export const DESKTOP_MIN_WIDTH = 1024;
+/** The widest a form or a list grows on the desktop layout. */
+export const READABLE_WIDTH = 720;
+/** The agenda's panel of the selected appointment, beside the day. */
+export const DETAILS_PANEL_WIDTH = 400;
+
+/** Whether the window gets the desktop layout: a browser window of at least DESKTOP_MIN_WIDTH; never a phone. */
+export function useIsDesktop(): boolean {
+  const { width } = useWindowDimensions();
+  return Platform.OS === 'web' && width >= DESKTOP_MIN_WIDTH;
+}
