@@ -31,7 +31,7 @@ describe('addresses, history and titles on the web', () => {
 
       await page.getByRole('tab', { name: 'Perfil' }).click();
       await expectScreen(page, '/perfil', 'Perfil');
-      await page.getByRole('button', { name: /^Serviços/ }).click();
+      await page.getByRole('button', { name: /Serviços/ }).click();
       await expectScreen(page, '/perfil/servicos', 'Serviços');
 
       await page.goBack();

@@ -1,6 +1,7 @@
 export {
   ARTIFACTS_DIR,
   DEFAULT_NOW,
+  DESKTOP_VIEWPORT,
   TIME_ZONE,
   answerPicker,
   appBaseUrl,
@@ -22,3 +23,4 @@ export { askServer, getFromServer, postToServer, pushCreated, signInOnServer } f
 export { holdStoreFiles, type StoreHolder } from './holdStore';
 export { serverAppointment } from './serverRecords';
 export { countingProxy, type CountingProxy } from './traffic';
+export { seriousViolations } from './accessibility';

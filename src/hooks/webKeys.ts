@@ -22,11 +22,3 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [active]);
 }
-
-/**
- * The props that make Enter in a form's field do what the form's main button does, in a browser only:
- * on the phones the keyboard's return key keeps its own meaning.
- */
-export function submitOnEnter(onSubmit: () => void): { onSubmitEditing?: () => void } {
-  return Platform.OS === 'web' ? { onSubmitEditing: onSubmit } : {};
-}

@@ -31,11 +31,13 @@ export function SyncronizeToast({ show }: { show: boolean }) {
     <Animated.View
       style={[styles.strip, { height }]}
       accessibilityRole="progressbar"
+      accessibilityLabel="Sincronizando dados"
       accessibilityElementsHidden={!show}
       testID="sync-strip"
     >
       <View style={styles.content}>
-        <ActivityIndicator size="small" color={colors.white[300]} />
+        {/* The strip itself is the progress bar that says it. */}
+        <ActivityIndicator size="small" color={colors.white[300]} aria-hidden />
         <Text style={styles.text}>Sincronizando dados</Text>
       </View>
     </Animated.View>

@@ -14,7 +14,7 @@ import { useCustomerContext } from '@/contexts/CustomerProvider';
 import type { CustomerFormValues } from '@/domain/customerForm';
 import { PHONE_MAX_LENGTH, TEXT_LIMITS } from '@/domain/textLimits';
 import { createCustomer } from '@/hooks/scheduleRecords';
-import { submitOnEnter, useEscapeKey } from '@/hooks/webKeys';
+import { useEscapeKey } from '@/hooks/webKeys';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { track } from '@/platform/analytics';
@@ -83,7 +83,6 @@ export function CustomerDetails() {
             label="Nome do cliente"
             placeholder="Nome do cliente"
             maxLength={TEXT_LIMITS.name}
-            {...submitOnEnter(onSave)}
           />
           <FormTextInput
             control={control}
@@ -95,7 +94,6 @@ export function CustomerDetails() {
             maxLength={PHONE_MAX_LENGTH}
             // Shown masked, stored as typed.
             format={phoneMask}
-            {...submitOnEnter(onSave)}
           />
           <ButtonDeleteCustomer />
         </BottomSheetScrollView>

@@ -28,7 +28,12 @@ export function AppointmentsBars({ reports }: { reports: ChartBar[] }) {
   const countLine = reports.map((bar) => `${bar.x}: ${bar.label}`).join(', ');
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-      <View accessibilityLabel={`Agendamentos por dia: ${countLine}`} testID="appointments-chart">
+      {/* A drawing with a name says so: a name on a plain box is not read in a browser. */}
+      <View
+        accessibilityRole="image"
+        accessibilityLabel={`Agendamentos por dia: ${countLine}`}
+        testID="appointments-chart"
+      >
         <Svg width={slot * reports.length} height={CHART_HEIGHT}>
           {reports.map((bar, index) => {
             const height = (bar.y / tallest) * barsHeight;

@@ -115,6 +115,7 @@ export function ReportsChart({
       </View>
       <Animated.View
         style={ringStyle}
+        accessibilityRole="image"
         accessibilityLabel={`Participação: ${shares}`}
         aria-busy={!isDrawn}
       >

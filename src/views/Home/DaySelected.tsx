@@ -1,5 +1,5 @@
 import { isSameDay } from 'date-fns/isSameDay';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHomeStore } from '@/contexts/useHomeStore';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
@@ -21,7 +21,10 @@ export function DaySelected({ day }: { day: WeekDayEntry }) {
       onPress={() => setSelectedDate(day.date)}
       style={[styles.cell, isSelected && styles.selected]}
     >
-      <Text style={[styles.weekDay, isSelected && styles.selectedText]}>{weekDay}</Text>
+      {/* The browser reads the two lines as one text: the blank keeps "SEG 21" the label's words. */}
+      <Text style={[styles.weekDay, isSelected && styles.selectedText]}>
+        {Platform.OS === 'web' ? `${weekDay} ` : weekDay}
+      </Text>
       <Text style={[styles.day, isSelected && styles.selectedText]}>{dayOfMonth}</Text>
       {day.qtt > 0 && (
         <View style={styles.badge}>

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Platform, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useHome } from '@/contexts/HomeProvider';
 import { useQuery } from '@/database';
@@ -36,6 +36,8 @@ export function ListSchedules() {
   return (
     <SectionList
       testID="schedules-list"
+      // A browser's keyboard reaches the list to scroll it.
+      tabIndex={Platform.OS === 'web' ? 0 : undefined}
       sections={sections}
       keyExtractor={(schedule) => schedule.id}
       stickySectionHeadersEnabled={false}
