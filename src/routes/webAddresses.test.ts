@@ -23,6 +23,7 @@ describe("the web's addresses", () => {
     ['/agenda/servicos', 'Works', 'Serviços · Corteluz'],
     ['/financeiro', 'Financial', 'Financeiro · Corteluz'],
     ['/clientes', 'Customers', 'Clientes · Corteluz'],
+    ['/clientes/c-1', 'CustomerCard', 'Ficha do cliente · Corteluz'],
     ['/perfil', 'Profile', 'Perfil · Corteluz'],
     ['/perfil/horario-de-atendimento', 'OpeningHours', 'Horário de atendimento · Corteluz'],
     ['/perfil/produtos', 'Catalog', 'Produtos · Corteluz'],

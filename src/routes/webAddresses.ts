@@ -57,7 +57,11 @@ const TABS = {
   [Routes.CustomersStackScreens]: {
     path: 'clientes',
     first: Routes.Customers,
-    screens: { [Routes.Customers]: { path: '', title: 'Clientes' } },
+    screens: {
+      [Routes.Customers]: { path: '', title: 'Clientes' },
+      // The card reads its customer from the store by the id in its address: it stands alone.
+      [Routes.CustomerCard]: { path: ':id', title: 'Ficha do cliente' },
+    },
   },
   [Routes.ProfileStackRoutes]: {
     path: 'perfil',

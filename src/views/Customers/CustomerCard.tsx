@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +15,7 @@ import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { openURL } from '@/platform/links';
 import type { CustomersStackParamList } from '@/routes';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 import { phoneMask, throwError } from '@/utils';
 
 import { figureTexts, historyRowTexts } from './customerCardTexts';
