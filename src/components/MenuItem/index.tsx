@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { AnimatedPressable } from '@/components/AnimatedPressable';
 import { useAnimatedDefault } from '@/hooks/useAnimatedDefault';
@@ -23,9 +23,7 @@ export function MenuItem({ label, description, icon, onPress, disabled = false }
   return (
     <AnimatedPressable
       accessibilityRole="button"
-      // A browser names the row by its visible texts, the label first: a name of the label alone would
-      // not hold the description that shows with it.
-      accessibilityLabel={Platform.OS === 'web' ? undefined : label}
+      accessibilityLabel={label}
       accessibilityHint={description}
       accessibilityState={{ disabled }}
       disabled={disabled}
