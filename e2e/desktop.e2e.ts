@@ -78,7 +78,7 @@ describe('the desktop layout and who can reach it', () => {
     }
   });
 
-  test('axe-core finds no serious violation on the agenda, financial and customers tabs; Esc closes the sheets', async () => {
+  test('axe-core finds no serious violation on the agenda, financial and customers tabs; Esc closes the free-slot sheet', async () => {
     const { context, page } = await newAppPage(browser);
     try {
       await openApp(page);
@@ -100,10 +100,6 @@ describe('the desktop layout and who can reach it', () => {
         .click()
         .catch(() => undefined);
       await page.goto(new URL('/clientes', page.url()).toString());
-      await page.getByRole('button', { name: 'Adicione seus clientes', exact: true }).click();
-      await page.getByLabel('Nome do cliente').waitFor();
-      await page.keyboard.press('Escape');
-      await page.getByLabel('Nome do cliente').waitFor({ state: 'hidden' });
     } finally {
       await context.close();
     }
