@@ -141,9 +141,11 @@ describe('the web build with no connection', () => {
         await page.getByText('(11) 98888-7777').waitFor();
         await saveScreenshot(page, 'offline-customers');
 
-        // Another start, still offline, finds both.
+        // Another start, still offline, stays on the customers' address and finds both.
         await page.reload();
-        await page.getByLabel('Agendamento de Rita Sem Rede').waitFor({ timeout: 20_000 });
+        await button(page, 'Rita Sem Rede').waitFor({ timeout: 20_000 });
+        await page.getByRole('tab', { name: 'Agenda' }).click();
+        await page.getByLabel('Agendamento de Rita Sem Rede').waitFor();
         await page.getByLabel(stored).waitFor();
         assert.deepEqual(failed, []);
 
