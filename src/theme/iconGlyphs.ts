@@ -23,6 +23,7 @@ export const ICON_GLYPHS = {
     'checkmark-circle',
     'checkmark-done',
     'chevron-back',
+    'chevron-forward',
     'close',
     'close-circle',
     'close-circle-outline',
