@@ -50,7 +50,7 @@ const sheetHeading = (page: Page) => page.getByText('INTERVALOS DISPONÍVEIS', {
  * stopped sliding (its heading stays put for a few frames).
  */
 export async function openFreeSlotSheet(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Data e horário', exact: true }).click();
+  await page.getByRole('button', { name: /^Data e horário/ }).click();
   const heading = sheetHeading(page);
   await heading.waitFor();
   await heading.evaluate(WAIT_UNTIL_STILL, { stillFrames: STILL_FRAMES, maxFrames: MAX_FRAMES });
@@ -60,7 +60,7 @@ export async function openFreeSlotSheet(page: Page): Promise<void> {
 export async function confirmFreeSlotSheet(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
   await sheetHeading(page).waitFor({ state: 'hidden' });
-  // The backdrop carries the same label; the sheet is the one holding the content.
-  const sheet = page.getByLabel('Bottom Sheet', { exact: true }).filter({ has: page.locator('div') });
+  // Its background slides with it.
+  const sheet = page.getByTestId('free-slot-sheet');
   await sheet.evaluate(WAIT_UNTIL_BELOW_SCREEN, MAX_FRAMES);
 }

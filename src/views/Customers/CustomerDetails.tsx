@@ -9,6 +9,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FilledButton, Header } from '@/components';
+import { sheetAccessibilityProps } from '@/components/sheetAccessibility';
 import { FormTextInput } from '@/components/FormTextInput';
 import { useCustomerContext } from '@/contexts/CustomerProvider';
 import type { CustomerFormValues } from '@/domain/customerForm';
@@ -57,6 +58,7 @@ export function CustomerDetails() {
 
   return (
     <BottomSheetModal
+      {...sheetAccessibilityProps('customer-sheet')}
       ref={bottomSheetRef}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}

@@ -2,6 +2,7 @@ import BottomSheet, { BottomSheetBackdrop, type BottomSheetBackdropProps } from 
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { sheetAccessibilityProps } from '@/components/sheetAccessibility';
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { useEscapeKey } from '@/hooks/webKeys';
 import { colors } from '@/theme/appTheme';
@@ -28,6 +29,7 @@ export function FreeSlotSheet() {
 
   return (
     <BottomSheet
+      {...sheetAccessibilityProps('free-slot-sheet')}
       ref={bottomSheetRef}
       index={-1}
       snapPoints={SNAP_POINTS}
