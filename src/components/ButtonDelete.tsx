@@ -5,6 +5,7 @@ import { handleDeleteSchedule } from '@/hooks/handleDeleteSchedule';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { colors } from '@/theme/appTheme';
+import { dangerTextColor } from '@/theme/dangerText';
 import { Ionicons } from '@/theme/icons';
 
 import { SecondaryButton } from './SecondaryButton';
@@ -27,7 +28,7 @@ export function ButtonDelete({ goBack }: { goBack?: () => void }) {
     <>
       <SecondaryButton
         title="cancelar agendamento"
-        titleColor={colors.danger[700]}
+        titleColor={dangerTextColor}
         leftIcon={<Ionicons name="close-circle-outline" size={20} color={colors.danger[700]} />}
         onPress={() => setIsDialogOpen(true)}
       />

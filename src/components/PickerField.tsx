@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { Ionicons } from '@/theme/icons';
@@ -29,12 +29,17 @@ export function PickerField({
   onPress,
   style,
 }: PickerFieldProps) {
+  // In a browser the name holds what the field shows, as a button's name must (the phones read both).
+  const name =
+    Platform.OS === 'web' && accessibilityLabel && text !== accessibilityLabel
+      ? `${accessibilityLabel}, ${text}`
+      : accessibilityLabel;
   return (
     <View style={[styles.field, style]}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={name}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={onPress}

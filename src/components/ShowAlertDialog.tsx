@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ModalSurface } from '@/platform/modal';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { dangerFillColor } from '@/theme/dangerText';
 
 export interface ShowAlertDialogProps {
   title?: string;
@@ -39,6 +40,8 @@ export function ShowAlertDialog({
       backdropLabel="Fora do diálogo"
       backdropTestID="alert-dialog-backdrop"
       initialFocusRef={closeRef}
+      // Named by what it asks: its title, or its text when it has none.
+      label={title || content}
       panelStyle={styles.panel}
     >
       {title !== '' && <Text style={styles.title}>{title}</Text>}
@@ -86,7 +89,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: radii.sm,
   },
-  action: { backgroundColor: colors.danger[700] },
+  action: { backgroundColor: dangerFillColor },
   inactive: { opacity: 0.6 },
   closeText: { color: colors.gray[100], fontFamily: fonts.heading, fontSize: fontSizes.sm },
   actionText: { color: colors.gray[50], fontFamily: fonts.heading, fontSize: fontSizes.sm },

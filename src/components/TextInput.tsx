@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { dangerTextColor } from '@/theme/dangerText';
 
 export interface TextInputProps extends NativeTextInputProps {
   label: string;
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
   },
   multiline: { paddingVertical: 12, textAlignVertical: 'top' },
   invalid: { borderColor: colors.danger[700] },
-  helper: { color: colors.danger[700], fontFamily: fonts.body, fontSize: fontSizes.xs },
+  helper: { color: dangerTextColor, fontFamily: fonts.body, fontSize: fontSizes.xs },
 });

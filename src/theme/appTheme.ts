@@ -17,7 +17,7 @@ export const colors = {
   primary: neutral,
   gray: neutral,
   grey: neutral,
-  danger: { 700: '#e5484d', 500: '#f2777b', 300: '#f9b4b6' },
+  danger: { 800: '#c4292e', 700: '#e5484d', 500: '#f2777b', 300: '#f9b4b6' },
   success: { 700: '#2fb36f', 500: '#4fd18b', 300: '#a6ebc6' },
   warning: { 500: '#f5c542' },
   white: { 300: '#fafafa', 500: '#f0f0f0', 700: '#e4e4e4' },

@@ -11,10 +11,14 @@ import type { IconFamily, IconGlyph } from './iconGlyphs';
  * offline start. Same components and names as on the phones (icons.ts).
  */
 function iconSet<F extends IconFamily, FN extends string>(family: F, fontName: FN, font: number) {
-  return createIconSet(glyphMaps[family] as Record<IconGlyph<F>, number>, fontName, font) as Icon<
+  const set = createIconSet(glyphMaps[family] as Record<IconGlyph<F>, number>, fontName, font) as Icon<
     IconGlyph<F>,
     FN
   >;
+  // A glyph of an icon font is a picture, not text: left out of what a screen reader reads and of the name
+  // of the button it sits in (a button named "Serviços" must not show "\uf3a5 Serviços" to a browser).
+  set.defaultProps = { ...set.defaultProps, 'aria-hidden': true };
+  return set;
 }
 
 export const Ionicons = iconSet('Ionicons', 'ionicons', require('../../assets/web/fonts/Ionicons.ttf'));

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { AnimatedPressable } from '@/components/AnimatedPressable';
 import { useAnimatedDefault } from '@/hooks/useAnimatedDefault';
@@ -20,11 +20,14 @@ export function MenuItem({ label, description, icon, onPress, disabled = false }
   const handlePressIn = (event: GestureResponderEvent) => {
     if (!disabled) onPressIn(event);
   };
+  // A browser names a button by its whole text (a name short of what it shows fails its users, and axe):
+  // the description goes into the name there; the phones say it as the hint.
+  const namedByText = Platform.OS === 'web' && description;
   return (
     <AnimatedPressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={description}
+      accessibilityLabel={namedByText ? `${label}, ${description}` : label}
+      accessibilityHint={namedByText ? undefined : description}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPressIn={handlePressIn}
@@ -34,7 +37,8 @@ export function MenuItem({ label, description, icon, onPress, disabled = false }
       <View style={styles.icon}>{icon}</View>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={styles.label}>
-          {label}
+          {/* The blank keeps the label and the description two words apart in the row's text. */}
+          {description ? `${label} ` : label}
         </Text>
         {description ? (
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.description}>

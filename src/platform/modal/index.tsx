@@ -43,6 +43,15 @@ function moveFocus(target: ModalFocusTarget | null) {
   if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
 }
 
+// A browser's modal window is a named dialog already (react-native-web's Modal): the panel adds no second
+// one there. The phones' readers announce the panel as a modal alert.
+const panelRole = Platform.OS === 'web' ? {} : ({ accessibilityRole: 'alert', 'aria-modal': true } as const);
+
+// The backdrop is a tap target only: a browser's reader skips it (Esc and the close button are there), a
+// phone's reader can still tap outside by its name.
+const backdropNaming = (label: string) =>
+  Platform.OS === 'web' ? ({ 'aria-hidden': true } as const) : { accessibilityLabel: label };
+
 /**
  * The dimmed backdrop and centred panel of the app's own modal windows (the confirmation dialog, the
  * date and time pickers). The panel is announced as a modal alert; the backdrop is a tap target only,
@@ -66,16 +75,27 @@ export function ModalSurface({
   }, [visible, initialFocusRef]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      // Its name, as the browser's dialog (react-native-web passes it on; the phones ignore it).
+      {...({ 'aria-label': label } as object)}
+    >
       <View style={styles.root}>
-        <View style={[styles.panel, panelStyle]} accessibilityRole="alert" aria-modal aria-label={label}>
+        <View
+          style={[styles.panel, panelStyle]}
+          {...panelRole}
+          aria-label={Platform.OS === 'web' ? undefined : label}
+        >
           {children}
         </View>
         {/* After the panel, so the modal's focus trap never lands on this invisible target. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
-          accessibilityLabel={backdropLabel}
+          {...backdropNaming(backdropLabel)}
           testID={backdropTestID}
           tabIndex={-1}
         />

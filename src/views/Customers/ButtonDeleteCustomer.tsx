@@ -5,6 +5,7 @@ import { useCustomerContext } from '@/contexts/CustomerProvider';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { colors } from '@/theme';
+import { dangerTextColor } from '@/theme/dangerText';
 import { Ionicons } from '@/theme/icons';
 import { throwError } from '@/utils';
 
@@ -34,7 +35,7 @@ export function ButtonDeleteCustomer() {
     <>
       <SecondaryButton
         title="banir cliente"
-        titleColor={colors.danger[700]}
+        titleColor={dangerTextColor}
         leftIcon={<Ionicons name="close-circle-outline" size={20} color={colors.danger[700]} />}
         onPress={() => setDialogOpen(true)}
       />

@@ -72,7 +72,7 @@ export function CustomerCard() {
     return (
       <Screen>
         <Header title="Ficha do cliente" hasGoBack />
-        <ActivityIndicator style={styles.loading} color={colors.gray[50]} />
+        <ActivityIndicator style={styles.loading} color={colors.gray[50]} accessibilityLabel="Carregando" />
       </Screen>
     );
   }

@@ -46,7 +46,7 @@ export function ExportSales() {
       label="Exportar"
       icon={
         isExporting ? (
-          <ActivityIndicator size="small" color={colors.gray[900]} />
+          <ActivityIndicator size="small" color={colors.gray[900]} aria-hidden />
         ) : (
           <Ionicons name="share-outline" size={20} color={colors.gray[900]} />
         )

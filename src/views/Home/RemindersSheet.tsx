@@ -120,7 +120,7 @@ export function RemindersSheet({ day, onClose }: RemindersSheetProps) {
       </Header>
       <ScrollView contentContainerStyle={styles.list}>
         {rows === undefined ? (
-          <ActivityIndicator color={colors.gray[50]} />
+          <ActivityIndicator color={colors.gray[50]} accessibilityLabel="Carregando" />
         ) : rows.length === 0 ? (
           <Text style={styles.empty}>Nenhum agendamento com cliente neste dia.</Text>
         ) : (

@@ -51,7 +51,7 @@ export function ButtonGoogle({ label, isLoading = false, disabled = false, onPre
       }}
       style={[styles.button, inactive && styles.inactive, animatedStyle]}
     >
-      {isLoading ? <ActivityIndicator color={colors.gray[900]} /> : <GoogleMark />}
+      {isLoading ? <ActivityIndicator color={colors.gray[900]} aria-hidden /> : <GoogleMark />}
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>

@@ -43,7 +43,12 @@ function OpeningHoursContent() {
           <ScheduleDayList />
         </ScrollView>
       ) : (
-        <ActivityIndicator size="large" color={colors.gray[50]} style={styles.spinner} />
+        <ActivityIndicator
+          size="large"
+          color={colors.gray[50]}
+          style={styles.spinner}
+          accessibilityLabel="Carregando"
+        />
       )}
       <SaveBar loading={form.isSubmitting} onPress={() => void save()} />
     </Screen>
