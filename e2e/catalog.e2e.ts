@@ -6,13 +6,14 @@ import type { Browser, Page } from 'playwright-core';
 import {
   confirmFreeSlotSheet,
   createEntry,
-  type NewEntry,
   launchBrowser,
+  menuRow,
   newAppPage,
   openApp,
   openFreeSlotSheet,
   passOnboarding,
   saveScreenshot,
+  type NewEntry,
 } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -78,22 +79,32 @@ describe('catalogue, appointment and customer in the browser', () => {
 
       // The catalogue, from the profile menu.
       await page.getByRole('tab', { name: 'Perfil' }).click();
-      await button(page, 'Serviços').waitFor();
+      await menuRow(page, 'Serviços').waitFor();
       await saveScreenshot(page, 'catalog-profile-menu');
-      await button(page, 'Serviços').click();
+      await menuRow(page, 'Serviços').click();
       await button(page, 'Adicione seus serviços').waitFor();
-      await createEntryConfirmed(page, { kind: 'serviço', title: 'Corte', duration: '30 min', priceKeys: '4500' });
-      await createEntryConfirmed(page, { kind: 'serviço', title: 'Barba', duration: '40 min', priceKeys: '3000' });
+      await createEntryConfirmed(page, {
+        kind: 'serviço',
+        title: 'Corte',
+        duration: '30 min',
+        priceKeys: '4500',
+      });
+      await createEntryConfirmed(page, {
+        kind: 'serviço',
+        title: 'Barba',
+        duration: '40 min',
+        priceKeys: '3000',
+      });
       for (const text of ['R$ 45,00', '30 min', 'R$ 30,00', '40 min']) {
         await page.getByText(text, { exact: true }).waitFor();
       }
       await saveScreenshot(page, 'catalog-services');
       await button(page, 'Voltar').click();
-      await button(page, 'Produtos').click();
+      await menuRow(page, 'Produtos').click();
       await createEntryConfirmed(page, { kind: 'produto', title: 'Pomada', priceKeys: '3500' });
       await page.getByText('R$ 35,00', { exact: true }).waitFor();
       await button(page, 'Voltar').click();
-      await button(page, 'Serviços').waitFor();
+      await menuRow(page, 'Serviços').waitFor();
 
       // A new appointment from the agenda, its items through the pickers.
       await page.getByRole('tab', { name: 'Agenda' }).click();
@@ -114,7 +125,7 @@ describe('catalogue, appointment and customer in the browser', () => {
       await page.getByText('Agendamento', { exact: true }).waitFor();
       for (const text of ['Corte', 'Barba', 'Pomada']) await page.getByText(text, { exact: true }).waitFor();
 
-      const startField = button(page, 'Data e horário');
+      const startField = page.getByRole('button', { name: /^Data e horário/ });
       const start = await pickFirstFreePeriod(page, 'catalog-free-period');
       const firstEnd = start + 70;
       await page

@@ -15,8 +15,6 @@ import {
 } from './support';
 
 const TABS = ['Agenda', 'Financeiro', 'Clientes', 'Perfil'];
-// The profile menu's rows still name themselves by their label alone (label-content-name-mismatch).
-const CHECKED_TABS = ['Agenda', 'Financeiro', 'Clientes'];
 /** The readable column of the desktop layout. */
 const COLUMN = 720;
 
@@ -70,7 +68,7 @@ describe('the desktop layout and who can reach it', () => {
       await page.getByRole('tab', { name: 'Agenda' }).waitFor({ state: 'visible' });
       await page.getByRole('tab', { name: 'Agenda' }).click();
       await page.getByRole('button', { name: 'Adicionar agendamento' }).click();
-      await page.getByRole('button', { name: 'Data e horário', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^Data e horário/ }).waitFor();
       assert.deepEqual(await buttonsWiderThanColumn(page), [], 'in the editor');
       await saveScreenshot(page, 'desktop-editor');
     } finally {
@@ -78,28 +76,40 @@ describe('the desktop layout and who can reach it', () => {
     }
   });
 
-  test('axe-core finds no serious violation on the agenda, financial and customers tabs; Esc closes the free-slot sheet', async () => {
+  test('axe-core finds no serious violation on the four tabs, the editor, the free-slot sheet, a card, the customer sheet and a dialog; Esc closes the free-slot sheet', async () => {
     const { context, page } = await newAppPage(browser);
     try {
       await openApp(page);
       await passOnboarding(page);
-      for (const tab of CHECKED_TABS) {
+      for (const tab of TABS) {
         await page.getByRole('tab', { name: tab }).click();
         await page.waitForTimeout(500);
         await expectAccessible(page, tab);
       }
       await page.getByRole('tab', { name: 'Agenda' }).click();
       await page.getByRole('button', { name: 'Adicionar agendamento' }).click();
-      await page.getByRole('button', { name: 'Data e horário', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^Data e horário/ }).waitFor();
+      await expectAccessible(page, 'the editor');
       await openFreeSlotSheet(page);
+      await expectAccessible(page, 'the free-slot sheet');
       await page.keyboard.press('Escape');
       await page.getByText('INTERVALOS DISPONÍVEIS', { exact: true }).waitFor({ state: 'hidden' });
 
-      await page
-        .getByRole('tab', { name: 'Clientes' })
-        .click()
-        .catch(() => undefined);
-      await page.goto(new URL('/clientes', page.url()).toString());
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.getByRole('tab', { name: 'Clientes' }).click();
+      await page.getByRole('button', { name: 'Adicione seus clientes', exact: true }).click();
+      await page.getByLabel('Nome do cliente').fill('Bruno Costa');
+      await page.getByLabel('Telefone', { exact: true }).pressSequentially('21988887777');
+      await page.getByRole('button', { name: 'Salvar', exact: true }).click();
+      await page.getByRole('button', { name: 'Bruno Costa', exact: true }).click();
+      await page.getByText('Ficha do cliente').waitFor();
+      await expectAccessible(page, 'a customer’s card');
+      await page.getByRole('button', { name: 'Editar cliente', exact: true }).click();
+      await page.getByRole('button', { name: 'banir cliente', exact: true }).waitFor();
+      await expectAccessible(page, 'the customer sheet');
+      await page.getByRole('button', { name: 'banir cliente', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Tem certeza que quer banir este cliente?' }).waitFor();
+      await expectAccessible(page, 'the ban dialog');
     } finally {
       await context.close();
     }

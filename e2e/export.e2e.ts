@@ -8,6 +8,7 @@ import {
   bookToday,
   createEntry,
   launchBrowser,
+  menuRow,
   newAppPage,
   openApp,
   passOnboarding,
@@ -38,13 +39,13 @@ describe('the period’s sales as a spreadsheet in the browser', () => {
       await saveScreenshot(page, 'export-nothing');
 
       await page.getByRole('tab', { name: 'Perfil' }).click();
-      await button(page, 'Serviços').click();
+      await menuRow(page, 'Serviços').click();
       await createEntry(page, { kind: 'serviço', title: 'Corte', duration: '30 min', priceKeys: '4500' });
       await button(page, 'Voltar').click();
-      await button(page, 'Produtos').click();
+      await menuRow(page, 'Produtos').click();
       await createEntry(page, { kind: 'produto', title: 'Pomada', priceKeys: '3500' });
       await button(page, 'Voltar').click();
-      await button(page, 'Serviços').waitFor();
+      await menuRow(page, 'Serviços').waitFor();
 
       // A name with quotes and the separator, which the file must keep in one field.
       const customer = 'Ana "Aninha"; Lima';

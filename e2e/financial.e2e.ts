@@ -7,6 +7,7 @@ import {
   bookToday,
   createEntry,
   launchBrowser,
+  menuRow,
   newAppPage,
   openApp,
   passOnboarding,
@@ -32,14 +33,14 @@ describe('financial reports in the browser', () => {
       await passOnboarding(page);
 
       await page.getByRole('tab', { name: 'Perfil' }).click();
-      await button(page, 'Serviços').click();
+      await menuRow(page, 'Serviços').click();
       await createEntry(page, { kind: 'serviço', title: 'Corte', duration: '30 min', priceKeys: '4500' });
       await createEntry(page, { kind: 'serviço', title: 'Barba', duration: '40 min', priceKeys: '3000' });
       await button(page, 'Voltar').click();
-      await button(page, 'Produtos').click();
+      await menuRow(page, 'Produtos').click();
       await createEntry(page, { kind: 'produto', title: 'Pomada', priceKeys: '3500' });
       await button(page, 'Voltar').click();
-      await button(page, 'Serviços').waitFor();
+      await menuRow(page, 'Serviços').waitFor();
 
       // Monday: 45,00 + 35,00 = 80,00.
       await bookToday(page, 'Ana Lima', { services: ['Corte'], products: ['Pomada'] });
@@ -63,14 +64,29 @@ describe('financial reports in the browser', () => {
         'Agendamentos por dia: 16: 0, 17: 0, 18: 0, 19: 0, 20: 0, 21: 1, 22: 1',
       );
       // Seven bars' day labels drawn in the chart itself.
-      assert.deepEqual(
-        await bars.locator('text').allTextContents(),
-        ['0', '16', '0', '17', '0', '18', '0', '19', '0', '20', '1', '21', '1', '22'],
-      );
+      assert.deepEqual(await bars.locator('text').allTextContents(), [
+        '0',
+        '16',
+        '0',
+        '17',
+        '0',
+        '18',
+        '0',
+        '19',
+        '0',
+        '20',
+        '1',
+        '21',
+        '1',
+        '22',
+      ]);
 
       const works = page.getByTestId('report-Serviços');
       await works.getByText('R$ 120,00', { exact: true }).waitFor();
-      assert.match(await works.innerText(), /Corte[\s\S]*R\$ 90,00[\s\S]*75 %[\s\S]*Barba[\s\S]*R\$ 30,00[\s\S]*25 %/);
+      assert.match(
+        await works.innerText(),
+        /Corte[\s\S]*R\$ 90,00[\s\S]*75 %[\s\S]*Barba[\s\S]*R\$ 30,00[\s\S]*25 %/,
+      );
       const products = page.getByTestId('report-Produtos');
       assert.match(await products.innerText(), /R\$ 70,00[\s\S]*Pomada[\s\S]*R\$ 70,00[\s\S]*100 %/);
       await saveScreenshot(page, 'financial-reports');

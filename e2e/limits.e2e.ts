@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import {
   getFromServer,
   launchBrowser,
+  menuRow,
   newAppPage,
   saveScreenshot,
   signInOnServer,
@@ -48,7 +49,7 @@ describe('text limits in the browser', () => {
 
       // A service: a name and a description past their maximums, the name cut inside an emoji.
       await page.getByRole('tab', { name: 'Perfil' }).click();
-      await button(page, 'Serviços').click();
+      await menuRow(page, 'Serviços').click();
       await button(page, 'Adicione seus serviços').click();
       const title = await overfill(page.getByLabel('Nome do serviço'), `${'s'.repeat(199)}😀 e mais`);
       const description = await overfill(page.getByLabel('Descrição', { exact: true }), 'd'.repeat(600));

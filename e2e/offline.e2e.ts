@@ -14,6 +14,7 @@ import {
   confirmFreeSlotSheet,
   fillLocalStore,
   launchBrowser,
+  menuRow,
   newAppPage,
   newTab,
   openApp,
@@ -107,10 +108,10 @@ describe('the web build with no connection', () => {
 
         // The catalogue opens and takes a new service.
         await page.getByRole('tab', { name: 'Perfil' }).click();
-        await button(page, 'Serviços').click();
+        await menuRow(page, 'Serviços').click();
         await button(page, 'Adicione seus serviços').click();
         await page.getByLabel('Nome do serviço').fill('Corte Sem Rede');
-        await button(page, 'Duração').click();
+        await page.getByRole('button', { name: /^Duração/ }).click();
         await page.getByRole('menuitem', { name: '30 min', exact: true }).click();
         const price = page.getByLabel('Preço', { exact: true });
         await price.click();

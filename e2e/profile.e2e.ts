@@ -104,7 +104,7 @@ describe('profile settings on the web build', () => {
       await page.getByRole('button', { name: 'Fechar agenda' }).click();
       await page.getByRole('button', { name: 'Data do fechamento' }).click();
       // The sheet has a "Confirmar" of its own, so the picker's is taken from the picker.
-      const picker = page.getByRole('alert', { name: 'Escolha a data' });
+      const picker = page.getByRole('dialog', { name: 'Escolha a data' });
       await picker.getByLabel('Data').fill('2026-12-24');
       await picker.getByRole('button', { name: 'Confirmar' }).click();
       await picker.waitFor({ state: 'detached' });

@@ -245,7 +245,7 @@ async function repetition(
     await page.getByText('Cliente 0', { exact: true }).filter({ visible: true }).first().waitFor();
   });
   const finder = await timed(async () => {
-    await page.getByRole('button', { name: 'Data e horário', exact: true }).click();
+    await page.getByRole('button', { name: /^Data e horário/ }).click();
     await page.getByText('INTERVALOS DISPONÍVEIS', { exact: true }).waitFor();
     // The agenda's cards, hidden behind the editor, show times of the same form.
     await page

@@ -9,14 +9,17 @@ interface Violation {
 
 /**
  * Runs axe-core over what the page shows and yields its serious and critical violations, each as
- * "rule: the elements", so a failing journey names them.
+ * "rule: the elements", so a failing journey names them. Besides the default rules it checks that a
+ * button's name holds the text it shows (label-content-name-mismatch, one of axe's experimental rules).
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
   const violations = await page.evaluate(async () => {
     const result = await (
-      window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }
-    ).axe.run();
+      window as unknown as {
+        axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> };
+      }
+    ).axe.run(document, { rules: { 'label-content-name-mismatch': { enabled: true } } });
     return result.violations.map(({ id, impact, nodes }) => ({
       id,
       impact,

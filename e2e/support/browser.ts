@@ -187,5 +187,10 @@ export async function dismissPicker(page: Page, button: 'Cancelar' | 'Limpar' = 
 
 /** The modal panel that holds the picker's field. */
 function pickerPanel(page: Page) {
-  return page.getByRole('alert').filter({ has: page.getByLabel(/^(Data|Hora)$/) });
+  return page.getByRole('dialog').filter({ has: page.getByLabel(/^(Data|Hora)$/) });
+}
+
+/** A row of the profile menu by its label: in a browser its name also holds the row's description. */
+export function menuRow(page: Page, label: string) {
+  return page.getByRole('button', { name: new RegExp(`^${label}(,|$)`) });
 }

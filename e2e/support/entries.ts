@@ -18,7 +18,7 @@ export async function createEntry(page: Page, { kind, title, duration, priceKeys
   await button(page, 'Adicionar').click();
   await page.getByLabel(`Nome do ${kind}`).fill(title);
   if (duration) {
-    await button(page, 'Duração').click();
+    await page.getByRole('button', { name: /^Duração/ }).click();
     await page.getByRole('menuitem', { name: duration, exact: true }).click();
   }
   const price = page.getByLabel('Preço', { exact: true });

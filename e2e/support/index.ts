@@ -8,6 +8,7 @@ export {
   dismissPicker,
   findChromium,
   launchBrowser,
+  menuRow,
   newAppPage,
   openApp,
   passOnboarding,
