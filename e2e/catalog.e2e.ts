@@ -215,10 +215,18 @@ describe('catalogue, appointment and customer in the browser', () => {
       await page.getByText('O nome do cliente é obrigatório').waitFor();
       await page.getByText('O telefone é obrigatório').waitFor();
 
+      // Esc closes the sheet as its backdrop does; the next opening starts empty.
+      await page.getByLabel('Nome do cliente').fill('Rascunho');
+      await page.keyboard.press('Escape');
+      await page.getByText('Adicionar cliente').waitFor({ state: 'hidden' });
+      await button(page, 'Adicione seus clientes').click();
+      assert.equal(await page.getByLabel('Nome do cliente').inputValue(), '');
+
       await page.getByLabel('Nome do cliente').fill('  Bruno Costa ');
       await page.getByLabel('Telefone', { exact: true }).pressSequentially('21988887777');
       await saveScreenshot(page, 'customers-sheet');
-      await button(page, 'Salvar').click();
+      // Enter in a field saves, as "Salvar" does.
+      await page.getByLabel('Telefone', { exact: true }).press('Enter');
       await page.getByText('Cliente criado com sucesso').waitFor();
       await button(page, 'Bruno Costa').waitFor();
       await page.getByText('(21) 98888-7777').waitFor();

@@ -24,6 +24,7 @@ describe("the web's addresses", () => {
     ['/financeiro', 'Financial', 'Financeiro · Corteluz'],
     ['/clientes', 'Customers', 'Clientes · Corteluz'],
     ['/clientes/c-1', 'CustomerCard', 'Ficha do cliente · Corteluz'],
+    ['/clientes/agendamento', 'Scheduled', 'Agendamento · Corteluz'],
     ['/perfil', 'Profile', 'Perfil · Corteluz'],
     ['/perfil/horario-de-atendimento', 'OpeningHours', 'Horário de atendimento · Corteluz'],
     ['/perfil/produtos', 'Catalog', 'Produtos · Corteluz'],

@@ -8,7 +8,13 @@ import {
 } from '@react-navigation/native';
 
 import { Routes } from './routeNames';
-import type { RootStackParamList } from './types';
+import type {
+  CustomersStackParamList,
+  FinancialStackParamList,
+  HomeStackParamList,
+  ProfileStackParamList,
+  RootStackParamList,
+} from './types';
 
 /**
  * The web build's addresses and tab titles. Each screen is one line in its stack's table: its address
@@ -23,19 +29,22 @@ interface WebScreen {
   reload?: 'below';
 }
 
-const services: Record<string, WebScreen> = {
+/** Every screen a stack registers has its line: the compiler says which one a new screen is missing. */
+type StackAddresses<ParamList> = Record<keyof ParamList & string, WebScreen>;
+
+const services = {
   [Routes.Works]: { path: 'servicos', title: 'Serviços' },
   [Routes.WorkPreview]: { path: 'servico', title: 'Adicionar serviço', reload: 'below' },
   [Routes.Catalog]: { path: 'produtos', title: 'Produtos' },
   [Routes.CatalogPreview]: { path: 'produto', title: 'Adicionar produto', reload: 'below' },
   [Routes.AddWorks]: { path: 'agendamento/servicos', title: 'Adicionar serviço', reload: 'below' },
   [Routes.AddCatalog]: { path: 'agendamento/produtos', title: 'Adicionar produto', reload: 'below' },
-};
+} satisfies Record<string, WebScreen>;
 
-const signIn: Record<string, WebScreen> = {
+const signIn = {
   [Routes.Login]: { path: 'entrar', title: 'Entrar' },
   [Routes.Phone]: { path: 'entrar/celular', title: 'Cadastro', reload: 'below' },
-};
+} satisfies Record<string, WebScreen>;
 
 /** The tabs' stacks: the tab's address, its first screen and its screens. */
 const TABS = {
@@ -47,21 +56,30 @@ const TABS = {
       [Routes.Scheduled]: { path: 'agendamento', title: 'Agendamento', reload: 'below' },
       ...services,
       ...signIn,
-    },
+    } satisfies StackAddresses<HomeStackParamList>,
   },
   [Routes.FinancialStackRoutes]: {
     path: 'financeiro',
     first: Routes.Financial,
-    screens: { [Routes.Financial]: { path: '', title: 'Financeiro' }, ...signIn },
+    screens: {
+      [Routes.Financial]: { path: '', title: 'Financeiro' },
+      ...signIn,
+    } satisfies StackAddresses<FinancialStackParamList>,
   },
   [Routes.CustomersStackScreens]: {
     path: 'clientes',
     first: Routes.Customers,
     screens: {
       [Routes.Customers]: { path: '', title: 'Clientes' },
+      // Booking a customer again from their card opens the editor and its pickers in this tab.
+      [Routes.Scheduled]: { path: 'agendamento', title: 'Agendamento', reload: 'below' },
+      [Routes.AddWorks]: services[Routes.AddWorks],
+      [Routes.WorkPreview]: services[Routes.WorkPreview],
+      [Routes.AddCatalog]: services[Routes.AddCatalog],
+      [Routes.CatalogPreview]: services[Routes.CatalogPreview],
       // The card reads its customer from the store by the id in its address: it stands alone.
       [Routes.CustomerCard]: { path: ':id', title: 'Ficha do cliente' },
-    },
+    } satisfies StackAddresses<CustomersStackParamList>,
   },
   [Routes.ProfileStackRoutes]: {
     path: 'perfil',
@@ -74,7 +92,7 @@ const TABS = {
       [Routes.BarbershopLink]: { path: 'chat-da-barbearia', title: 'Chat da barbearia' },
       ...signIn,
       ...services,
-    },
+    } satisfies StackAddresses<ProfileStackParamList>,
   },
 } satisfies Record<string, { path: string; first: string; screens: Record<string, WebScreen> }>;
 

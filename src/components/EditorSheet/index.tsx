@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FilledButton } from '@/components/FilledButton';
 import { Header } from '@/components/Header';
 import { SheetModal } from '@/components/SheetModal';
+import { useEnterKey } from '@/hooks/webKeys';
 import { colors } from '@/theme';
 
 export interface EditorSheetProps {
@@ -35,6 +36,9 @@ export function EditorSheet({
   children,
   overlay,
 }: EditorSheetProps) {
+  // Enter in one of its fields saves, as in a browser's form (the sheet is a dialog of its own).
+  const fields = useRef<View>(null);
+  useEnterKey(visible && !saving, onSave, fields);
   return (
     <SheetModal
       visible={visible}
@@ -45,7 +49,9 @@ export function EditorSheet({
     >
       <Header title={title} hasGoBack={onClose} actions={actions} />
       <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-        {children}
+        <View ref={fields} style={styles.fieldGroup}>
+          {children}
+        </View>
       </ScrollView>
       <View style={styles.footer}>
         <FilledButton title="Salvar" loading={saving} onPress={onSave} />
@@ -56,7 +62,8 @@ export function EditorSheet({
 }
 
 const styles = StyleSheet.create({
-  fields: { padding: 16, gap: 16 },
+  fields: { padding: 16 },
+  fieldGroup: { gap: 16 },
   footer: {
     padding: 16,
     borderTopWidth: StyleSheet.hairlineWidth,

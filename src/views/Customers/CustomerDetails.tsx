@@ -15,7 +15,7 @@ import { useCustomerContext } from '@/contexts/CustomerProvider';
 import type { CustomerFormValues } from '@/domain/customerForm';
 import { PHONE_MAX_LENGTH, TEXT_LIMITS } from '@/domain/textLimits';
 import { createCustomer } from '@/hooks/scheduleRecords';
-import { useEscapeKey } from '@/hooks/webKeys';
+import { useEnterKey, useEscapeKey } from '@/hooks/webKeys';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { track } from '@/platform/analytics';
@@ -56,6 +56,8 @@ export function CustomerDetails() {
     }),
   );
 
+  useEnterKey(isOpen, () => void onSave());
+
   return (
     <BottomSheetModal
       {...sheetAccessibilityProps('customer-sheet')}
@@ -66,6 +68,8 @@ export function CustomerDetails() {
       handleComponent={null}
       backdropComponent={renderBackdrop}
       backgroundStyle={styles.background}
+      // Where it is heading counts: on the web the sheet reports its change only once it has settled.
+      onAnimate={(_from: number, to: number) => setIsOpen(to >= 0)}
       onChange={(position: number) => {
         setIsOpen(position >= 0);
         handleSheetChanges(position);

@@ -1,4 +1,5 @@
 import { zodResolver } from '@hookform/resolvers/zod';
+import { useIsFocused } from '@react-navigation/native';
 import { useForm } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +15,7 @@ import { PHONE_MAX_LENGTH } from '@/domain/textLimits';
 import { useSyncSignin } from '@/hooks/useSyncSignin';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { phoneMask } from '@/utils';
+import { useEnterKey } from '@/hooks/webKeys';
 
 import { phoneFormSchema, type PhoneFormValues } from './phoneForm';
 import { handleRegistration, REGISTRATION_FAILED_MESSAGE } from './registerSequence';
@@ -40,6 +42,8 @@ export function Phone() {
       services.snackbar.danger(REGISTRATION_FAILED_MESSAGE);
     }
   });
+  // Enter in the number saves it, as in a browser's form.
+  useEnterKey(useIsFocused() && !isSubmitting, () => void handleSave());
 
   return (
     <Screen>

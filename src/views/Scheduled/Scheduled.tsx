@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Controller } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
@@ -9,6 +9,7 @@ import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
 import { sumDurations } from '@/domain/schedule';
 import { PHONE_MAX_LENGTH } from '@/domain/textLimits';
+import { useEnterKey } from '@/hooks/webKeys';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
 import { phoneMask } from '@/utils';
 
@@ -24,7 +25,7 @@ import { WorksAdded } from './WorksAdded';
 /** The appointment editor: create mode for an empty store, edit mode when it holds an appointment. */
 export function Scheduled() {
   const navigation = useNavigation();
-  const { form, closeSheet, resetForm } = useScheduleContext();
+  const { form, closeSheet, resetForm, isSheetWanted } = useScheduleContext();
   const { handleSaveScheduled } = useScheduled();
   const [isFreeAgenda, setIsFreeAgenda] = useState(false);
   const {
@@ -50,6 +51,8 @@ export function Scheduled() {
   );
 
   const onSubmit = form.handleSubmit(handleSaveScheduled);
+  // Enter in a field saves, as in a browser's form; not while the free-slot sheet is open over it.
+  useEnterKey(useIsFocused() && !isSheetWanted && !isSubmitting, () => void onSubmit());
 
   return (
     <Screen>
