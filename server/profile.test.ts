@@ -142,6 +142,54 @@ describe('profile', () => {
     ]);
   });
 
+  it('lists the blocks from today on and removes one, only for their own account', async () => {
+    const list = async (as = token) => server.request('GET', '/barberman/closing-schedule', { token: as });
+    const now = Math.floor(server.clock.now() / 1000);
+    const blocks = {
+      lastWeek: { closing_date_at: now - 7 * 86_400, start_time_at: null, end_time_at: null },
+      // 09:00 of today in Tokyo: a today that began 25 hours before the server's now at the most.
+      earlierToday: { closing_date_at: now - 25 * 3600, start_time_at: 540, end_time_at: 600 },
+      tomorrow: { closing_date_at: now + 86_400, start_time_at: 840, end_time_at: 900 },
+      today: { closing_date_at: now, start_time_at: null, end_time_at: null },
+    };
+    const ids: Record<string, string> = {};
+    for (const [name, block] of Object.entries(blocks)) {
+      ids[name] = (await post('/barberman/closing-schedule', block)).body.id;
+    }
+    const other = await server.signIn('outro@example.com');
+    await post('/barberman/closing-schedule', blocks.today, other);
+
+    expect((await list()).body).toEqual({
+      closing_schedules: [
+        { id: ids.earlierToday, ...blocks.earlierToday },
+        { id: ids.today, ...blocks.today },
+        { id: ids.tomorrow, ...blocks.tomorrow },
+      ],
+    });
+
+    const remove = (id: string, as = token) =>
+      server.request('DELETE', `/barberman/closing-schedule/${encodeURIComponent(id)}`, { token: as });
+    for (const [id, as] of [
+      [ids.today, other],
+      ['nao-existe', token],
+      ['x'.repeat(201), token],
+    ] as const) {
+      expect((await remove(id, as)).status).toBeGreaterThanOrEqual(400);
+    }
+    expect((await list()).body.closing_schedules).toHaveLength(3);
+    expect((await remove(ids.today)).status).toBe(204);
+    expect((await remove(ids.today)).status).toBe(404);
+    expect((await list()).body.closing_schedules.map((block: { id: string }) => block.id)).toEqual([
+      ids.earlierToday,
+      ids.tomorrow,
+    ]);
+    expect((await list(other)).body.closing_schedules).toHaveLength(1);
+    expect((await server.request('GET', '/barberman/closing-schedule')).status).toBe(401);
+    expect((await server.request('DELETE', `/barberman/closing-schedule/${ids.tomorrow}`)).status).toBe(401);
+    const withoutKey = { token, accessKey: null };
+    expect((await server.request('GET', '/barberman/closing-schedule', withoutKey)).status).toBe(403);
+  });
+
   it("never shows or changes another account's profile", async () => {
     const other = await server.signIn('outro@example.com');
     await post('/barberman/update', { barberman: { name: 'Outro' } }, other);

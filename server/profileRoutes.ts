@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { TEXT_LIMITS } from '../src/domain/textLimits';
+
 import {
   findAccountById,
   lockAccount,
@@ -11,7 +13,7 @@ import {
   type AccountRow,
 } from './accountStore';
 import { publicOrigin, requireAccount, type ServerContext } from './context';
-import { unauthorized } from './errors';
+import { badRequest, notFound, unauthorized } from './errors';
 import {
   parseBarbermanUpdate,
   parseBarbershopUpdate,
@@ -20,6 +22,14 @@ import {
   parseSchedulingChat,
   type SchedulingChat,
 } from './profileInput';
+import { textProblem } from './validate';
+
+/**
+ * The list answers the blocks of the phone's today and later. The server does not know the phone's zone, and
+ * a block's moment is some time of its day: a today that began up to a day ago (25 hours across a clock
+ * change) is covered, and the app places each block on its own local day.
+ */
+export const BLOCKS_LOOKBACK_SECONDS = 26 * 60 * 60;
 
 function photoUrl(context: ServerContext, request: FastifyRequest, fileName: string | null) {
   return fileName ? `${publicOrigin(context, request)}/uploads/${fileName}` : null;
@@ -123,5 +133,30 @@ export function registerProfileRoutes(api: FastifyInstance, context: ServerConte
       [id, accountId, block.closing_date_at, block.start_time_at, block.end_time_at, context.now()],
     );
     return reply.code(201).send({ id, ...block });
+  });
+
+  api.get('/barberman/closing-schedule', async (request) => {
+    const account = signedInAccount(context, request);
+    const from = Math.floor(context.now() / 1000) - BLOCKS_LOOKBACK_SECONDS;
+    const blocks = db
+      .prepare(
+        `SELECT id, closing_date_at, start_time_at, end_time_at FROM closing_schedules
+         WHERE account_id = ? AND closing_date_at >= ? ORDER BY closing_date_at, created_at, id`,
+      )
+      .all(account.id, from);
+    return { closing_schedules: blocks };
+  });
+
+  // Another account's block is as unknown as one that never was: nothing tells them apart.
+  api.delete<{ Params: { id: string } }>('/barberman/closing-schedule/:id', async (request, reply) => {
+    const account = signedInAccount(context, request);
+    const { id } = request.params;
+    const problem = textProblem(id, TEXT_LIMITS.id);
+    if (problem) throw badRequest(`id: ${problem}`);
+    const removed = db
+      .prepare('DELETE FROM closing_schedules WHERE id = ? AND account_id = ?')
+      .run(id, account.id);
+    if (removed.changes === 0) throw notFound('closingSchedule');
+    return reply.code(204).send();
   });
 }
