@@ -8,7 +8,7 @@ import { addDays, endOfDay, startOfDay } from 'date-fns';
 import { compileQuery } from '@/database/query';
 import { createBetterSqliteDriver, openDatabase, Q, type Database, type RawRecord } from '@/database/node';
 import { buildWeeks, weekRange } from '@/views/Home/weekStrip';
-import { handleGeneratePeriods, type BusyInterval } from '@/views/Scheduled/freeSlots';
+import { handleGeneratePeriods, type BusyInterval } from '@/domain/freeSlots';
 import { convertTimestampToMinutes } from '@/utils/time';
 
 import { compare, freshFile, timeMedian, type BenchOptions } from './measure';

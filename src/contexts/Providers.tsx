@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -12,11 +12,15 @@ import { SNACKBAR_BOTTOM_OFFSET } from '@/theme/snackbar';
 
 import { PushNotificationsProvider } from './PushNotificationsProvider';
 import { queryClient } from './queryClient';
+import { queryPersistOptions } from './queryPersistence';
 
-/** The outer services, outermost first; the toast host comes after the content so snackbars draw above it. */
+/**
+ * The outer services, outermost first; the toast host comes after the content so snackbars draw above it.
+ * The query cache starts with the profile and time blocks kept from the last run (queries wait for them).
+ */
 export function Providers({ children }: { children: ReactNode }) {
   return (
-    <QueryClientProvider client={queryClient}>
+    <PersistQueryClientProvider client={queryClient} persistOptions={queryPersistOptions}>
       <PushNotificationsProvider onSynchronize={runAppFullSync}>
         <ThemeProvider>
           <GestureHandlerRootView style={styles.fill}>
@@ -27,7 +31,7 @@ export function Providers({ children }: { children: ReactNode }) {
           </GestureHandlerRootView>
         </ThemeProvider>
       </PushNotificationsProvider>
-    </QueryClientProvider>
+    </PersistQueryClientProvider>
   );
 }
 

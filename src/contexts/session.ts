@@ -2,6 +2,11 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { resetDatabase, resetKeepingPendingChanges } from '@/database';
 import { appSyncDeps } from '@/hooks/appSyncDeps';
+import {
+  appClosingSchedulesDeps,
+  refetchClosingSchedules,
+  type ClosingSchedulesQueryDeps,
+} from '@/hooks/useQueryClosingSchedules';
 import { appProfileDeps, refetchProfile, type ProfileQueryDeps } from '@/hooks/useQueryProfile';
 import { snackbar as appSnackbar } from '@/hooks/useShowSnackbar';
 import { identify } from '@/platform/analytics';
@@ -11,6 +16,8 @@ import { clearDefaultAuthorization, registerInterceptTokenManager } from '@/serv
 import { anonymousUserIdStorage, lastFullSyncStorage, storageAuthToken } from '@/storage';
 import { endRunsOfSession, type SyncRunDeps } from '@/sync/runs';
 import { generateUUID } from '@/utils';
+
+import { removeKeptQueries } from './queryPersistence';
 
 export const SIGNED_OUT_MESSAGE = 'Você está desconectado. Por favor, faça login novamente.';
 export const SIGNED_OUT_KEEPING_CHANGES_MESSAGE =
@@ -25,8 +32,12 @@ export interface SessionServices {
   resetDatabase(): Promise<void>;
   /** The wipe of a sign-out started by the HTTP client; yields whether pending records were kept. */
   resetKeepingPendingChanges(): Promise<boolean>;
+  /** Forgets the profile and time blocks kept on the device for offline starts. */
+  removeKeptQueries(): Promise<void>;
   showInfo(message: string): void;
   profile: ProfileQueryDeps;
+  /** The time blocks, fetched again beside the profile. */
+  closingSchedules: ClosingSchedulesQueryDeps;
   setUserTag(key: string, value: string): void;
   userIdStorage: { get(): Promise<string | null>; set(id: string): Promise<void> };
   identify(id: string): void;
@@ -39,8 +50,10 @@ export const appSessionServices: SessionServices = {
   clearDefaultAuthorization,
   resetDatabase,
   resetKeepingPendingChanges,
+  removeKeptQueries,
   showInfo: appSnackbar.info,
   profile: appProfileDeps,
+  closingSchedules: appClosingSchedulesDeps,
   setUserTag,
   userIdStorage: anonymousUserIdStorage,
   identify,
@@ -83,7 +96,10 @@ export function createSession(services: SessionServices, host: SessionHost): Ses
     host.setAuthToken(token);
     await services.tokenStorage.set(token);
     // Signed in already: a profile that cannot be fetched now leaves the tag empty until the next sign-in.
-    const profile = await refetchProfile(host.queryClient, services.profile).catch(() => null);
+    const [profile] = await Promise.all([
+      refetchProfile(host.queryClient, services.profile).catch(() => null),
+      refetchClosingSchedules(host.queryClient, services.closingSchedules).catch(() => undefined),
+    ]);
     services.setUserTag('barber_email', profile?.barberman.email ?? '');
   };
 
@@ -92,6 +108,8 @@ export function createSession(services: SessionServices, host: SessionHost): Ses
     const message = await wipe();
     leaveToSplash();
     host.queryClient.clear();
+    // Before the token goes: a start must never find the last account's profile without its session.
+    await services.removeKeptQueries().catch(() => undefined);
     await services.tokenStorage.remove();
     // The next account has not synchronised yet; losing this note only shows an older time.
     await lastFullSyncStorage.clear().catch(() => undefined);
@@ -127,7 +145,11 @@ export function createSession(services: SessionServices, host: SessionHost): Ses
       // An unknown network state counts as offline; its first change to online checks again.
       if (!token || connected !== true) return;
       // Without a profile the run still goes: the agenda needs no profile.
-      const profile = await refetchProfile(host.queryClient, services.profile).catch(() => null);
+      const [profile] = await Promise.all([
+        refetchProfile(host.queryClient, services.profile).catch(() => null),
+        // A server without the list answers none; a failed request keeps the last one.
+        refetchClosingSchedules(host.queryClient, services.closingSchedules).catch(() => undefined),
+      ]);
       if (outlived()) return;
       // Again at every start: a sign-in whose profile read failed tagged an empty e-mail, and the
       // booking notices would never reach this phone.

@@ -95,4 +95,17 @@ describe('useQueryProfile', () => {
     await screen.findByText('menu: none');
     expect(sent).toEqual([]);
   });
+
+  it('keeps the profile it has when asked again offline, without a request', async () => {
+    const { deps, sent } = await device({ signedIn: true, online: true });
+    let online = true;
+    renderReaders({ ...deps, isConnected: async () => online }, ['menu']);
+    await screen.findByText('menu: ze@example.com');
+    online = false;
+    await act(async () => {
+      await latest?.refetch();
+    });
+    expect(screen.getByText('menu: ze@example.com')).toBeTruthy();
+    expect(sent).toHaveLength(1);
+  });
 });

@@ -1,4 +1,4 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { fetchIsConnected } from '@/platform/network';
@@ -22,20 +22,24 @@ export const appProfileDeps: ProfileQueryDeps = {
 };
 
 /**
- * The profile, or null without a token or a connection: signed out or offline there is nothing to ask,
- * and a request would only fail (or, without a token, end the session through the 401 handling).
+ * The profile, or null without a token: signed out there is nothing to ask, and a request would end the
+ * session through the 401 handling. Offline nothing is asked either, and the profile last answered stays
+ * (`cached`, kept on the device across starts), so the agenda keeps the shop's hours.
  */
 export async function loadProfile(
   deps: ProfileQueryDeps,
   params: BarberProfileParams = {},
+  cached?: () => BarberProfile | null | undefined,
 ): Promise<BarberProfile | null> {
   const [token, connected] = await Promise.all([deps.getToken(), deps.isConnected()]);
-  if (!token || connected !== true) return null;
+  if (!token) return null;
+  if (connected !== true) return cached?.() ?? null;
   return deps.barberProfile(params);
 }
 
 // Never stale and never collected: only a refetch replaces the cached profile, and it lasts as long as the app.
-const cacheOptions = { staleTime: Infinity, gcTime: Infinity, retry: false } as const;
+export const serverQueryCacheOptions = { staleTime: Infinity, gcTime: Infinity, retry: false } as const;
+const cacheOptions = serverQueryCacheOptions;
 
 /** Fetches the profile again into the shared entry and yields it; fails when the request fails. */
 export function refetchProfile(
@@ -45,7 +49,7 @@ export function refetchProfile(
 ): Promise<BarberProfile | null> {
   return client.fetchQuery({
     queryKey: PROFILE_QUERY_KEY,
-    queryFn: () => loadProfile(deps, params),
+    queryFn: () => loadProfile(deps, params, () => client.getQueryData(PROFILE_QUERY_KEY)),
     ...cacheOptions,
     // fetchQuery answers from the cache while the entry is fresh; a refetch always asks again.
     staleTime: 0,
@@ -64,9 +68,10 @@ export function useQueryProfile(
   params: BarberProfileParams = {},
   deps: ProfileQueryDeps = appProfileDeps,
 ): QueryProfile {
+  const client = useQueryClient();
   const query = useQuery({
     queryKey: PROFILE_QUERY_KEY,
-    queryFn: () => loadProfile(deps, params),
+    queryFn: () => loadProfile(deps, params, () => client.getQueryData(PROFILE_QUERY_KEY)),
     ...cacheOptions,
   });
   const { refetch: refetchQuery } = query;

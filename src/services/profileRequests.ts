@@ -1,9 +1,12 @@
 import type { AxiosInstance } from 'axios';
+import { z } from 'zod';
 
+import { readClosingSchedules, type ClosingSchedule } from '@/domain/closingSchedules';
 import type { OpeningHoursDay } from '@/domain/openingHours';
 import { appendPicture as appendPlatformPicture, type PicturePart } from '@/platform/imagePicker';
 
 import { api } from './api';
+import { failureStatus } from './requestFailure';
 
 /** POST "/barberman/update": the barber's name or the week of open days, each on its own. */
 export type BarberUpdateBody = { barberman: { name: string } } | { schedule: OpeningHoursDay[] };
@@ -31,6 +34,13 @@ export interface ClosingScheduleBody {
   /** Minutes since local midnight. */
   start_time_at: number | null;
   end_time_at: number | null;
+}
+
+// One unreadable block costs that block (`readClosingSchedules`), not the list.
+const closingSchedulesAnswer = z.looseObject({ closing_schedules: z.array(z.unknown()) });
+
+export class InvalidClosingSchedulesError extends Error {
+  name = 'InvalidClosingSchedulesError';
 }
 
 export type AppendPicture = (form: FormData, field: string, picture: PicturePart) => Promise<void>;
@@ -61,6 +71,30 @@ export function createProfileRequests(client: AxiosInstance, appendPicture: Appe
     createClosingSchedule: async (body: ClosingScheduleBody): Promise<unknown> => {
       const response = await client.post<unknown>('/barberman/closing-schedule', body);
       return response.data;
+    },
+    /**
+     * GET "/barberman/closing-schedule": the blocks from today on. Null from a server that keeps no list
+     * (404): the agenda then shows and leaves out no block.
+     */
+    closingSchedules: async (): Promise<ClosingSchedule[] | null> => {
+      let data: unknown;
+      try {
+        data = (await client.get<unknown>('/barberman/closing-schedule')).data;
+      } catch (error) {
+        if (failureStatus(error) === 404) return null;
+        throw error;
+      }
+      const answer = closingSchedulesAnswer.safeParse(data);
+      if (!answer.success) throw new InvalidClosingSchedulesError(z.prettifyError(answer.error));
+      return readClosingSchedules(answer.data.closing_schedules);
+    },
+    /** DELETE "/barberman/closing-schedule/:id"; a block already gone (404) counts as removed. */
+    deleteClosingSchedule: async (id: string): Promise<void> => {
+      try {
+        await client.delete(`/barberman/closing-schedule/${encodeURIComponent(id)}`);
+      } catch (error) {
+        if (failureStatus(error) !== 404) throw error;
+      }
     },
   };
 }

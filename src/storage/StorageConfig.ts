@@ -5,6 +5,8 @@ export const StorageConfig = {
   USER_ID: '@corteluz:user_id',
   REMINDER_MARKS: '@corteluz:reminder_marks',
   LAST_FULL_SYNC: '@corteluz:last_full_sync',
+  /** The profile and the time blocks as last answered, for offline starts (never the token). */
+  QUERY_CACHE: '@corteluz:query_cache',
 } as const;
 
 /**

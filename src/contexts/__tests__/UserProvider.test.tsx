@@ -90,6 +90,9 @@ function holdPulls() {
   return () => act(async () => release());
 }
 
+// The profile and the time blocks are asked side by side, in either order, before the run's pulls.
+const PROFILE_AND_BLOCKS = ['/barberman/closing-schedule', '/barberman/me'];
+const startPaths = () => [...paths().slice(0, 2).sort(), ...paths().slice(2)];
 const PULLS = [
   '/barbershop/products/pull',
   '/barbershop/services/pull',
@@ -111,12 +114,12 @@ describe('UserProvider at start', () => {
     expect(screen.getByText('signed out / gateway false')).toBeTruthy();
 
     await waitFor(() => expect(pulls()).toHaveLength(4));
-    expect(paths()).toEqual(['/barberman/me', ...PULLS]);
+    expect(startPaths()).toEqual([...PROFILE_AND_BLOCKS, ...PULLS]);
     expect(stripShown()).toBe(true);
     expect(screen.getByText('signed in / gateway true')).toBeTruthy();
     await release();
     await waitFor(() => expect(stripShown()).toBe(false));
-    expect(paths()).toHaveLength(5);
+    expect(paths()).toHaveLength(6);
     expect(queryClient.getQueryData(['barberProfile'])).toMatchObject({
       barberman: { email: 'barber@example.com' },
     });
@@ -131,7 +134,7 @@ describe('UserProvider at start', () => {
 
     await changeConnectivity(true);
     await waitFor(() => expect(pulls()).toHaveLength(4));
-    expect(paths()).toEqual(['/barberman/me', ...PULLS]);
+    expect(startPaths()).toEqual([...PROFILE_AND_BLOCKS, ...PULLS]);
     expect(screen.queryByText('Sem acesso a internet')).toBeNull();
   });
 
@@ -183,7 +186,10 @@ describe('UserProvider at start', () => {
     await waitFor(() => expect(showInfo).toHaveBeenCalled());
     // Time for a run that went on to reach the server.
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(paths()).toEqual(['/barberman/me', '/barbershop/refresh-token']);
+    expect(paths().filter((path) => path !== '/barberman/closing-schedule')).toEqual([
+      '/barberman/me',
+      '/barbershop/refresh-token',
+    ]);
     expect(showInfo.mock.calls).toEqual([['Você está desconectado. Por favor, faça login novamente.']]);
     expect(screen.getByText('signed out / gateway false')).toBeTruthy();
   });

@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { runFullSync, runPullOnly } from '@/sync/runs';
 import {
   localCustomer,
@@ -67,7 +69,8 @@ describe('handleAuthToken', () => {
     expect(await device.tokenStore.get()).toBe(harness.token);
     expect(device.client.api.defaults.headers.common.Authorization).toBeUndefined();
     expect(state.authToken).toBe(harness.token);
-    expect(paths()).toEqual(['/barberman/me']);
+    // Asked side by side, in either order.
+    expect(paths().sort()).toEqual(['/barberman/closing-schedule', '/barberman/me']);
     expect(harness.proxy.seen[0]?.headers.authorization).toBe(`Bearer ${harness.token}`);
     expect(setUserTag.mock.calls).toEqual([['barber_email', 'barber@example.com']]);
   });
@@ -117,6 +120,8 @@ describe('signing out', () => {
     lastFullSyncStorage.record(new Date(2026, 11, 24, 14, 32));
     expect(await lastFullSyncStorage.get()).not.toBeNull();
     queryClient.setQueryData(['barberProfile'], { barberman: {}, barbershop: {} });
+    // What the last run kept on the device for an offline start.
+    await AsyncStorage.setItem('@corteluz:query_cache', '{"kept":"profile"}');
 
     await session.handleSignOut();
 
@@ -124,6 +129,7 @@ describe('signing out', () => {
     expect(await localRecords(device.database, 'customers')).toEqual([]);
     expect(await device.tokenStore.get()).toBeNull();
     expect(queryClient.getQueryData(['barberProfile'])).toBeUndefined();
+    expect(await AsyncStorage.getItem('@corteluz:query_cache')).toBeNull();
     expect(showInfo.mock.calls).toEqual([['Você está desconectado. Por favor, faça login novamente.']]);
     expect(stored.userId).toBe('device-id-1');
     expect(identify.mock.calls).toEqual([['device-id-1']]);

@@ -1,7 +1,9 @@
 import { resetKeepingPendingChanges } from '@/database/resetKeepingPending';
 import { createBarberProfile } from '@/services/profile';
+import { createProfileRequests } from '@/services/profileRequests';
 import type { SyncHarness } from '@/sync/testing/syncHarness';
 
+import { removeKeptQueries } from '../queryPersistence';
 import type { SessionServices } from '../session';
 
 /**
@@ -31,6 +33,12 @@ export function harnessSessionServices(
       isConnected: async () => isConnected(),
       barberProfile: createBarberProfile(device.client.api),
     },
+    closingSchedules: {
+      getToken: device.tokenStore.get,
+      isConnected: async () => isConnected(),
+      closingSchedules: createProfileRequests(device.client.api, async () => undefined).closingSchedules,
+    },
+    removeKeptQueries,
     setUserTag,
     identify,
     userIdStorage: {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { convertMinutesToTimeString } from '@/utils';
 
-import type { FreePeriod } from './freeSlots';
+import type { FreePeriod } from '@/domain/freeSlots';
 
 export function periodText(period: FreePeriod): string {
   return `${convertMinutesToTimeString(period.availableStart)} - ${convertMinutesToTimeString(period.availableEnd)}`;

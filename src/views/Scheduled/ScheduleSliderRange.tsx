@@ -11,7 +11,7 @@ import { colors, fontSizes, fonts } from '@/theme/appTheme';
 import { Ionicons } from '@/theme/icons';
 import { convertMinutesToTimeString, makeJoinDateAndTimeToDate } from '@/utils';
 
-import { initialRange, SLOT_STEP_MINUTES, type FreePeriod } from './freeSlots';
+import { initialRange, SLOT_STEP_MINUTES, type FreePeriod } from '@/domain/freeSlots';
 import { HourAvailableItem } from './HourAvailableItem';
 import type { FreePeriodsState } from './useFreePeriods';
 

@@ -4,7 +4,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { database, Q } from '@/database';
 import { convertTimestampToMinutes, throwError } from '@/utils';
 
-import type { BusyInterval } from './freeSlots';
+import type { BusyInterval } from '@/domain/freeSlots';
 
 /** One busy interval per appointment of the moment's local day; an empty list when the read fails. */
 export async function fetchSchedulesSelectedDate(day: number): Promise<BusyInterval[]> {

@@ -5,7 +5,7 @@ import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import type { OpeningHoursDay } from '@/domain/openingHours';
 
 import { fetchSchedulesSelectedDate } from './fetchSchedulesSelectedDate';
-import { handleGeneratePeriods, type FreePeriod } from './freeSlots';
+import { handleGeneratePeriods, type FreePeriod } from '@/domain/freeSlots';
 
 export interface FreePeriodsState {
   periods: FreePeriod[];

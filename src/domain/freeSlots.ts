@@ -1,8 +1,9 @@
 import { isSameDay } from 'date-fns/isSameDay';
 
-import { openingHoursOfWeekDay, type OpeningHoursDay } from '@/domain/openingHours';
-// From its own module: this one is also loaded by the Node benchmarks, without the platform layer.
-import { convertTimestampToMinutes } from '@/utils/time';
+// Plain and relative imports only: the benchmarks and the server load this module under plain Node.
+import { convertTimestampToMinutes } from '../utils/time';
+import { blockInterval, blocksOfDay, type ClosingSchedule } from './closingSchedules';
+import { openingHoursOfWeekDay, type OpeningHoursDay } from './openingHours';
 
 /** Minutes since local midnight; the end may pass 1440 for an appointment that runs past midnight. */
 export interface BusyInterval {
@@ -79,6 +80,13 @@ export interface GeneratePeriodsInput {
   openingHours: readonly OpeningHoursDay[] | undefined;
   /** The appointment being edited, which must not block its own time. */
   editingId?: string;
+  /**
+   * The stored start (ms) and duration of the appointment being edited: on its own day that time is free for
+   * it even outside the window, on a break, a block or another appointment, so reopening it moves nothing.
+   */
+  ownTime?: { start: number; duration: number };
+  /** The time blocks: those of the day are left out as appointments are; none without the server's list. */
+  blocks?: readonly ClosingSchedule[] | null;
   fetchBusy: (day: number) => Promise<BusyInterval[]>;
 }
 
@@ -88,6 +96,8 @@ export async function handleGeneratePeriods({
   now,
   openingHours,
   editingId,
+  ownTime,
+  blocks,
   fetchBusy,
 }: GeneratePeriodsInput): Promise<FreePeriod[]> {
   const dayHours = openingHoursOfWeekDay(openingHours, new Date(moment).getDay());
@@ -96,9 +106,73 @@ export async function handleGeneratePeriods({
   if (dayHours && dayHours.breakEndTime > dayHours.breakStartTime) {
     busy.push({ startTimeAt: dayHours.breakStartTime, endTimeAt: dayHours.breakEndTime });
   }
+  for (const block of blocksOfDay(blocks, moment)) {
+    const interval = blockInterval(block);
+    if (interval) busy.push(interval);
+  }
   const { start, end } = dayWindow(moment, now, dayHours);
-  if (start + SLOT_STEP_MINUTES >= end) return [];
-  return findAvailablePeriods(busy, start, end);
+  const periods = start + SLOT_STEP_MINUTES >= end ? [] : findAvailablePeriods(busy, start, end);
+  if (!ownTime || !isSameDay(ownTime.start, moment) || !(ownTime.duration > 0)) return periods;
+  const ownStart = convertTimestampToMinutes(ownTime.start);
+  return withPeriod(periods, ownStart, ownStart + ownTime.duration);
+}
+
+/** The periods with start..end added, joined with those it overlaps or touches, renumbered. */
+export function withPeriod(periods: readonly FreePeriod[], start: number, end: number): FreePeriod[] {
+  const joined: { availableStart: number; availableEnd: number }[] = [];
+  const all = [...periods, { availableStart: start, availableEnd: end }].sort(
+    (a, b) => a.availableStart - b.availableStart,
+  );
+  for (const period of all) {
+    const last = joined[joined.length - 1];
+    if (last && period.availableStart <= last.availableEnd) {
+      last.availableEnd = Math.max(last.availableEnd, period.availableEnd);
+    } else {
+      joined.push({ availableStart: period.availableStart, availableEnd: period.availableEnd });
+    }
+  }
+  return joined.map((period, id) => ({ ...period, id }));
+}
+
+export interface Selection {
+  period: FreePeriod;
+  lowValue: number;
+  highValue: number;
+}
+
+/**
+ * Where the sheet opens: on the appointment's own time when it is being edited and that time lies in a
+ * free period (so "Confirmar" untouched keeps start and duration), else on the first period.
+ */
+export function initialSelection(
+  periods: readonly FreePeriod[],
+  totalDuration: number,
+  editedStart?: number,
+): Selection | null {
+  const duration = Number.isFinite(totalDuration) && totalDuration > 0 ? totalDuration : 0;
+  if (editedStart !== undefined) {
+    const start = convertTimestampToMinutes(editedStart);
+    const holding = periods.find(
+      (period) => period.availableStart <= start && start + duration <= period.availableEnd,
+    );
+    if (holding) return { period: holding, lowValue: start, highValue: start + duration };
+  }
+  const [first] = periods;
+  return first ? { period: first, ...initialRange(first, totalDuration) } : null;
+}
+
+/**
+ * The start times a tap books in a period: every 10 minutes from its start while the appointment's
+ * duration still fits before its end.
+ */
+export function periodStartTimes(period: FreePeriod, totalDuration: number): number[] {
+  const duration = Number.isFinite(totalDuration) && totalDuration > 0 ? totalDuration : 0;
+  const starts: number[] = [];
+  for (let start = period.availableStart; start < period.availableEnd; start += SLOT_STEP_MINUTES) {
+    if (start + duration > period.availableEnd) break;
+    starts.push(start);
+  }
+  return starts;
 }
 
 /**

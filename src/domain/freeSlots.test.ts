@@ -1,16 +1,15 @@
 /** @jest-environment node */
-import { database, resetDatabase } from '@/database';
-import type { OpeningHoursDay } from '@/domain/openingHours';
-
-import { disabledDayKeys, dayFromKey, proposeStart } from './calendarDays';
-import { fetchSchedulesSelectedDate } from './fetchSchedulesSelectedDate';
+import type { ClosingSchedule } from './closingSchedules';
 import {
   findAvailablePeriods,
   handleGeneratePeriods,
   initialRange,
+  initialSelection,
+  periodStartTimes,
   type BusyInterval,
   type FreePeriod,
 } from './freeSlots';
+import type { OpeningHoursDay } from './openingHours';
 
 const hm = (text: string) => {
   const [hours, minutes] = text.split(':').map(Number);
@@ -153,47 +152,97 @@ describe('initialRange', () => {
   });
 });
 
-describe('fetchSchedulesSelectedDate', () => {
-  beforeEach(() => resetDatabase());
-
-  it('returns the busy intervals of that local day only', async () => {
-    await database.write(async (writer) => {
-      await writer.create('schedules', { scheduled_at: tuesday('09:30'), total_duration: 45 });
-      await writer.create('schedules', { scheduled_at: tuesday('23:30'), total_duration: 60 });
-      await writer.create('schedules', { scheduled_at: tuesday('09:00') + 86_400_000, total_duration: 30 });
+describe('time blocks and the appointment being edited', () => {
+  // Tuesday open 13:00 to 19:00, no break; seen from the Monday before.
+  const afternoon: OpeningHoursDay = {
+    ...tuesdayHours,
+    startTime: hm('13:00'),
+    breakStartTime: 0,
+    breakEndTime: 0,
+  };
+  const monday = tuesday('08:00') - 86_400_000;
+  const block = (start: string | null, end: string | null, day = tuesday('10:37')): ClosingSchedule => ({
+    id: `block-${start}-${end}-${day}`,
+    closing_date_at: Math.floor(day / 1000),
+    start_time_at: start === null ? null : hm(start),
+    end_time_at: end === null ? null : hm(end),
+  });
+  const generate = (
+    input: Partial<Parameters<typeof handleGeneratePeriods>[0]>,
+    intervals: BusyInterval[] = [],
+  ) =>
+    handleGeneratePeriods({
+      moment: tuesday('16:00'),
+      now: monday,
+      openingHours: [afternoon],
+      fetchBusy: async () => intervals.map((interval) => ({ ...interval })),
+      ...input,
     });
-    const intervals = await fetchSchedulesSelectedDate(tuesday('12:00'));
-    expect(
-      intervals.map(({ startTimeAt, endTimeAt }) => [startTimeAt, endTimeAt]).sort((a, b) => a[0] - b[0]),
-    ).toEqual([
-      [hm('09:30'), hm('10:15')],
-      [hm('23:30'), hm('24:30')],
-    ]);
-    expect(intervals.every((interval) => typeof interval.id === 'string')).toBe(true);
-  });
-});
 
-describe('calendar days', () => {
-  const weekdaysOnly = [0, 6];
-
-  it('disables the closed week days from the first of the month through two months after its end', () => {
-    const keys = disabledDayKeys(new Date(2026, 11, 15), weekdaysOnly);
-    expect(keys[0]).toBe('2026-12-05');
-    expect(keys.at(-1)).toBe('2027-02-28');
-    expect(keys.every((key) => [0, 6].includes(dayFromKey(key)!.getDay()))).toBe(true);
-    expect(disabledDayKeys(new Date(2026, 11, 15), [])).toEqual([]);
+  it.each<[string, ClosingSchedule[] | null, string[]]>([
+    ['a block of 14:00 to 15:00 is left out', [block('14:00', '15:00')], ['13:00-14:00', '15:00-19:00']],
+    ['a whole-day block closes the day', [block(null, null)], []],
+    ["another day's block cuts nothing", [block(null, null, tuesday('10:00') + 86_400_000)], ['13:00-19:00']],
+    ['a block ending before it starts cuts nothing', [block('16:00', '14:00')], ['13:00-19:00']],
+    ["without the server's list nothing is closed", null, ['13:00-19:00']],
+  ])('%s', async (_case, blocks, expected) => {
+    expect(asText(await generate({ blocks }))).toEqual(expected);
   });
 
-  it('proposes the next open day at the current time of day', () => {
-    const saturday = new Date(2026, 11, 26, 10, 37, 12).getTime();
-    expect(new Date(proposeStart(saturday, weekdaysOnly))).toEqual(new Date(2026, 11, 28, 10, 37, 12));
-    expect(proposeStart(saturday, [])).toBe(saturday);
-    expect(proposeStart(saturday, [0, 1, 2, 3, 4, 5, 6])).toBe(saturday);
+  it.each<[string, Partial<Parameters<typeof handleGeneratePeriods>[0]>, string[]]>([
+    [
+      'before the opening, it adds its own time',
+      { ownTime: { start: tuesday('07:00'), duration: 30 } },
+      ['07:00-07:30', '13:00-15:30', '16:00-19:00'],
+    ],
+    [
+      'over a block and another appointment, it joins the periods it touches',
+      { ownTime: { start: tuesday('14:00'), duration: 60 }, blocks: [block('14:00', '15:00')] },
+      ['13:00-15:30', '16:00-19:00'],
+    ],
+    [
+      'on another day than its own, it adds nothing',
+      { ownTime: { start: tuesday('07:00') + 86_400_000, duration: 30 } },
+      ['13:00-15:30', '16:00-19:00'],
+    ],
+    [
+      'earlier today, before the current time, it is still offered',
+      { ownTime: { start: tuesday('13:00'), duration: 30 }, now: tuesday('17:02') },
+      ['13:00-13:30', '17:10-19:00'],
+    ],
+  ])('the edited appointment, %s', async (_case, input, expected) => {
+    expect(asText(await generate(input, [busy('15:30', '16:00', 'other')]))).toEqual(expected);
   });
 
-  it('reads a pressed day as its local calendar day', () => {
-    expect(dayFromKey('2026-12-22')).toEqual(new Date(2026, 11, 22));
-    expect(dayFromKey('2026-02-30')).toBeNull();
-    expect(dayFromKey('22/12/2026')).toBeNull();
+  it('opens on the edited time when it lies in a period, else on the first period', () => {
+    const periods: FreePeriod[] = [
+      { availableStart: hm('06:00'), availableEnd: hm('06:30'), id: 0 },
+      { availableStart: hm('07:00'), availableEnd: hm('12:00'), id: 1 },
+    ];
+    expect(initialSelection(periods, 30, tuesday('07:05'))).toEqual({
+      period: periods[1],
+      lowValue: hm('07:05'),
+      highValue: hm('07:35'),
+    });
+    // Not edited, or not fitting anywhere: the first period, from its start.
+    for (const edited of [undefined, tuesday('11:45')]) {
+      expect(initialSelection(periods, 30, edited)).toEqual({
+        period: periods[0],
+        lowValue: hm('06:00'),
+        highValue: hm('06:30'),
+      });
+    }
+    expect(initialSelection([], 30, tuesday('07:05'))).toBeNull();
+  });
+
+  it.each<[string, number, string[]]>([
+    ['30 minutes', 30, ['13:00', '13:10', '13:20', '13:30']],
+    ['no duration yet', 0, ['13:00', '13:10', '13:20', '13:30', '13:40', '13:50']],
+    ['longer than the period', 90, []],
+  ])('offers a start every 10 minutes of 13:00 to 14:00 with %s', (_case, duration, expected) => {
+    const period: FreePeriod = { availableStart: hm('13:00'), availableEnd: hm('14:00'), id: 0 };
+    const text = (m: number) =>
+      `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+    expect(periodStartTimes(period, duration).map(text)).toEqual(expected);
   });
 });
