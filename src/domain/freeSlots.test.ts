@@ -223,6 +223,7 @@ describe('time blocks and the appointment being edited', () => {
       period: periods[1],
       lowValue: hm('07:05'),
       highValue: hm('07:35'),
+      own: true,
     });
     // Not edited, or not fitting anywhere: the first period, from its start.
     for (const edited of [undefined, tuesday('11:45')]) {
@@ -230,6 +231,7 @@ describe('time blocks and the appointment being edited', () => {
         period: periods[0],
         lowValue: hm('06:00'),
         highValue: hm('06:30'),
+        own: false,
       });
     }
     expect(initialSelection([], 30, tuesday('07:05'))).toBeNull();

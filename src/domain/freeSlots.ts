@@ -138,6 +138,8 @@ export interface Selection {
   period: FreePeriod;
   lowValue: number;
   highValue: number;
+  /** Whether it is the edited appointment's own time, which an untouched "Confirmar" keeps as it is. */
+  own: boolean;
 }
 
 /**
@@ -155,10 +157,10 @@ export function initialSelection(
     const holding = periods.find(
       (period) => period.availableStart <= start && start + duration <= period.availableEnd,
     );
-    if (holding) return { period: holding, lowValue: start, highValue: start + duration };
+    if (holding) return { period: holding, lowValue: start, highValue: start + duration, own: true };
   }
   const [first] = periods;
-  return first ? { period: first, ...initialRange(first, totalDuration) } : null;
+  return first ? { period: first, ...initialRange(first, totalDuration), own: false } : null;
 }
 
 /**

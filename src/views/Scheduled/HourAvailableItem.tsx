@@ -30,7 +30,33 @@ export function HourAvailableItem({
   );
 }
 
+/** One start time of the selected period: a tap books from it for the appointment's duration. */
+export function StartTimeChip({
+  start,
+  selected,
+  onPress,
+}: {
+  start: number;
+  selected: boolean;
+  onPress(start: number): void;
+}) {
+  const time = convertMinutesToTimeString(start);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Começar às ${time}`}
+      accessibilityState={{ selected }}
+      onPress={() => onPress(start)}
+      style={[styles.chip, styles.startChip, selected && styles.selected]}
+    >
+      <Text style={[styles.text, selected && styles.selectedText]}>{time}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  // A finger's width at least, however short the time's text.
+  startChip: { minWidth: 64, alignItems: 'center' },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 8,

@@ -2,9 +2,13 @@ import { useEffect } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ScheduleProvider, useScheduleContext, type ScheduleForm } from '@/contexts/ScheduleProvider';
-import { resetDatabase } from '@/database';
+import { useScheduleStore } from '@/contexts/useScheduleStore';
+import { database, resetDatabase } from '@/database';
+import type { ClosingSchedule } from '@/domain/closingSchedules';
 import type { OpeningHoursDay } from '@/domain/openingHours';
+import { toScheduleSnapshot } from '@/domain/schedule';
 import { setClock } from '@/views/testing/clock';
+import { TestQueries } from '@/views/testing/TestQueries';
 
 import { ScheculeAtBottomSheet } from './ScheculeAtBottomSheet';
 
@@ -31,19 +35,33 @@ function Probe() {
 }
 const form = () => captured.form!;
 
-async function renderFinder(totalDuration = 30) {
+function renderSheet(closingSchedules: ClosingSchedule[] | null = null) {
   render(
-    <ScheduleProvider>
-      <Probe />
-      <ScheculeAtBottomSheet />
-    </ScheduleProvider>,
+    <TestQueries closingSchedules={closingSchedules}>
+      <ScheduleProvider>
+        <Probe />
+        <ScheculeAtBottomSheet />
+      </ScheduleProvider>
+    </TestQueries>,
   );
-  act(() => form().setValue('total_duration', totalDuration));
-  await screen.findByText('09:00 - 12:00');
 }
+
+async function renderFinder(totalDuration = 30, closingSchedules: ClosingSchedule[] | null = null) {
+  renderSheet(closingSchedules);
+  act(() => form().setValue('total_duration', totalDuration));
+  await screen.findAllByText(closingSchedules ? /^\d{2}:\d{2} - \d{2}:\d{2}$/ : '09:00 - 12:00');
+}
+
+const block = (day: Date, start: number | null, end: number | null): ClosingSchedule => ({
+  id: `block-${day.getDate()}-${start}`,
+  closing_date_at: Math.floor(day.getTime() / 1000),
+  start_time_at: start,
+  end_time_at: end,
+});
 
 beforeEach(async () => {
   await resetDatabase();
+  useScheduleStore.getState().clearScheduled();
   setClock(saturday, { stopped: true });
 });
 afterEach(() => jest.useRealTimers());
@@ -109,5 +127,45 @@ describe('ScheculeAtBottomSheet', () => {
     expect(screen.getByText('09:00-09:40')).toBeOnTheScreen();
     key('Tab');
     expect(screen.getByText('09:00-09:40')).toBeOnTheScreen();
+  });
+
+  it('leaves a time block out of the periods, and a whole-day block closes its day', async () => {
+    // Monday the 28th closed whole: the next open day is Tuesday, whose 14:00 to 15:00 is blocked.
+    await renderFinder(30, [
+      block(new Date(2026, 11, 28, 8, 20), null, null),
+      block(new Date(2026, 11, 29, 16), 14 * 60, 15 * 60),
+    ]);
+    expect(new Date(form().getValues('scheduled_at')!)).toEqual(new Date(2026, 11, 29, 10, 37, 12));
+    expect(screen.getByText('13:00 - 14:00')).toBeOnTheScreen();
+    expect(screen.getByText('15:00 - 19:00')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('28'));
+    expect(new Date(form().getValues('scheduled_at')!).getDate()).toBe(29);
+  });
+
+  it('opens an edited appointment on its own time, which an untouched Confirmar keeps to the second', async () => {
+    // Booked on Monday at 07:00:30 for 30 minutes, before the opening, as the chat may book.
+    const stored = await database.write((writer) =>
+      writer.create('schedules', {
+        name: 'Ana',
+        scheduled_at: new Date(2026, 11, 28, 7, 0, 30).getTime(),
+        total_duration: 30,
+      }),
+    );
+    act(() => useScheduleStore.getState().setScheduled(toScheduleSnapshot(stored)));
+    renderSheet();
+    await screen.findByText('07:00 - 07:30');
+    expect(screen.getByText('07:00-07:30')).toBeOnTheScreen();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
+    expect(form().getValues('scheduled_at')).toBe(stored.scheduled_at);
+    expect(form().getValues('total_duration')).toBe(30);
+
+    // A start chip books from that time for the duration.
+    await screen.findByText('07:00 - 07:30');
+    fireEvent.press(screen.getByText('09:00 - 12:00'));
+    fireEvent.press(screen.getByRole('button', { name: 'Começar às 09:40' }));
+    expect(screen.getByText('09:40-10:10')).toBeOnTheScreen();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
+    expect(new Date(form().getValues('scheduled_at')!)).toEqual(new Date(2026, 11, 28, 9, 40));
+    expect(await screen.findByText('09:40-10:10')).toBeOnTheScreen();
   });
 });

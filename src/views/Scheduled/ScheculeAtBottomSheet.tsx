@@ -3,11 +3,13 @@ import { useWatch } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
+import { wholeDayBlockDays } from '@/domain/closingSchedules';
 import { closedWeekDays } from '@/domain/openingHours';
 import { useOpeningHours } from '@/hooks/useOpeningHours';
+import { useQueryClosingSchedules } from '@/hooks/useQueryClosingSchedules';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
 
-import { proposeStart } from './calendarDays';
+import { blockedDayKeys, proposeStart } from './calendarDays';
 import { ScheduleCalendar } from './ScheduleCalendar';
 import { ScheduleSliderRange } from './ScheduleSliderRange';
 import { useFreePeriods } from './useFreePeriods';
@@ -15,19 +17,21 @@ import { useFreePeriods } from './useFreePeriods';
 /** The free-slot finder: the day, the free periods of that day and the range to book. */
 export function ScheculeAtBottomSheet() {
   const openingHours = useOpeningHours();
-  const freePeriods = useFreePeriods(openingHours);
+  const { data: blocks } = useQueryClosingSchedules();
+  const freePeriods = useFreePeriods(openingHours, blocks);
   const { form } = useScheduleContext();
   const scheduledAt = useWatch({ control: form.control, name: 'scheduled_at' });
   const closed = useMemo(() => closedWeekDays(openingHours), [openingHours]);
+  const blockedDays = useMemo(() => blockedDayKeys(wholeDayBlockDays(blocks)), [blocks]);
 
   // A new appointment gets a start at once: today, or the next open day, at the current time. This runs
   // after the finder's parts have subscribed to the form (children's effects come first), so none misses it.
   useEffect(() => {
-    if (!scheduledAt) form.setValue('scheduled_at', proposeStart(Date.now(), closed));
-  }, [form, closed, scheduledAt]);
+    if (!scheduledAt) form.setValue('scheduled_at', proposeStart(Date.now(), closed, blockedDays));
+  }, [form, closed, blockedDays, scheduledAt]);
   return (
     <View style={styles.container}>
-      <ScheduleCalendar openingHours={openingHours} />
+      <ScheduleCalendar openingHours={openingHours} blockedDays={blockedDays} />
       <Text style={styles.heading}>INTERVALOS DISPONÍVEIS</Text>
       <ScheduleSliderRange
         key={`${freePeriods.version}-${freePeriods.isLoading}`}

@@ -9,8 +9,14 @@ import { makeJoinDateAndTimeToDate } from '@/utils';
 
 import { dayFromKey, dayKey, disabledDayKeys } from './calendarDays';
 
-/** The day choice of the finder: closed week days disabled, no day before today. */
-export function ScheduleCalendar({ openingHours }: { openingHours: OpeningHoursDay[] | undefined }) {
+/** The day choice of the finder: closed week days and days blocked whole disabled, no day before today. */
+export function ScheduleCalendar({
+  openingHours,
+  blockedDays,
+}: {
+  openingHours: OpeningHoursDay[] | undefined;
+  blockedDays: ReadonlySet<string>;
+}) {
   const { form } = useScheduleContext();
   const scheduledAt = useWatch({ control: form.control, name: 'scheduled_at' });
   const closed = useMemo(() => closedWeekDays(openingHours), [openingHours]);
@@ -18,8 +24,8 @@ export function ScheduleCalendar({ openingHours }: { openingHours: OpeningHoursD
   // Marks start from the current month and grow with every month shown; they are never removed.
   const [monthsShown, setMonthsShown] = useState<number[]>(() => [today]);
   const disabled = useMemo(
-    () => new Set(monthsShown.flatMap((month) => disabledDayKeys(month, closed))),
-    [monthsShown, closed],
+    () => new Set([...monthsShown.flatMap((month) => disabledDayKeys(month, closed)), ...blockedDays]),
+    [monthsShown, closed, blockedDays],
   );
 
   const selectedKey = scheduledAt ? dayKey(scheduledAt) : undefined;

@@ -11,8 +11,14 @@ import { colors, fontSizes, fonts } from '@/theme/appTheme';
 import { Ionicons } from '@/theme/icons';
 import { convertMinutesToTimeString, makeJoinDateAndTimeToDate } from '@/utils';
 
-import { initialRange, SLOT_STEP_MINUTES, type FreePeriod } from '@/domain/freeSlots';
-import { HourAvailableItem } from './HourAvailableItem';
+import {
+  initialRange,
+  initialSelection,
+  periodStartTimes,
+  SLOT_STEP_MINUTES,
+  type FreePeriod,
+} from '@/domain/freeSlots';
+import { HourAvailableItem, StartTimeChip } from './HourAvailableItem';
 import type { FreePeriodsState } from './useFreePeriods';
 
 /** Chips of the free periods, the range inside the selected one and "Confirmar". */
@@ -22,22 +28,40 @@ export function ScheduleSliderRange({ periods, isLoading }: Omit<FreePeriodsStat
     control: form.control,
     name: ['scheduled_at', 'total_duration'],
   });
-  // The owner gives a new key with every new list, so these start again on its first period.
-  const [selectedId, setSelectedId] = useState(0);
-  const [range, setRange] = useState(() =>
-    periods[0] ? initialRange(periods[0], form.getValues('total_duration')) : { lowValue: 0, highValue: 0 },
+  // The owner gives a new key with every new list, so these start again on its selection: the edited
+  // appointment's own time where it fits, else the first period.
+  const [initial] = useState(() =>
+    initialSelection(
+      periods,
+      form.getValues('total_duration'),
+      form.getValues('id') ? form.getValues('scheduled_at') : undefined,
+    ),
   );
+  const [selectedId, setSelectedId] = useState(initial?.period.id ?? 0);
+  const [range, setRange] = useState(() =>
+    initial ? { lowValue: initial.lowValue, highValue: initial.highValue } : { lowValue: 0, highValue: 0 },
+  );
+  // Untouched, "Confirmar" keeps the start and duration as they are, to the second.
+  const [touched, setTouched] = useState(false);
   const [openedAt] = useState(() => Date.now());
 
   const selectPeriod = (period: FreePeriod) => {
+    setTouched(true);
     setSelectedId(period.id);
     setRange(initialRange(period, totalDuration));
   };
+  const selectStart = (start: number) => {
+    setTouched(true);
+    const duration = Number.isFinite(totalDuration) && totalDuration > 0 ? totalDuration : 0;
+    setRange({ lowValue: start, highValue: start + duration });
+  };
 
   const handleConfirme = () => {
-    const day = scheduledAt || Date.now();
-    form.setValue('scheduled_at', makeJoinDateAndTimeToDate(day, convertMinutesToTimeString(range.lowValue)));
-    form.setValue('total_duration', range.highValue - range.lowValue);
+    if (touched || !initial?.own) {
+      const day = scheduledAt || Date.now();
+      form.setValue('scheduled_at', makeJoinDateAndTimeToDate(day, convertMinutesToTimeString(range.lowValue)));
+      form.setValue('total_duration', range.highValue - range.lowValue);
+    }
     closeSheet();
   };
 
@@ -61,6 +85,22 @@ export function ScheduleSliderRange({ periods, isLoading }: Omit<FreePeriodsStat
           />
         ))}
       </ScrollView>
+      <Text style={styles.label}>Começar às</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        testID="free-start-times"
+      >
+        {periodStartTimes(selected, totalDuration).map((start) => (
+          <StartTimeChip
+            key={start}
+            start={start}
+            selected={start === range.lowValue}
+            onPress={selectStart}
+          />
+        ))}
+      </ScrollView>
       <View style={styles.bounds}>
         <Text style={styles.boundText}>{convertMinutesToTimeString(selected.availableStart)}</Text>
         <Text style={styles.boundText}>{convertMinutesToTimeString(selected.availableEnd)}</Text>
@@ -71,7 +111,10 @@ export function ScheduleSliderRange({ periods, isLoading }: Omit<FreePeriodsStat
         step={SLOT_STEP_MINUTES}
         low={range.lowValue}
         high={range.highValue}
-        onValueChanged={(lowValue, highValue) => setRange({ lowValue, highValue })}
+        onValueChanged={(lowValue, highValue) => {
+          setTouched(true);
+          setRange({ lowValue, highValue });
+        }}
       />
       <View style={styles.footer}>
         <View style={styles.footerItem}>
@@ -104,6 +147,7 @@ const styles = StyleSheet.create({
   },
   chips: { gap: 8, paddingVertical: 4 },
   bounds: { flexDirection: 'row', justifyContent: 'space-between' },
+  label: { color: colors.gray[200], fontFamily: fonts.body, fontSize: fontSizes.sm },
   boundText: { color: colors.gray[200], fontFamily: fonts.body, fontSize: fontSizes.sm },
   footer: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   footerItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -34,12 +34,21 @@ export function disabledDayKeys(monthMoment: number | Date, closed: readonly num
 
 /**
  * The start proposed for a new appointment: now, or the same time of day on the first following open
- * day within a week. When every day is closed it stays today.
+ * day within a week (a day a time block closes whole is not open). When every day is closed it stays today.
  */
-export function proposeStart(now: number, closed: readonly number[]): number {
+export function proposeStart(
+  now: number,
+  closed: readonly number[],
+  closedDays: ReadonlySet<string> = new Set(),
+): number {
   for (let offset = 0; offset < 7; offset += 1) {
     const candidate = addDays(now, offset);
-    if (!closed.includes(candidate.getDay())) return candidate.getTime();
+    if (!closed.includes(candidate.getDay()) && !closedDays.has(dayKey(candidate))) return candidate.getTime();
   }
   return now;
+}
+
+/** The day keys of the days time blocks close whole. */
+export function blockedDayKeys(days: readonly number[]): Set<string> {
+  return new Set(days.map((day) => dayKey(day)));
 }
