@@ -6,6 +6,7 @@ import { fetchIsConnected } from '@/platform/network';
 import { profileRequests } from '@/services/profileRequests';
 import { storageAuthToken } from '@/storage';
 
+import { useProfileRequests } from './useProfileRequests';
 import { serverQueryCacheOptions } from './useQueryProfile';
 
 /** The time blocks live beside the profile in the query cache, and on the device with it. */
@@ -50,9 +51,12 @@ export function refetchClosingSchedules(
   });
 }
 
-/** The cached blocks (null or undefined: none to show) and a refetch that never rejects. */
-export function useQueryClosingSchedules(deps: ClosingSchedulesQueryDeps = appClosingSchedulesDeps) {
+/** The cached blocks (null or undefined: none to show) and a refetch. */
+export function useQueryClosingSchedules(given?: ClosingSchedulesQueryDeps) {
   const client = useQueryClient();
+  // Asked on the screen's profile requests: the app's client, or a test's server.
+  const requests = useProfileRequests();
+  const deps = given ?? { ...appClosingSchedulesDeps, closingSchedules: requests.closingSchedules };
   const query = useQuery({
     queryKey: CLOSING_SCHEDULES_QUERY_KEY,
     queryFn: () => loadClosingSchedules(deps, () => client.getQueryData(CLOSING_SCHEDULES_QUERY_KEY)),

@@ -5,6 +5,7 @@ import { toastConfig } from '@/components/ShowSnackbar';
 import { pickDateTime, type PickDateTimeOptions, type PickDateTimeResult } from '@/platform/dateTimePicker';
 import { ProfileRequestsContext } from '@/hooks/useProfileRequests';
 import { startProfileBackend, type ProfileBackend } from '@/views/testing/profileScreens';
+import { TestQueries } from '@/views/testing/TestQueries';
 
 import { ClosingScheduleModal } from './ClosingScheduleModal';
 
@@ -35,10 +36,12 @@ const time = (hours: number, minutes: number) => new Date(2026, 11, 24, hours, m
 
 async function renderSheet() {
   await renderAsync(
-    <ProfileRequestsContext.Provider value={backend.requests}>
-      <ClosingScheduleModal />
-      <Toast config={toastConfig} />
-    </ProfileRequestsContext.Provider>,
+    <TestQueries>
+      <ProfileRequestsContext.Provider value={backend.requests}>
+        <ClosingScheduleModal />
+        <Toast config={toastConfig} />
+      </ProfileRequestsContext.Provider>
+    </TestQueries>,
   );
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Fechar agenda' })));
 }

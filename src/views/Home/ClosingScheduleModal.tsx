@@ -5,6 +5,7 @@ import { FilledButton } from '@/components/FilledButton';
 import { IconAction } from '@/components/IconAction';
 import { PickerField } from '@/components/PickerField';
 import { SheetModal } from '@/components/SheetModal';
+import { useQueryClosingSchedules } from '@/hooks/useQueryClosingSchedules';
 import { useSaveToServer } from '@/hooks/useSaveToServer';
 import { pickDateTime } from '@/platform/dateTimePicker';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
@@ -39,7 +40,9 @@ export function ClosingScheduleModal() {
     setForm({});
     setOpen(false);
   };
-  const { saving: sending, save } = useSaveToServer({ afterSave: emptyAndClose });
+  // The new block shows on its day and leaves the free-slot sheet once the list is fetched again.
+  const { refetch } = useQueryClosingSchedules();
+  const { saving: sending, save } = useSaveToServer({ afterSave: emptyAndClose, refetchProfile: refetch });
 
   const pick = async (field: Field) => {
     const answer = await pickDateTime({

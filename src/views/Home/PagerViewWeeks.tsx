@@ -2,28 +2,33 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { SkeletonWeekDays } from '@/components';
+import { database } from '@/database';
 import { throwError } from '@/utils';
 
 import { DaySelected } from './DaySelected';
 import { fetchScheduleDates } from './scheduleDates';
-import { CURRENT_WEEK_INDEX, loadCalendarListWeeks, type Week } from './weekStrip';
+import { CURRENT_WEEK_INDEX, observeCalendarWeeks, type Week } from './weekStrip';
 
-/** Five swipeable weeks around today with their appointment counts, read once when the strip is built. */
+const appointmentCounts = {
+  fetchDates: fetchScheduleDates,
+  subscribe: (listener: () => void) => database.subscribe(['schedules'], listener),
+};
+
+/**
+ * Five swipeable weeks around today (those of when the strip was built) with their appointment counts,
+ * which follow every save, cancel and pulled change.
+ */
 export function PagerViewWeeks() {
   const { width } = useWindowDimensions();
   const [weeks, setWeeks] = useState<Week[] | null>(null);
 
-  useEffect(() => {
-    let active = true;
-    loadCalendarListWeeks(Date.now(), fetchScheduleDates)
-      .then((loaded) => {
-        if (active) setWeeks(loaded);
-      })
-      .catch((error: unknown) => throwError('Erro ao carregar do BD a lista de agendamentos', error));
-    return () => {
-      active = false;
-    };
-  }, []);
+  useEffect(
+    () =>
+      observeCalendarWeeks(Date.now(), appointmentCounts, setWeeks, (error) =>
+        throwError('Erro ao carregar do BD a lista de agendamentos', error),
+      ),
+    [],
+  );
 
   if (!weeks) {
     return (

@@ -60,3 +60,49 @@ export async function loadCalendarListWeeks(
   const { mondays, last } = weekRange(now);
   return buildWeeks(now, await fetchDates(mondays[0], last));
 }
+
+export interface WeekCountsSource {
+  fetchDates(first: number, last: number): Promise<readonly unknown[]>;
+  /** Calls back after every commit that touched the appointments; gives the way to stop. */
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * The five weeks around `now` with their counts, given to `listener` at once and again after every change
+ * of the appointments (a save, a cancel, a pull): changes during a read fold into one more read, and a
+ * read never overtakes a later one. Gives the way to stop.
+ */
+export function observeCalendarWeeks(
+  now: number,
+  source: WeekCountsSource,
+  listener: (weeks: Week[]) => void,
+  onError: (error: unknown) => void,
+): () => void {
+  let active = true;
+  let running = false;
+  let stale = false;
+  const read = async () => {
+    if (running) {
+      stale = true;
+      return;
+    }
+    running = true;
+    try {
+      do {
+        stale = false;
+        const weeks = await loadCalendarListWeeks(now, source.fetchDates);
+        if (active && !stale) listener(weeks);
+      } while (active && stale);
+    } catch (error) {
+      if (active) onError(error);
+    } finally {
+      running = false;
+    }
+  };
+  const unsubscribe = source.subscribe(() => void read());
+  void read();
+  return () => {
+    active = false;
+    unsubscribe();
+  };
+}

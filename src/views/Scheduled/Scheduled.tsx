@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Controller } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { ButtonDelete, FilledButton, Header, TextInput } from '@/components';
+import { ButtonDelete, FilledButton, Header, ShowAlertDialog, TextInput } from '@/components';
 import { Screen } from '@/components/Screen';
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
@@ -26,7 +26,7 @@ import { WorksAdded } from './WorksAdded';
 export function Scheduled() {
   const navigation = useNavigation();
   const { form, closeSheet, resetForm, isSheetWanted } = useScheduleContext();
-  const { handleSaveScheduled } = useScheduled();
+  const { handleSaveScheduled, conflict, saveAnyway, keepEditing } = useScheduled();
   const [isFreeAgenda, setIsFreeAgenda] = useState(false);
   const {
     formState: { isSubmitting },
@@ -101,6 +101,14 @@ export function Scheduled() {
         </View>
       </KeyboardAvoidingView>
       <FreeSlotSheet />
+      <ShowAlertDialog
+        title="Horário ocupado"
+        content={conflict ?? ''}
+        isOpen={conflict !== null}
+        labelAction="Salvar mesmo assim"
+        onClose={keepEditing}
+        handleAction={saveAnyway}
+      />
     </Screen>
   );
 }

@@ -4,11 +4,11 @@ import { Alert } from 'react-native';
 import { database, resetDatabase, SessionEndedDuringRunError, Writer, type ScheduleModel } from '@/database';
 import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
 import type { ScheduleFormValues } from '@/domain/scheduleForm';
-import { createSchedule } from '@/hooks/scheduleRecords';
+import { createCustomer, createSchedule } from '@/hooks/scheduleRecords';
 import { InvalidTimestampError } from '@/services/sync/pullResponse';
 import { recordingGateway } from '@/views/testing/recordingGateway';
 
-import { saveScheduled, type SaveScheduledDeps } from './saveScheduled';
+import { saveScheduled, storeSaveChecks, type SaveScheduledDeps } from './saveScheduled';
 
 jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -31,6 +31,7 @@ function setup({
   catalogs = [] as ProductItem[],
   scheduled = null as ScheduleSnapshot | null,
   gateway = signedInOnline(),
+  answer = { saveAnyway: true },
 } = {}) {
   const events: string[] = [];
   const deps: SaveScheduledDeps = {
@@ -42,6 +43,12 @@ function setup({
     },
     gateway,
     track: jest.fn((event: string) => void events.push(`track ${event}`)),
+    ...storeSaveChecks(database),
+    confirmConflict: jest.fn(async (message: string) => {
+      events.push(`asked ${message}`);
+      return answer.saveAnyway;
+    }),
+    showSaved: jest.fn(),
   };
   return { deps, events };
 }
@@ -122,6 +129,72 @@ describe('saveScheduled', () => {
       'track Schedule create',
     ]);
     expect(gateway.calls).toEqual(['handlePullChange:customers', 'handlePullChange:schedules']);
+  });
+
+  it.each<[string, { name: string; phone: string }, boolean]>([
+    ['the same name and phone', { name: 'Ana Souza', phone: '11955555555' }, true],
+    [
+      'other case, accents and blanks, and the phone masked',
+      { name: ' âna  SOUZA ', phone: '(11) 95555-5555' },
+      true,
+    ],
+    ['the same name with another phone', { name: 'Ana Souza', phone: '11944444444' }, false],
+    ['a longer name', { name: 'Ana Souza Lima', phone: '11955555555' }, false],
+    ['no phone, as the stored Bia has none', { name: 'bia', phone: '' }, true],
+  ])('links a typed known customer instead of a new one: %s', async (_case, typed, linked) => {
+    const ana = await createCustomer('Ana Souza', '11955555555');
+    const bia = await createCustomer('Bia', '');
+    const { deps } = setup();
+    await saveScheduled(form(typed), deps);
+    const [schedule] = await allSchedules();
+    const customers = await allCustomers();
+    if (linked) {
+      expect(customers).toHaveLength(2);
+      expect([ana.id, bia.id]).toContain(schedule.customer_id);
+    } else {
+      expect(customers).toHaveLength(3);
+      expect([ana.id, bia.id]).not.toContain(schedule.customer_id);
+    }
+  });
+
+  it.each<[string, string, boolean | null]>([
+    ['overlapping Ana, saved anyway', '16:45', true],
+    ['overlapping Ana, back to the editor', '16:15', false],
+    ['right after Ana', '17:00', null],
+  ])('asks before saving a time %s', async (_case, time, saveAnyway) => {
+    const [hours, minutes] = time.split(':').map(Number);
+    await createSchedule(
+      {
+        name: 'Ana',
+        customer_id: '',
+        scheduled_at: new Date(2026, 11, 22, 16, 30).getTime(),
+        total_duration: 30,
+        payment: '',
+      },
+      [corte],
+      [],
+    );
+    const { deps, events } = setup({ answer: { saveAnyway: saveAnyway ?? true } });
+    const start = new Date(2026, 11, 22, hours, minutes).getTime();
+    await saveScheduled(form({ scheduled_at: start }), deps);
+    const asked = 'asked Este horário conflita com Ana às 16:30.';
+    if (saveAnyway === null) expect(events).not.toContain(asked);
+    else expect(events[0]).toBe(asked);
+    expect(await allSchedules()).toHaveLength(saveAnyway === false ? 1 : 2);
+    expect(deps.goBack).toHaveBeenCalledTimes(saveAnyway === false ? 0 : 1);
+    if (saveAnyway !== false) expect(deps.showSaved).toHaveBeenCalledWith(start);
+  });
+
+  it('does not hold an edited appointment against its own time', async () => {
+    const stored = await createSchedule(
+      { name: 'Ana', customer_id: 'c1', scheduled_at: nineAm, total_duration: 30, payment: '' },
+      [corte],
+      [],
+    );
+    const { deps, events } = setup({ scheduled: { id: stored.id } as ScheduleSnapshot });
+    await saveScheduled(form({ customer_id: 'c1', scheduled_at: nineAm + 10 * 60_000 }), deps);
+    expect(events.some((event) => event.startsWith('asked'))).toBe(false);
+    expect(await allSchedules()).toHaveLength(1);
   });
 
   it('creates no customer when a suggestion was chosen', async () => {

@@ -1,4 +1,5 @@
 import type { ScheduleStoreState } from '@/contexts/useScheduleStore';
+import type { Database } from '@/database/core';
 import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
 import type { ScheduleFormValues } from '@/domain/scheduleForm';
 import { itemListFits } from '@/domain/textLimits';
@@ -14,12 +15,33 @@ import type { AnalyticsProperties } from '@/platform/analytics';
 import { classifySyncFailure } from '@/services/syncFailure';
 import { throwError } from '@/utils';
 
+import { findKnownCustomer } from './knownCustomer';
+import { findScheduleConflict } from './scheduleConflict';
+
+/** The checks of a save on the app's store (or a test's). */
+export function storeSaveChecks(
+  store: Pick<Database, 'query'>,
+): Pick<SaveScheduledDeps, 'findConflict' | 'findKnownCustomer'> {
+  return {
+    findConflict: (start, duration, editingId) => findScheduleConflict(store, start, duration, editingId),
+    findKnownCustomer: (name, phone) => findKnownCustomer(store, name, phone),
+  };
+}
+
 export interface SaveScheduledDeps {
   readStore: () => Pick<ScheduleStoreState, 'worksAdded' | 'catalogsAdded' | 'scheduled'>;
   goBack: () => void;
   snackbar: { success(message: string): void; danger(message: string): void };
   gateway: SyncGateway;
   track: (event: string, properties?: AnalyticsProperties) => void;
+  /** The other appointment the time overlaps, as the barber is told of it; null for none. */
+  findConflict(start: number, duration: number, editingId: string | undefined): Promise<string | null>;
+  /** Asks whether to save over it; false goes back to the editor. */
+  confirmConflict(message: string): Promise<boolean>;
+  /** The stored customer a typed name and phone stand for, linked instead of a new one. */
+  findKnownCustomer(name: string, phone: string): Promise<{ id: string } | null>;
+  /** The agenda shows the saved appointment's day, at its card. */
+  showSaved(scheduledAt: number): void;
 }
 
 /**
@@ -50,7 +72,19 @@ export async function saveScheduled(
     return;
   }
 
+  // A time typed freely may fall on another appointment: the barber decides, before anything is written.
+  const conflict = await deps
+    .findConflict(values.scheduled_at, values.total_duration, scheduled?.id)
+    .catch(() => null);
+  if (conflict !== null && !(await deps.confirmConflict(conflict))) return;
+  if (!values.customer_id) {
+    // A typed name and phone of a stored customer are that customer, not a second one.
+    const known = await deps.findKnownCustomer(values.name, values.phone).catch(() => null);
+    if (known) values.customer_id = known.id;
+  }
+
   deps.goBack();
+  deps.showSaved(values.scheduled_at);
   deps.snackbar.success(
     scheduled?.id ? 'Agendamento atualizado com sucesso' : 'Agendamento criado com sucesso',
   );

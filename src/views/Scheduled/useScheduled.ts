@@ -1,18 +1,36 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import { useHomeStore } from '@/contexts/useHomeStore';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
+import { database } from '@/database';
 import type { ScheduleFormValues } from '@/domain/scheduleForm';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { track } from '@/platform/analytics';
 
-import { saveScheduled } from './saveScheduled';
+import { saveScheduled, storeSaveChecks } from './saveScheduled';
 
+/** The save of the editor, and the question it asks when the time falls on another appointment. */
 export function useScheduled() {
   const navigation = useNavigation();
   const snackbar = useShowSnackbar();
   const gateway = useSyncGateway();
+  // The question being asked, and who waits for its answer.
+  const [conflict, setConflict] = useState<string | null>(null);
+  const answer = useRef<(saveAnyway: boolean) => void>(() => undefined);
+
+  const confirmConflict = useCallback(
+    (message: string) =>
+      new Promise<boolean>((resolve) => {
+        answer.current = (saveAnyway) => {
+          setConflict(null);
+          resolve(saveAnyway);
+        };
+        setConflict(message);
+      }),
+    [],
+  );
 
   const handleSaveScheduled = useCallback(
     (values: ScheduleFormValues) =>
@@ -22,9 +40,17 @@ export function useScheduled() {
         snackbar,
         gateway,
         track,
+        ...storeSaveChecks(database),
+        confirmConflict,
+        showSaved: (scheduledAt) => useHomeStore.getState().showMoment(scheduledAt),
       }),
-    [navigation, snackbar, gateway],
+    [navigation, snackbar, gateway, confirmConflict],
   );
 
-  return { handleSaveScheduled };
+  return {
+    handleSaveScheduled,
+    conflict,
+    saveAnyway: () => answer.current(true),
+    keepEditing: () => answer.current(false),
+  };
 }

@@ -15,7 +15,7 @@ import { showAlertError, throwError } from '@/utils';
 import { handleDeleteCatalog, handleSaveCatalog } from '@/views/Catalog/catalogFlows';
 import { createCatalog } from '@/views/Catalog/catalogRecords';
 import { handleBanCustomer, handleSaveCustomer } from '@/views/Customers/customerFlows';
-import { saveScheduled } from '@/views/Scheduled/saveScheduled';
+import { saveScheduled, storeSaveChecks } from '@/views/Scheduled/saveScheduled';
 import { handleDeleteWork, handleSaveWork } from '@/views/Works/workFlows';
 import { createWork } from '@/views/Works/workRecords';
 
@@ -58,6 +58,9 @@ const flows: Row[] = [
           snackbar,
           gateway,
           track: none,
+          ...storeSaveChecks(database),
+          confirmConflict: async () => true,
+          showSaved: none,
         },
       ),
     1,

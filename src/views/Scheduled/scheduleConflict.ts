@@ -1,0 +1,39 @@
+import { endOfDay, startOfDay } from 'date-fns';
+
+import { Q, type Database } from '@/database/core';
+import { convertMinutesToTimeString, convertTimestampToMinutes } from '@/utils/time';
+
+/** Whether two stretches of time share a minute; one of no length counts as its first minute. */
+function overlaps(start: number, end: number, otherStart: number, otherEnd: number): boolean {
+  return start < Math.max(otherEnd, otherStart + 1) && otherStart < Math.max(end, start + 1);
+}
+
+/**
+ * What the barber is told when the time falls on another appointment of its day ("Este horário conflita
+ * com Ana às 16:30."), the first one it meets; null when it falls on none. The edited one is left out.
+ */
+export async function findScheduleConflict(
+  store: Pick<Database, 'query'>,
+  start: number,
+  duration: number,
+  editingId: string | undefined,
+): Promise<string | null> {
+  const schedules = await store
+    .query(
+      'schedules',
+      Q.between('scheduled_at', startOfDay(start).getTime(), endOfDay(start).getTime()),
+      Q.sortBy('scheduled_at', 'asc'),
+    )
+    .fetch();
+  const from = convertTimestampToMinutes(start);
+  const to = from + (Number.isFinite(duration) && duration > 0 ? duration : 0);
+  const other = schedules.find((schedule) => {
+    if (schedule.id === editingId) return false;
+    const otherFrom = convertTimestampToMinutes(schedule.scheduled_at);
+    const otherDuration = Number.isFinite(schedule.total_duration) ? schedule.total_duration : 0;
+    return overlaps(from, to, otherFrom, otherFrom + Math.max(otherDuration, 0));
+  });
+  if (!other) return null;
+  const who = other.name.trim() === '' ? 'um agendamento' : other.name.trim();
+  return `Este horário conflita com ${who} às ${convertMinutesToTimeString(convertTimestampToMinutes(other.scheduled_at))}.`;
+}
