@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { useAnimatedDefault } from '@/hooks/useAnimatedDefault';
+import { useSnackbarClearance } from '@/hooks/useSnackbarClearance';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { Ionicons } from '@/theme/icons';
 
@@ -32,6 +33,8 @@ export function ActionButton({
   ...rest
 }: ActionButtonProps) {
   const { animatedStyle, onPressIn: feedback } = useAnimatedDefault(0.95);
+  // The screen's main action: snackbars stay above it.
+  const clearance = useSnackbarClearance();
   // Reanimated needs a plain style, so the pressed look is tracked here instead of a style function.
   const [pressed, setPressed] = useState(false);
   const handlePressIn = (event: GestureResponderEvent) => {
@@ -45,6 +48,8 @@ export function ActionButton({
   };
   return (
     <AnimatedPressable
+      ref={clearance.ref}
+      onLayout={clearance.onLayout}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? (label || 'Adicionar')}
       onPressIn={handlePressIn}

@@ -1,9 +1,13 @@
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { clearanceTop, useSnackbarClearanceStore } from '@/hooks/useSnackbarClearance';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { Ionicons } from '@/theme/icons';
+import { SNACKBAR_BOTTOM_OFFSET } from '@/theme/snackbar';
 
 export type SnackbarKind = 'success' | 'error' | 'warning' | 'info' | 'notification';
 
@@ -58,10 +62,33 @@ export function ShowSnackbar({ kind, title = '', message = '', onClose }: ShowSn
 
 const hide = () => Toast.hide();
 
+// The gap left between a snackbar and the main action it keeps clear of.
+const CLEARANCE_GAP = 8;
+
+/**
+ * Lifts the snackbar above the shown screen's main action (a floating button, a bottom bar), which it
+ * never covers: the next tap on it goes through at once. The lift is see-through to taps.
+ */
+function AboveMainAction({ children }: { children: ReactNode }) {
+  const { height } = useWindowDimensions();
+  const top = useSnackbarClearanceStore((state) => clearanceTop(state.tops));
+  const base = SNACKBAR_BOTTOM_OFFSET + (initialWindowMetrics?.insets.bottom ?? 0);
+  const lift = top === null ? 0 : Math.max(0, height - top + CLEARANCE_GAP - base);
+  return (
+    <View pointerEvents="box-none" style={[styles.lift, { paddingBottom: lift }]} testID="snackbar-lift">
+      {children}
+    </View>
+  );
+}
+
 // One-text kinds carry their body in text1; the notification kind has a title (text1) and a body (text2).
 const bodyOnly = (kind: SnackbarKind) =>
   function BodyOnlySnackbar({ text1 }: ToastConfigParams<unknown>) {
-    return <ShowSnackbar kind={kind} message={text1} onClose={hide} />;
+    return (
+      <AboveMainAction>
+        <ShowSnackbar kind={kind} message={text1} onClose={hide} />
+      </AboveMainAction>
+    );
   };
 
 /** The snackbar kinds the toast host draws, each with `ShowSnackbar`. */
@@ -71,11 +98,16 @@ export const toastConfig: ToastConfig = {
   warning: bodyOnly('warning'),
   info: bodyOnly('info'),
   notification: function NotificationSnackbar({ text1, text2 }: ToastConfigParams<unknown>) {
-    return <ShowSnackbar kind="notification" title={text1} message={text2} onClose={hide} />;
+    return (
+      <AboveMainAction>
+        <ShowSnackbar kind="notification" title={text1} message={text2} onClose={hide} />
+      </AboveMainAction>
+    );
   },
 };
 
 const styles = StyleSheet.create({
+  lift: { width: '100%', alignItems: 'center' },
   container: {
     width: '94%',
     flexDirection: 'row',

@@ -30,6 +30,7 @@ const OpeningHoursContext = createContext<OpeningHoursContextValue | null>(null)
 
 export const OPENING_HOURS_SAVED = 'Horários de atendimento atualizado com sucesso';
 export const OPENING_HOURS_FAILED = 'Algo deu errado ao atualizar horários de atendimento. Tente novamente.';
+export const OPENING_HOURS_OFFLINE = 'Sem conexão. Tente novamente quando estiver online.';
 
 export interface OpeningHoursProviderProps {
   children: ReactNode;
@@ -55,6 +56,7 @@ export function OpeningHoursProvider({ children }: OpeningHoursProviderProps) {
         send: (requests) => requests.updateBarber({ schedule: open }),
         saved: OPENING_HOURS_SAVED,
         failed: OPENING_HOURS_FAILED,
+        offline: OPENING_HOURS_OFFLINE,
       }),
     [save],
   );

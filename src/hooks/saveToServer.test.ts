@@ -71,4 +71,22 @@ describe('saveToServer', () => {
     expect(told).toEqual([...refusedOnce, ...refusedOnce]);
     backend = await startProfileBackend();
   });
+
+  it('says the screen’s offline text when no answer came, and its failure text for a refusal', async () => {
+    const { told, deps } = recordingDeps(false);
+    const offline = 'Sem conexão. Tente novamente quando estiver online.';
+    const refused: ServerChange = {
+      ...rename(''),
+      offline,
+      send: (requests) => requests.updateBarber({ barberman: { name: 42 as unknown as string } }),
+    };
+    await saveToServer(refused, deps);
+    await backend.server.close();
+    await saveToServer({ ...rename('Zé'), offline }, deps);
+    expect(told.filter((line) => line.startsWith('danger'))).toEqual([
+      'danger: Algo deu errado. Tente novamente.',
+      `danger: ${offline}`,
+    ]);
+    backend = await startProfileBackend();
+  });
 });

@@ -1,4 +1,5 @@
 import type { ProfileRequests } from '@/services/profileRequests';
+import { classifySyncFailure } from '@/services/syncFailure';
 
 /** One change the server keeps (settings, personal data, a time block), and what the barber is told of it. */
 export interface ServerChange {
@@ -6,6 +7,8 @@ export interface ServerChange {
   send(requests: ProfileRequests): Promise<unknown>;
   saved: string;
   failed: string;
+  /** Said instead of `failed` when no answer came (no connection, or past the time limit). */
+  offline?: string;
 }
 
 export interface SaveToServerDeps {
@@ -27,8 +30,9 @@ export async function saveToServer(change: ServerChange, deps: SaveToServerDeps)
   deps.setBusy(true);
   try {
     await change.send(deps.requests);
-  } catch {
-    deps.snackbar.danger(change.failed);
+  } catch (error) {
+    const unanswered = classifySyncFailure(error).kind === 'no-connection';
+    deps.snackbar.danger(unanswered && change.offline ? change.offline : change.failed);
     return false;
   } finally {
     deps.setBusy(false);

@@ -1,14 +1,17 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
+import { useSnackbarClearance } from '@/hooks/useSnackbarClearance';
 import { colors } from '@/theme/appTheme';
 
 export const FOOTER_HEIGHT = 80;
 
 /** The bar at the bottom of a screen that holds the screen's main button. */
 export function Footer({ children, style, ...rest }: ViewProps & { children: ReactNode }) {
+  // It holds the screen's main button: snackbars stay above it.
+  const clearance = useSnackbarClearance();
   return (
-    <View style={[styles.footer, style]} {...rest}>
+    <View ref={clearance.ref} onLayout={clearance.onLayout} style={[styles.footer, style]} {...rest}>
       {children}
     </View>
   );

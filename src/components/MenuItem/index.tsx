@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 're
 
 import { AnimatedPressable } from '@/components/AnimatedPressable';
 import { useAnimatedDefault } from '@/hooks/useAnimatedDefault';
+import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 
 export interface MenuItemProps {
@@ -11,11 +12,21 @@ export interface MenuItemProps {
   icon: ReactNode;
   onPress(): void;
   disabled?: boolean;
+  /** Said when a disabled row is pressed: why it is disabled. */
+  disabledMessage?: string;
 }
 
 /** One row of a settings menu: icon, label and a one-line description under it. */
-export function MenuItem({ label, description, icon, onPress, disabled = false }: MenuItemProps) {
+export function MenuItem({
+  label,
+  description,
+  icon,
+  onPress,
+  disabled = false,
+  disabledMessage,
+}: MenuItemProps) {
   const { animatedStyle, onPressIn } = useAnimatedDefault(0.97);
+  const snackbar = useShowSnackbar();
   // A disabled row gives no feedback either, so it never looks pressable.
   const handlePressIn = (event: GestureResponderEvent) => {
     if (!disabled) onPressIn(event);
@@ -29,9 +40,10 @@ export function MenuItem({ label, description, icon, onPress, disabled = false }
       accessibilityLabel={namedByText ? `${label}, ${description}` : label}
       accessibilityHint={namedByText ? undefined : description}
       accessibilityState={{ disabled }}
-      disabled={disabled}
+      // A row with a reason still hears the press, to tell it; it is still announced as disabled.
+      disabled={disabled && !disabledMessage ? true : undefined}
       onPressIn={handlePressIn}
-      onPress={onPress}
+      onPress={() => (disabled ? disabledMessage && snackbar.info(disabledMessage) : onPress())}
       style={[styles.row, disabled && styles.disabled, animatedStyle]}
     >
       <View style={styles.icon}>{icon}</View>

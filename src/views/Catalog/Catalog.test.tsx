@@ -43,6 +43,7 @@ describe('products screen', () => {
     await createCatalog({ title: 'Gel', description: 'Fixação forte', price: 2500 });
     renderInStack({ Catalog });
     fireEvent.press(await screen.findByText('Gel'));
+    expect(screen.getByText('Editar produto')).toBeTruthy();
     expect(priceField().props.value).toBe('25,00');
     await act(async () => fireEvent.press(screen.getByText('Salvar')));
     await waitFor(async () =>

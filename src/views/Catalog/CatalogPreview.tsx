@@ -6,14 +6,14 @@ import { useCatalogPreview } from './useCatalogPreview';
 
 /** The product editor: the catalogue editor with the price alone under the description. */
 export function CatalogPreview() {
-  const { form, isOpen, onClose, handleSaveCatalog } = useCatalogPreview();
+  const { form, catalog, isOpen, onClose, handleSaveCatalog } = useCatalogPreview();
   return (
     <CatalogueEditor
       form={form}
       isOpen={isOpen}
       onClose={onClose}
       onValid={handleSaveCatalog}
-      title="Adicionar produto"
+      title={catalog?.id ? 'Editar produto' : 'Adicionar produto'}
       nameLabel="Nome do produto"
       deleteAction={<ButtonDeleteCatalog />}
     >

@@ -7,6 +7,7 @@ import { PickerField } from '@/components/PickerField';
 import { SheetModal } from '@/components/SheetModal';
 import { useQueryClosingSchedules } from '@/hooks/useQueryClosingSchedules';
 import { useSaveToServer } from '@/hooks/useSaveToServer';
+import { useSnackbarClearance } from '@/hooks/useSnackbarClearance';
 import { pickDateTime } from '@/platform/dateTimePicker';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { Ionicons } from '@/theme/icons';
@@ -33,6 +34,7 @@ const startOfToday = () => {
 /** The lock button and its "Fechar agenda" sheet; the agenda home shows it only to a signed-in barber. */
 export function ClosingScheduleModal() {
   const [isOpen, setOpen] = useState(false);
+  const lockClearance = useSnackbarClearance();
   const [form, setForm] = useState<ClosingScheduleForm>({});
   // Not part of the form: emptying the form leaves it where it is.
   const [wholeDay, setWholeDay] = useState(false);
@@ -85,6 +87,8 @@ export function ClosingScheduleModal() {
   return (
     <>
       <Pressable
+        ref={lockClearance.ref}
+        onLayout={lockClearance.onLayout}
         accessibilityRole="button"
         accessibilityLabel="Fechar agenda"
         onPress={() => setOpen(true)}

@@ -6,6 +6,7 @@ import { ActionButton, ActionCard, IconAction, TopBar } from '@/components';
 import { Screen } from '@/components/Screen';
 import { useHome } from '@/contexts/HomeProvider';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
+import { useSnackbarClearance } from '@/hooks/useSnackbarClearance';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { Ionicons } from '@/theme/icons';
@@ -24,6 +25,8 @@ export function Home() {
   const { isLoggedIn } = useSyncGateway();
   const [remindersOpen, setRemindersOpen] = useState(false);
   const isDesktop = useIsDesktop();
+  // The floating buttons above "+" stay clear of snackbars too.
+  const dayPickerClearance = useSnackbarClearance();
 
   // Every visit starts the editor empty, whatever the last visit left in it.
   useFocusEffect(
@@ -61,7 +64,7 @@ export function Home() {
         </View>
       )}
       <ListSchedules />
-      <View style={styles.dayPicker}>
+      <View ref={dayPickerClearance.ref} onLayout={dayPickerClearance.onLayout} style={styles.dayPicker}>
         <DateTimeComponent />
       </View>
       <ActionButton accessibilityLabel="Adicionar agendamento" onPress={() => handleAddShedule()} />

@@ -93,10 +93,11 @@ describe('profile menu, signed out', () => {
     expect(profileStack(ref)).toEqual(['Profile', route]);
   });
 
-  it('ignores presses on a disabled row and opens Login from the card', async () => {
+  it('answers a press on a disabled row with why, and opens Login from the card', async () => {
     const ref = await renderProfileTab();
     fireEvent.press(await screen.findByRole('button', { name: 'Meus dados' }));
     expect(profileStack(ref)).toEqual(['Profile']);
+    expect(await screen.findByText('Entre na sua conta para usar este recurso.')).toBeTruthy();
     fireEvent.press(screen.getByText('Entrar'));
     expect(profileStack(ref)).toEqual(['Profile', 'Login']);
   });

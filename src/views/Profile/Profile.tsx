@@ -86,6 +86,7 @@ export function Profile() {
                 description={entry.description}
                 icon={<Ionicons name={entry.icon} size={22} color={colors.gray[100]} />}
                 disabled={entry.needsSignIn && !isLoggedIn}
+                disabledMessage="Entre na sua conta para usar este recurso."
                 onPress={() => handleAction(entry.action)}
               />
             ))}

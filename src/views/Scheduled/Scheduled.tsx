@@ -10,6 +10,7 @@ import { useScheduleStore } from '@/contexts/useScheduleStore';
 import { sumDurations } from '@/domain/schedule';
 import { PHONE_MAX_LENGTH } from '@/domain/textLimits';
 import { useEnterKey } from '@/hooks/webKeys';
+import { useSnackbarClearance } from '@/hooks/useSnackbarClearance';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
 import { phoneMask } from '@/utils';
 
@@ -28,6 +29,8 @@ export function Scheduled() {
   const { form, closeSheet, resetForm, isSheetWanted } = useScheduleContext();
   const { handleSaveScheduled, conflict, saveAnyway, keepEditing } = useScheduled();
   const [isFreeAgenda, setIsFreeAgenda] = useState(false);
+  // "Salvar" is the main action: a snackbar (a refused save) shows above it.
+  const footerClearance = useSnackbarClearance();
   const {
     formState: { isSubmitting },
   } = form;
@@ -96,7 +99,7 @@ export function Scheduled() {
           <PaymentsMethods />
           <ButtonDelete goBack={() => navigation.goBack()} />
         </ScrollView>
-        <View style={styles.footer}>
+        <View ref={footerClearance.ref} onLayout={footerClearance.onLayout} style={styles.footer}>
           <FilledButton title="Salvar" loading={isSubmitting} disabled={isSubmitting} onPress={onSubmit} />
         </View>
       </KeyboardAvoidingView>

@@ -19,7 +19,7 @@ const DURATION_CHOICES = workDurationChoices.map((minutes) => ({
 
 /** The service editor: the catalogue editor with the duration beside the price. */
 export function WorkPreview() {
-  const { form, isOpen, onClose, handleSaveWork } = useWorkPreviewController();
+  const { form, work, isOpen, onClose, handleSaveWork } = useWorkPreviewController();
   const [isDurationOpen, setDurationOpen] = useState(false);
   const { control } = form;
 
@@ -56,7 +56,7 @@ export function WorkPreview() {
       onClose={onClose}
       onRequestClose={onRequestClose}
       onValid={handleSaveWork}
-      title="Adicionar serviço"
+      title={work?.id ? 'Editar serviço' : 'Adicionar serviço'}
       nameLabel="Nome do serviço"
       deleteAction={<ButtonDeleteWork />}
       overlay={durationSheet}

@@ -111,6 +111,7 @@ describe('services screen', () => {
     await createWork({ title: 'Barba', description: 'Navalha', duration: 30, price: 3000 });
     renderInStack({ Works });
     fireEvent.press(await screen.findByText('Barba'));
+    expect(screen.getByText('Editar serviço')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Nome do serviço'), 'Barba completa');
     await act(async () => fireEvent.press(screen.getByText('Salvar')));
@@ -136,6 +137,7 @@ describe('services screen', () => {
     fireEvent.press(screen.getByLabelText('Fechar editor'));
 
     fireEvent.press(screen.getByText('Adicionar'));
+    expect(screen.getByText('Adicionar serviço')).toBeTruthy();
     expect(screen.getByLabelText('Nome do serviço').props.value).toBe('');
     expect(priceField().props.value).toBe('');
     expect(within(screen.getByLabelText('Duração')).getByText('20 min')).toBeTruthy();

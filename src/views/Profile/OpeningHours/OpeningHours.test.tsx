@@ -63,15 +63,17 @@ describe('opening hours screen', () => {
     expect((await backend.profile()).barbers_schedule).toEqual([]);
   });
 
-  it('keeps the form and says so when the week cannot be sent', async () => {
+  it('keeps the form and says there is no connection when the week cannot be sent', async () => {
     await backend.server.close();
     await renderProfileScreen(OpeningHours, null, backend);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
     await waitFor(() =>
-      expect(
-        screen.getByText('Algo deu errado ao atualizar horários de atendimento. Tente novamente.'),
-      ).toBeOnTheScreen(),
+      expect(screen.getByText('Sem conexão. Tente novamente quando estiver online.')).toBeOnTheScreen(),
     );
+    // Each box carries its visible label.
+    for (const label of ['Abre', 'Início do intervalo', 'Fim do intervalo', 'Fecha']) {
+      expect(screen.getAllByText(label)).toHaveLength(7);
+    }
     expect(openSwitch('Domingo')).toHaveProp('value', true);
     backend = await startProfileBackend();
   });

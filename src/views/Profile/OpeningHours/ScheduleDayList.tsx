@@ -6,11 +6,12 @@ import { getWeekDay } from '@/utils';
 
 import { HourItem } from './HourItem';
 
+// The field, what a screen reader says of its box and the label shown over it.
 const TIME_BOXES = [
-  ['startTime', 'abertura'],
-  ['breakStartTime', 'início do intervalo'],
-  ['breakEndTime', 'fim do intervalo'],
-  ['endTime', 'fechamento'],
+  ['startTime', 'abertura', 'Abre'],
+  ['breakStartTime', 'início do intervalo', 'Início do intervalo'],
+  ['breakEndTime', 'fim do intervalo', 'Fim do intervalo'],
+  ['endTime', 'fechamento', 'Fecha'],
 ] as const;
 
 function DayRow({ row }: { row: OpeningHoursFormRow }) {
@@ -32,14 +33,19 @@ function DayRow({ row }: { row: OpeningHoursFormRow }) {
         </Text>
       )}
       <View style={styles.times}>
-        {TIME_BOXES.map(([field, label]) => (
-          <HourItem
-            key={field}
-            accessibilityLabel={`${name}: ${label}`}
-            value={row[field]}
-            disabled={!row.enabled}
-            onSelectedTime={(minutes) => form.updateRow(row.weekDay, { [field]: minutes })}
-          />
+        {TIME_BOXES.map(([field, label, shown]) => (
+          <View key={field} style={styles.box}>
+            {/* The box says its own name to a screen reader; the label is for the eyes. */}
+            <Text style={styles.boxLabel} numberOfLines={2} importantForAccessibility="no" aria-hidden>
+              {shown}
+            </Text>
+            <HourItem
+              accessibilityLabel={`${name}: ${label}`}
+              value={row[field]}
+              disabled={!row.enabled}
+              onSelectedTime={(minutes) => form.updateRow(row.weekDay, { [field]: minutes })}
+            />
+          </View>
         ))}
       </View>
     </View>
@@ -66,4 +72,7 @@ const styles = StyleSheet.create({
   dayName: { color: colors.gray[50], fontFamily: fonts.heading, fontSize: fontSizes.sm },
   unreadable: { color: colors.warning[500], fontFamily: fonts.body, fontSize: fontSizes.xs },
   times: { flexDirection: 'row', gap: 8 },
+  // The labels of a row end on one line, so its boxes stay side by side whatever a label's length.
+  box: { flex: 1, gap: 4, justifyContent: 'flex-end' },
+  boxLabel: { color: colors.gray[300], fontFamily: fonts.body, fontSize: fontSizes.xs, textAlign: 'center' },
 });
