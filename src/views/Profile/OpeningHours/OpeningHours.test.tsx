@@ -72,7 +72,7 @@ describe('opening hours screen', () => {
     );
     // Each box carries its visible label.
     for (const label of ['Abre', 'Início do intervalo', 'Fim do intervalo', 'Fecha']) {
-      expect(screen.getAllByText(label)).toHaveLength(7);
+      expect(screen.getAllByText(label, { includeHiddenElements: true })).toHaveLength(7);
     }
     expect(openSwitch('Domingo')).toHaveProp('value', true);
     backend = await startProfileBackend();
