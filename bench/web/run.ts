@@ -8,7 +8,8 @@
 // of the seeded account to the small one, the agenda's first card after a reload, switching day on
 // the week strip, the customers list's first row and its scroll to the last row, the financial screen
 // for "Mês", the editor's opening, the suggestions, the free-slot finder and the JS heap; and the
-// first synchronisation against the same pull under Node.
+// first synchronisation against the same pull under Node. A third account, of 50,000 customers, times
+// the customers search against the small one.
 // Each account runs in a browser of its own on a profile folder, as a barber's does, and the two take
 // turns at every repetition, so the machine's load weighs on both alike; each figure is a median.
 // No clock is installed: Playwright's clock disturbs reloads of the web store, so the data is placed
@@ -45,6 +46,9 @@ const REPETITIONS = 15;
 const SCROLLS = 3;
 /** First syncs per account, each on an empty store in a browser of its own. */
 const FIRST_SYNCS = 5;
+/** The customers of the account the search is timed on, and how often it is. */
+const SEARCH_CUSTOMERS = 50_000;
+const SEARCHES = 9;
 const TODAY_NAME = 'Cliente de Hoje';
 const ACCESS_KEY = optionsFromEnvironment().options.accessKey;
 const DAY_S = 86_400;
@@ -257,6 +261,28 @@ async function repetition(
   return { reload, day, customers, scroll, financial, editor, suggestions, finder };
 }
 
+/**
+ * From typing "Cliente 29" in "Buscar cliente" to the first row that matches it: the filter runs over the
+ * whole list (in the 50,000: "Cliente 29", "290" to "299", and so on, 1,111 customers).
+ */
+async function searchTime({ baseUrl, page }: Session): Promise<number> {
+  await timeToCard(page, () => page.goto(baseUrl));
+  await page.getByRole('tab', { name: 'Clientes' }).click();
+  await page.getByTestId('customer-row-0').waitFor({ timeout: 120_000 });
+  // The whole list follows its first rows; the search starts on it, as a person's does.
+  await page.waitForTimeout(2_000);
+  const field = page.getByLabel('Buscar cliente');
+  const elapsed = await timed(async () => {
+    await field.fill('Cliente 29');
+    await page
+      .getByTestId('customer-row-0')
+      .getByText(/^Cliente 29/)
+      .waitFor({ timeout: 60_000 });
+  });
+  await field.fill('');
+  return elapsed;
+}
+
 async function heapWithAgenda({ baseUrl, context, page }: Session): Promise<number> {
   await page.goto(baseUrl);
   await page.getByLabel(`Agendamento de ${TODAY_NAME}`).waitFor();
@@ -357,6 +383,17 @@ async function main(): Promise<void> {
       }
     }
     const heap = { small: await heapWithAgenda(small), seeded: await heapWithAgenda(seeded) };
+
+    const searchToken = await account(server.url, `bench-search-${run}@example.com`, 0, SEARCH_CUSTOMERS);
+    const searching = await signIn(server.url, searchToken, SEARCH_CUSTOMERS);
+    sessions.push(searching);
+    const searches = { small: [] as number[], large: [] as number[] };
+    for (let index = 0; index < SEARCHES; index++) {
+      const order = index % 2 === 0 ? ([small, searching] as const) : ([searching, small] as const);
+      for (const session of order) {
+        (session === small ? searches.small : searches.large).push(await searchTime(session));
+      }
+    }
     const nodeMs = median(firstSyncs.node);
 
     const of = (which: 'small' | 'seeded', key: keyof Steps) =>
@@ -388,6 +425,12 @@ async function main(): Promise<void> {
     step('Free-slot finder, first period', 'finder');
     console.log(
       `| JS heap with the agenda shown | ${mb(heap.small)} | ${mb(heap.seeded)} | ${(heap.seeded / heap.small).toFixed(2)}× |`,
+    );
+    const searchSmall = median(searches.small);
+    const searchLarge = median(searches.large);
+    console.log(
+      `\nCustomers search, "Cliente 29" to its first row (medians of ${SEARCHES}): ${SMALL_CUSTOMERS} customers ${ms(searchSmall)}, ` +
+        `${SEARCH_CUSTOMERS.toLocaleString('en-US')} customers ${ms(searchLarge)} (${(searchLarge / searchSmall).toFixed(2)}×)`,
     );
     const browserMs = median(firstSyncs.seeded);
     // Both accounts start the app alike; what the seeded one takes beyond that is its records' sync.

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { openDatabase, Q, type Database } from '@/database';
 import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
-import { ACCENTED_FORMS, foldedPrefixParts } from '@/utils/foldedPrefix';
+import { ACCENTED_FORMS, foldedPrefixParts, foldName, foldText } from '@/utils/foldedPrefix';
 
 import { compileQuery, type Clause } from '../query';
 
@@ -33,6 +33,20 @@ async function namesOf(...queries: Clause[][]) {
 }
 
 describe('prefix searches side by side', () => {
+  it.each(['ang', 'ÂNG', 'a', '50%', 'a_', 'a b', 'b', 'Ø', 'x'])(
+    'the search over a loaded list matches as the store does for %j',
+    async (text) => {
+      const stored = await namesOf([Q.sortBy('name', 'asc', 'nocase')]);
+      const inMemory = stored.filter((name) => foldText(name).startsWith(foldText(text)));
+      expect(inMemory).toEqual(await namesOf(...folded(text)));
+    },
+  );
+
+  it('folds a name as a person reads it', () => {
+    expect(foldName('  ÂNGELA   maria ')).toBe(foldName('angela Maria'));
+    expect(foldName('Ângela')).not.toBe(foldName('Angelo'));
+  });
+
   it.each([
     ['an accented first letter', 'ang', ['angela'], ['angela', 'Ângela']],
     ['% is literal', '50%', ['50% off'], ['50% off']],

@@ -1,6 +1,6 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -129,6 +129,23 @@ describe('customers tab', () => {
     expect(screen.getByText('Bia')).toBeTruthy();
     expect(screen.queryByText('Ana Lima')).toBeNull();
     expect((await storedCustomers()).map((customer) => customer.name)).toEqual(['Bia']);
+  });
+
+  it('finds customers by the beginning of the name, ignoring case and accents, in the list order', async () => {
+    for (const name of ['Mariana', 'Ângela Dias', 'Bruno', 'ana lima']) await createCustomer(name, '');
+    renderInStack({ Customers }, AppProviders);
+    await screen.findByText('Mariana');
+    const names = ['Mariana', 'Ângela Dias', 'Bruno', 'ana lima'];
+    const rows = () =>
+      screen
+        .queryAllByTestId(/^customer-row-/)
+        .map((row) => names.find((name) => within(row).queryByText(name)));
+    fireEvent.changeText(screen.getByLabelText('Buscar cliente'), 'AN');
+    await waitFor(() => expect(rows()).toEqual(['Ângela Dias', 'ana lima']));
+    fireEvent.changeText(screen.getByLabelText('Buscar cliente'), 'zé');
+    expect(await screen.findByText('Nenhum cliente encontrado')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Buscar cliente'), ' ');
+    await waitFor(() => expect(rows()).toEqual(['Mariana', 'Ângela Dias', 'Bruno', 'ana lima']));
   });
 });
 

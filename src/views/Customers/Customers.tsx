@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ActionButton, Header, ItemEmpty } from '@/components';
+import { ActionButton, Header, ItemEmpty, TextInput } from '@/components';
 import { Screen } from '@/components/Screen';
 import { useCustomerContext } from '@/contexts/CustomerProvider';
 import type { CustomerModel } from '@/database';
@@ -16,6 +16,7 @@ import { whatsAppMessageLink } from '@/utils/phoneLinks';
 
 import { CustomerAdded } from './CustomerAdded';
 import { CustomerDetails } from './CustomerDetails';
+import { foldedNames, searchCustomers } from './customerSearch';
 import { observablesCustomers } from './observablesCustomers';
 import { useOverdueCustomers } from './useOverdueCustomers';
 
@@ -53,7 +54,14 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
 const overdueSubtitle = (customer: OverdueCustomer) =>
   `Há ${customer.daysAway} dias · costuma vir a cada ${customer.everyDays}`;
 
-export function CustomersListComponent({ customersList }: { customersList: CustomerModel[] }) {
+export function CustomersListComponent({
+  customersList,
+  search = '',
+}: {
+  customersList: CustomerModel[];
+  /** The typed search; blank shows every customer. */
+  search?: string;
+}) {
   const { handleOpenCustomer } = useCustomerContext();
   const navigation = useNavigation();
   const overdue = useOverdueCustomers(customersList);
@@ -62,6 +70,14 @@ export function CustomersListComponent({ customersList }: { customersList: Custo
   // With nobody overdue any more the filter goes, and the whole list shows.
   const showing: Showing = overdue.length === 0 ? 'all' : chosen;
   const openCard = (id: string) => navigation.navigate(Routes.CustomerCard, { id });
+  const listed: (CustomerModel | OverdueCustomer)[] = showing === 'overdue' ? overdue : customersList;
+  const searching = search.trim() !== '';
+  // Folded once per list, and only once a search is typed.
+  const folded = useMemo(() => (searching ? foldedNames(listed) : []), [searching, listed]);
+  const shown = useMemo(
+    () => (searching ? searchCustomers(listed, folded, search) : listed),
+    [searching, listed, folded, search],
+  );
 
   return (
     <>
@@ -76,7 +92,7 @@ export function CustomersListComponent({ customersList }: { customersList: Custo
         </View>
       )}
       <FlatList<CustomerModel | OverdueCustomer>
-        data={showing === 'overdue' ? overdue : customersList}
+        data={shown}
         keyExtractor={(customer) => customer.id}
         contentContainerStyle={styles.list}
         getItemLayout={rowLayout}
@@ -102,7 +118,11 @@ export function CustomersListComponent({ customersList }: { customersList: Custo
           </View>
         )}
         ListEmptyComponent={
-          <ItemEmpty content="Adicione seus clientes" onPress={() => handleOpenCustomer(null)} />
+          searching ? (
+            <Text style={styles.noMatch}>Nenhum cliente encontrado</Text>
+          ) : (
+            <ItemEmpty content="Adicione seus clientes" onPress={() => handleOpenCustomer(null)} />
+          )
         }
       />
     </>
@@ -113,10 +133,23 @@ export const CustomersList = observablesCustomers(CustomersListComponent);
 
 export function Customers() {
   const { handleOpenCustomer } = useCustomerContext();
+  const [search, setSearch] = useState('');
+  // The field answers every key at once; a large list catches up with the latest text.
+  const deferredSearch = useDeferredValue(search);
   return (
     <Screen>
       <Header title="Clientes" />
-      <CustomersList />
+      <View style={styles.search}>
+        <TextInput
+          label="Buscar cliente"
+          placeholder="Digite um nome"
+          value={search}
+          onChangeText={setSearch}
+          autoCapitalize="words"
+          returnKeyType="search"
+        />
+      </View>
+      <CustomersList search={deferredSearch} />
       <ActionButton label="Adicionar" onPress={() => handleOpenCustomer(null)} />
       <CustomerDetails />
     </Screen>
@@ -137,5 +170,13 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: colors.gray[900] },
   list: { padding: LIST_PADDING, paddingBottom: 96 },
   cell: { height: ROW_STEP, paddingBottom: ROW_GAP },
+  search: { paddingHorizontal: LIST_PADDING, paddingTop: 8 },
+  noMatch: {
+    color: colors.gray[300],
+    fontFamily: fonts.body,
+    fontSize: fontSizes.sm,
+    textAlign: 'center',
+    paddingTop: 24,
+  },
 });
 export { CustomerCard } from './CustomerCard';
