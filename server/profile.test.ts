@@ -184,6 +184,11 @@ describe('profile', () => {
       ids.tomorrow,
     ]);
     expect((await list(other)).body.closing_schedules).toHaveLength(1);
+    // The phone may say where its today begins; the list then starts there.
+    const from = (at: string) => server.request('GET', `/barberman/closing-schedule?from=${at}`, { token });
+    expect((await from(String(blocks.lastWeek.closing_date_at))).body.closing_schedules).toHaveLength(3);
+    expect((await from(String(blocks.tomorrow.closing_date_at))).body.closing_schedules).toHaveLength(1);
+    expect((await from('-1')).status).toBe(400);
     expect((await server.request('GET', '/barberman/closing-schedule')).status).toBe(401);
     expect((await server.request('DELETE', `/barberman/closing-schedule/${ids.tomorrow}`)).status).toBe(401);
     const withoutKey = { token, accessKey: null };

@@ -25,11 +25,18 @@ import {
 import { textProblem } from './validate';
 
 /**
- * The list answers the blocks of the phone's today and later. The server does not know the phone's zone, and
- * a block's moment is some time of its day: a today that began up to a day ago (25 hours across a clock
- * change) is covered, and the app places each block on its own local day.
+ * The list answers the blocks of the phone's today and later: from the moment the app gives (its local
+ * midnight), else from a day and two hours ago, since the server does not know the phone's zone and a
+ * today began at most 25 hours ago (across a clock change); the app places each block on its local day.
  */
 export const BLOCKS_LOOKBACK_SECONDS = 26 * 60 * 60;
+
+function blocksFrom(context: ServerContext, query: unknown): number {
+  const from = (query as { from?: unknown } | undefined)?.from;
+  if (from === undefined) return Math.floor(context.now() / 1000) - BLOCKS_LOOKBACK_SECONDS;
+  if (typeof from !== 'string' || !/^\d{1,15}$/.test(from)) throw badRequest('from must be Unix seconds');
+  return Number(from);
+}
 
 function photoUrl(context: ServerContext, request: FastifyRequest, fileName: string | null) {
   return fileName ? `${publicOrigin(context, request)}/uploads/${fileName}` : null;
@@ -137,7 +144,7 @@ export function registerProfileRoutes(api: FastifyInstance, context: ServerConte
 
   api.get('/barberman/closing-schedule', async (request) => {
     const account = signedInAccount(context, request);
-    const from = Math.floor(context.now() / 1000) - BLOCKS_LOOKBACK_SECONDS;
+    const from = blocksFrom(context, request.query);
     const blocks = db
       .prepare(
         `SELECT id, closing_date_at, start_time_at, end_time_at FROM closing_schedules

@@ -173,7 +173,7 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
  * ("yyyy-MM-dd" for a date, "HH:mm" for a time) and confirms.
  */
 export async function answerPicker(page: Page, value: string): Promise<void> {
-  const field = page.getByLabel(/^(Data|Hora)$/);
+  const field = pickerField(page);
   await field.fill(value);
   // The picker's own panel: a sheet below it may have a "Confirmar" of its own.
   await pickerPanel(page).getByRole('button', { name: 'Confirmar' }).click();
@@ -185,9 +185,14 @@ export async function dismissPicker(page: Page, button: 'Cancelar' | 'Limpar' = 
   await pickerPanel(page).getByRole('button', { name: button }).click();
 }
 
+/** The picker's own input: a screen's fields may carry the same names ("Data" of the free agenda). */
+function pickerField(page: Page) {
+  return page.locator('input[aria-label="Data"], input[aria-label="Hora"]');
+}
+
 /** The modal panel that holds the picker's field. */
 function pickerPanel(page: Page) {
-  return page.getByRole('dialog').filter({ has: page.getByLabel(/^(Data|Hora)$/) });
+  return page.getByRole('dialog').filter({ has: pickerField(page) });
 }
 
 /** A row of the profile menu by its label: in a browser its name also holds the row's description. */

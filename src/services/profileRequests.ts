@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { startOfDay } from 'date-fns';
 import { z } from 'zod';
 
 import { readClosingSchedules, type ClosingSchedule } from '@/domain/closingSchedules';
@@ -73,13 +74,14 @@ export function createProfileRequests(client: AxiosInstance, appendPicture: Appe
       return response.data;
     },
     /**
-     * GET "/barberman/closing-schedule": the blocks from today on. Null from a server that keeps no list
-     * (404): the agenda then shows and leaves out no block.
+     * GET "/barberman/closing-schedule": the blocks from the phone's today on. Null from a server that keeps
+     * no list (404): the agenda then shows and leaves out no block.
      */
     closingSchedules: async (): Promise<ClosingSchedule[] | null> => {
       let data: unknown;
       try {
-        data = (await client.get<unknown>('/barberman/closing-schedule')).data;
+        const from = Math.floor(startOfDay(Date.now()).getTime() / 1000);
+        data = (await client.get<unknown>('/barberman/closing-schedule', { params: { from } })).data;
       } catch (error) {
         if (failureStatus(error) === 404) return null;
         throw error;

@@ -18,8 +18,9 @@ import { orderSchedulesByHour } from './hourSections';
 import { ScheduleItem } from './ScheduleItem';
 import { useMinuteClock } from './useMinuteClock';
 
-// The hour heading's height: a row scrolled to lands with its heading in view.
-const HEADING_HEIGHT = 40;
+// A quarter down the list: the heading lands in view with room above it, even where the rows' heights
+// are still estimated when the list scrolls.
+const TARGET_POSITION = 0.25;
 
 function DayRowView({ row }: { row: DayRow<ScheduleModel> }) {
   switch (row.kind) {

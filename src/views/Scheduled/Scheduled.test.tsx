@@ -195,4 +195,25 @@ describe('Scheduled', () => {
     expect(success).toHaveBeenCalledWith('Agendamento criado com sucesso');
     expect(navigationRef.getCurrentRoute()?.name).toBe('HomeSchedulesList');
   });
+
+  it('asks before saving over another appointment, and goes back to the editor or saves anyway', async () => {
+    await database.write((writer) =>
+      writer.create('schedules', {
+        name: 'Ana',
+        scheduled_at: new Date(2026, 11, 23, 10, 0).getTime(),
+        total_duration: 30,
+      }),
+    );
+    await openEditor(() => useScheduleStore.getState().addWork(service('w1', '30')));
+    fireEvent.changeText(screen.getByLabelText('Nome do cliente'), 'Bia');
+    fireEvent.changeText(screen.getByLabelText('Telefone'), '11955555555');
+    await act(async () => fireEvent.press(screen.getByText('Salvar')));
+    expect(await screen.findByText('Este horário conflita com Ana às 10:00.')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Fechar' })));
+    await waitFor(() => expect(screen.queryByText('Este horário conflita com Ana às 10:00.')).toBeNull());
+    expect(await database.query('schedules').fetchCount()).toBe(1);
+    await act(async () => fireEvent.press(screen.getByText('Salvar')));
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Salvar mesmo assim' })));
+    await waitFor(async () => expect(await database.query('schedules').fetchCount()).toBe(2));
+  });
 });

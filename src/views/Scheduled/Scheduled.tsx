@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Controller } from 'react-hook-form';
+import { Controller, useFormState } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ButtonDelete, FilledButton, Header, ShowAlertDialog, TextInput } from '@/components';
@@ -31,9 +31,9 @@ export function Scheduled() {
   const [isFreeAgenda, setIsFreeAgenda] = useState(false);
   // "Salvar" is the main action: a snackbar (a refused save) shows above it.
   const footerClearance = useSnackbarClearance();
-  const {
-    formState: { isSubmitting },
-  } = form;
+  // Subscribed here: the form lives in the provider, whose own renders do not reach this screen, so a save
+  // that ends on the screen (a question answered "Fechar") would leave "Salvar" busy.
+  const { isSubmitting } = useFormState({ control: form.control });
 
   // Leaving without saving drops what was typed, and the next editor starts with its sheet closed.
   useEffect(
