@@ -97,7 +97,7 @@ export function ListSchedules() {
       listRef.current?.scrollToLocation({
         sectionIndex,
         itemIndex: 0,
-        viewOffset: HEADING_HEIGHT,
+        viewPosition: TARGET_POSITION,
         animated: false,
       });
     } catch {
