@@ -116,6 +116,14 @@ describe('a barber’s day in the browser', () => {
       assert.equal(await rows.count(), 2);
       assert.equal(await rows.filter({ hasText: /rita/i }).count(), 1);
       await saveScreenshot(page, 'day-one-customer');
+
+      // On the customers list too, the snackbar leaves "Adicionar" uncovered.
+      await button(page, 'Adicionar').click();
+      await page.getByLabel('Nome do cliente').fill('Caio Prado');
+      await page.getByLabel('Telefone', { exact: true }).pressSequentially('11966665555');
+      await button(page, 'Salvar').click();
+      await page.getByText('Cliente criado com sucesso').waitFor();
+      assert.equal(await overlapping(page, 'snackbar-success', 'Adicionar'), false);
     } finally {
       await context.close();
     }

@@ -34,7 +34,7 @@ export function ActionButton({
 }: ActionButtonProps) {
   const { animatedStyle, onPressIn: feedback } = useAnimatedDefault(0.95);
   // The screen's main action: snackbars stay above it.
-  const clearance = useSnackbarClearance();
+  const { target: keptClear, onLayout: onKeptClearLayout } = useSnackbarClearance();
   // Reanimated needs a plain style, so the pressed look is tracked here instead of a style function.
   const [pressed, setPressed] = useState(false);
   const handlePressIn = (event: GestureResponderEvent) => {
@@ -48,8 +48,8 @@ export function ActionButton({
   };
   return (
     <AnimatedPressable
-      ref={clearance.ref}
-      onLayout={clearance.onLayout}
+      ref={keptClear}
+      onLayout={onKeptClearLayout}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? (label || 'Adicionar')}
       onPressIn={handlePressIn}

@@ -38,7 +38,11 @@ const persistedClientSchema = z.object({
 });
 
 /** A client the restore takes for nothing kept (no time): it forgets the stored text, quietly. */
-const NOTHING_KEPT: PersistedClient = { timestamp: 0, buster: '', clientState: { mutations: [], queries: [] } };
+const NOTHING_KEPT: PersistedClient = {
+  timestamp: 0,
+  buster: '',
+  clientState: { mutations: [], queries: [] },
+};
 
 /** One kept entry, checked; none when its data is not what the app keeps there. */
 function readEntry(query: z.infer<typeof persistedQuerySchema>) {

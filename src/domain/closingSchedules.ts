@@ -68,12 +68,10 @@ export function isClosingSchedule(record: unknown): record is ClosingSchedule {
 
 /** The readable blocks of a list, with only their four fields. */
 export function readClosingSchedules(records: readonly unknown[]): ClosingSchedule[] {
-  return records
-    .filter(isClosingSchedule)
-    .map(({ id, closing_date_at, start_time_at, end_time_at }) => ({
-      id,
-      closing_date_at,
-      start_time_at,
-      end_time_at,
-    }));
+  return records.filter(isClosingSchedule).map(({ id, closing_date_at, start_time_at, end_time_at }) => ({
+    id,
+    closing_date_at,
+    start_time_at,
+    end_time_at,
+  }));
 }

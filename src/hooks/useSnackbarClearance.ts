@@ -30,19 +30,21 @@ export function clearanceTop(tops: Record<string, number>): number | null {
 }
 
 /**
- * Keeps snackbars above a control while its screen is the one shown: give the control `ref` and
- * `onLayout`. A control outside any screen (a test's) counts as shown.
+ * Keeps snackbars above a control while its screen is the one shown: give the control `target` as its ref
+ * and `onLayout`. A control outside any screen (a test's) counts as shown.
  */
 export function useSnackbarClearance() {
   const id = useId();
-  const ref = useRef<View>(null);
+  const node = useRef<View | null>(null);
   const navigation = useContext(NavigationContext);
   const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
   const setTop = useSnackbarClearanceStore((state) => state.setTop);
+  const target = useCallback((view: View | null) => {
+    node.current = view;
+  }, []);
 
   useEffect(() => {
     if (!navigation) return;
-    setFocused(navigation.isFocused());
     const offFocus = navigation.addListener('focus', () => setFocused(true));
     const offBlur = navigation.addListener('blur', () => setFocused(false));
     return () => {
@@ -52,7 +54,7 @@ export function useSnackbarClearance() {
   }, [navigation]);
 
   const measure = useCallback(() => {
-    ref.current?.measureInWindow((_x, y, _width, height) => {
+    node.current?.measureInWindow((_x, y, _width, height) => {
       // Not laid out (zero size): nothing to keep clear yet.
       setTop(id, height > 0 ? y : null);
     });
@@ -64,5 +66,5 @@ export function useSnackbarClearance() {
     return () => setTop(id, null);
   }, [focused, id, measure, setTop]);
 
-  return { ref, onLayout: focused ? measure : undefined };
+  return { target, onLayout: focused ? measure : undefined };
 }

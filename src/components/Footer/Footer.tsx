@@ -9,9 +9,9 @@ export const FOOTER_HEIGHT = 80;
 /** The bar at the bottom of a screen that holds the screen's main button. */
 export function Footer({ children, style, ...rest }: ViewProps & { children: ReactNode }) {
   // It holds the screen's main button: snackbars stay above it.
-  const clearance = useSnackbarClearance();
+  const { target: keptClear, onLayout: onKeptClearLayout } = useSnackbarClearance();
   return (
-    <View ref={clearance.ref} onLayout={clearance.onLayout} style={[styles.footer, style]} {...rest}>
+    <View ref={keptClear} onLayout={onKeptClearLayout} style={[styles.footer, style]} {...rest}>
       {children}
     </View>
   );

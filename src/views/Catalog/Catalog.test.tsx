@@ -29,7 +29,9 @@ describe('products screen', () => {
     await act(async () => fireEvent.press(screen.getByText('Salvar')));
 
     await waitFor(async () =>
-      expect(await storedCatalogs()).toEqual([expect.objectContaining({ title: 'Pomada', description: '', price: 1 })]),
+      expect(await storedCatalogs()).toEqual([
+        expect.objectContaining({ title: 'Pomada', description: '', price: 1 }),
+      ]),
     );
     expect(await screen.findByText('R$ 0,01')).toBeTruthy();
     expect(getRecordedAnalyticsEvents()).toContainEqual({

@@ -34,7 +34,7 @@ const startOfToday = () => {
 /** The lock button and its "Fechar agenda" sheet; the agenda home shows it only to a signed-in barber. */
 export function ClosingScheduleModal() {
   const [isOpen, setOpen] = useState(false);
-  const lockClearance = useSnackbarClearance();
+  const { target: keptClear, onLayout: onKeptClearLayout } = useSnackbarClearance();
   const [form, setForm] = useState<ClosingScheduleForm>({});
   // Not part of the form: emptying the form leaves it where it is.
   const [wholeDay, setWholeDay] = useState(false);
@@ -87,8 +87,8 @@ export function ClosingScheduleModal() {
   return (
     <>
       <Pressable
-        ref={lockClearance.ref}
-        onLayout={lockClearance.onLayout}
+        ref={keptClear}
+        onLayout={onKeptClearLayout}
         accessibilityRole="button"
         accessibilityLabel="Fechar agenda"
         onPress={() => setOpen(true)}

@@ -26,7 +26,7 @@ export function Home() {
   const [remindersOpen, setRemindersOpen] = useState(false);
   const isDesktop = useIsDesktop();
   // The floating buttons above "+" stay clear of snackbars too.
-  const dayPickerClearance = useSnackbarClearance();
+  const { target: keptClear, onLayout: onKeptClearLayout } = useSnackbarClearance();
 
   // Every visit starts the editor empty, whatever the last visit left in it.
   useFocusEffect(
@@ -64,7 +64,7 @@ export function Home() {
         </View>
       )}
       <ListSchedules />
-      <View ref={dayPickerClearance.ref} onLayout={dayPickerClearance.onLayout} style={styles.dayPicker}>
+      <View ref={keptClear} onLayout={onKeptClearLayout} style={styles.dayPicker}>
         <DateTimeComponent />
       </View>
       <ActionButton accessibilityLabel="Adicionar agendamento" onPress={() => handleAddShedule()} />

@@ -59,7 +59,10 @@ export function ScheduleSliderRange({ periods, isLoading }: Omit<FreePeriodsStat
   const handleConfirme = () => {
     if (touched || !initial?.own) {
       const day = scheduledAt || Date.now();
-      form.setValue('scheduled_at', makeJoinDateAndTimeToDate(day, convertMinutesToTimeString(range.lowValue)));
+      form.setValue(
+        'scheduled_at',
+        makeJoinDateAndTimeToDate(day, convertMinutesToTimeString(range.lowValue)),
+      );
       form.setValue('total_duration', range.highValue - range.lowValue);
     }
     closeSheet();

@@ -30,7 +30,7 @@ export function Scheduled() {
   const { handleSaveScheduled, conflict, saveAnyway, keepEditing } = useScheduled();
   const [isFreeAgenda, setIsFreeAgenda] = useState(false);
   // "Salvar" is the main action: a snackbar (a refused save) shows above it.
-  const footerClearance = useSnackbarClearance();
+  const { target: keptClear, onLayout: onKeptClearLayout } = useSnackbarClearance();
   // Subscribed here: the form lives in the provider, whose own renders do not reach this screen, so a save
   // that ends on the screen (a question answered "Fechar") would leave "Salvar" busy.
   const { isSubmitting } = useFormState({ control: form.control });
@@ -99,7 +99,7 @@ export function Scheduled() {
           <PaymentsMethods />
           <ButtonDelete goBack={() => navigation.goBack()} />
         </ScrollView>
-        <View ref={footerClearance.ref} onLayout={footerClearance.onLayout} style={styles.footer}>
+        <View ref={keptClear} onLayout={onKeptClearLayout} style={styles.footer}>
           <FilledButton title="Salvar" loading={isSubmitting} disabled={isSubmitting} onPress={onSubmit} />
         </View>
       </KeyboardAvoidingView>

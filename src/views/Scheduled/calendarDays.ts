@@ -43,7 +43,8 @@ export function proposeStart(
 ): number {
   for (let offset = 0; offset < 7; offset += 1) {
     const candidate = addDays(now, offset);
-    if (!closed.includes(candidate.getDay()) && !closedDays.has(dayKey(candidate))) return candidate.getTime();
+    if (!closed.includes(candidate.getDay()) && !closedDays.has(dayKey(candidate)))
+      return candidate.getTime();
   }
   return now;
 }

@@ -48,10 +48,7 @@ export interface SaveScheduledDeps {
  * Saves the appointment from the editor. It works on copies taken at once, because leaving the editor
  * lets the agenda home empty the shared store while the writes are still to come.
  */
-export async function saveScheduled(
-  formValues: ScheduleFormValues,
-  deps: SaveScheduledDeps,
-): Promise<void> {
+export async function saveScheduled(formValues: ScheduleFormValues, deps: SaveScheduledDeps): Promise<void> {
   const values = { ...formValues };
   const store = deps.readStore();
   const works = store.worksAdded.map((item) => ({ ...item }));
