@@ -143,27 +143,27 @@ export function registerProfileRoutes(api: FastifyInstance, context: ServerConte
   });
 
   api.get('/barberman/closing-schedule', async (request) => {
-    const account = signedInAccount(context, request);
+    const accountId = await requireAccount(context, request);
     const from = blocksFrom(context, request.query);
-    const blocks = db
-      .prepare(
-        `SELECT id, closing_date_at, start_time_at, end_time_at FROM closing_schedules
-         WHERE account_id = ? AND closing_date_at >= ? ORDER BY closing_date_at, created_at, id`,
-      )
-      .all(account.id, from);
+    const blocks = await db.all(
+      `SELECT id, closing_date_at, start_time_at, end_time_at FROM closing_schedules
+       WHERE account_id = ? AND closing_date_at >= ? ORDER BY closing_date_at, created_at, id`,
+      [accountId, from],
+    );
     return { closing_schedules: blocks };
   });
 
   // Another account's block is as unknown as one that never was: nothing tells them apart.
   api.delete<{ Params: { id: string } }>('/barberman/closing-schedule/:id', async (request, reply) => {
-    const account = signedInAccount(context, request);
+    const accountId = await requireAccount(context, request);
     const { id } = request.params;
     const problem = textProblem(id, TEXT_LIMITS.id);
     if (problem) throw badRequest(`id: ${problem}`);
-    const removed = db
-      .prepare('DELETE FROM closing_schedules WHERE id = ? AND account_id = ?')
-      .run(id, account.id);
-    if (removed.changes === 0) throw notFound('closingSchedule');
+    const removed = await db.run('DELETE FROM closing_schedules WHERE id = ? AND account_id = ?', [
+      id,
+      accountId,
+    ]);
+    if (removed === 0) throw notFound('closingSchedule');
     return reply.code(204).send();
   });
 }

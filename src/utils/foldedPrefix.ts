@@ -113,27 +113,3 @@ export function foldedPrefixParts(text: string): FoldedPrefixPart[] {
   }
   return parts;
 }
-
-/**
- * The text as the prefix search compares it: each letter folded to its base (case and the accents above),
- * other characters as they are. `foldText(name).startsWith(foldText(typed))` matches as the search does.
- */
-export function foldText(text: string): string {
-  let folded = '';
-  for (const character of text.normalize('NFC')) {
-    const base = baseLetter.get(character);
-    folded += base ?? (/^[A-Z]$/.test(character) ? character.toLowerCase() : foldOther(character));
-  }
-  return folded;
-}
-
-// Other cased letters (ø and Ø) match both cases in the search.
-function foldOther(character: string): string {
-  const lower = character.toLowerCase();
-  return [...lower].length === 1 && !isAscii(lower) && !isAscii(character) ? lower : character;
-}
-
-/** A name as a person reads it: folded, with its blanks collapsed and trimmed. */
-export function foldName(name: string): string {
-  return foldText(name.trim().replace(/\s+/g, ' '));
-}

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { openDatabase, Q, type Database } from '@/database';
 import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
-import { ACCENTED_FORMS, foldedPrefixParts, foldName, foldText } from '@/utils/foldedPrefix';
+import { ACCENTED_FORMS, foldedPrefixParts, foldText } from '@/utils/foldedPrefix';
 
 import { compileQuery, type Clause } from '../query';
 
@@ -41,11 +41,6 @@ describe('prefix searches side by side', () => {
       expect(inMemory).toEqual(await namesOf(...folded(text)));
     },
   );
-
-  it('folds a name as a person reads it', () => {
-    expect(foldName('  ÂNGELA   maria ')).toBe(foldName('angela Maria'));
-    expect(foldName('Ângela')).not.toBe(foldName('Angelo'));
-  });
 
   it.each([
     ['an accented first letter', 'ang', ['angela'], ['angela', 'Ângela']],
