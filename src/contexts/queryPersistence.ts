@@ -8,7 +8,7 @@ import { readClosingSchedules } from '@/domain/closingSchedules';
 import { CLOSING_SCHEDULES_QUERY_KEY } from '@/hooks/useQueryClosingSchedules';
 import { PROFILE_QUERY_KEY } from '@/hooks/useQueryProfile';
 import { parseBarberProfile } from '@/services/profile';
-import { StorageConfig } from '@/storage';
+import { StorageConfig } from '@/storage/StorageConfig';
 
 /**
  * What each kept entry may hold, read again at every start: a stored text from an older version, or one

@@ -30,6 +30,7 @@ describe('StorageConfig', () => {
       USER_ID: '@corteluz:user_id',
       REMINDER_MARKS: '@corteluz:reminder_marks',
       LAST_FULL_SYNC: '@corteluz:last_full_sync',
+      QUERY_CACHE: '@corteluz:query_cache',
     });
     expect(SECURE_AUTH_TOKEN_KEY).toMatch(/^[A-Za-z0-9._-]+$/);
   });

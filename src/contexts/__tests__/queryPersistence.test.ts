@@ -17,17 +17,26 @@ const profile = parseBarberProfile({
 const blocks = [{ id: 'b1', closing_date_at: 1_798_027_200, start_time_at: 840, end_time_at: 900 }];
 const offline = { getToken: async () => 'token', isConnected: async () => false };
 
-async function restoredClient() {
+// Each test's caches, emptied after it: their entries' collection timers would outlive the test.
+const clients: QueryClient[] = [];
+const newClient = () => {
   const client = new QueryClient();
+  clients.push(client);
+  return client;
+};
+
+async function restoredClient() {
+  const client = newClient();
   await persistQueryClientRestore({ ...queryPersistOptions, queryClient: client });
   return client;
 }
 
 beforeEach(() => AsyncStorage.clear());
+afterEach(() => clients.splice(0).forEach((client) => client.clear()));
 
 describe('the profile and time blocks kept on the device', () => {
   it('gives an offline start what the last run kept, and nothing else of the cache', async () => {
-    const last = new QueryClient();
+    const last = newClient();
     last.setQueryData(PROFILE_QUERY_KEY, profile);
     last.setQueryData(CLOSING_SCHEDULES_QUERY_KEY, blocks);
     last.setQueryData(['somethingElse'], { secret: 'not kept' });
