@@ -20,7 +20,8 @@ export function TestQueries({
   closingSchedules?: ClosingSchedule[] | null;
 }) {
   const [client] = useState(() => {
-    const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    // Never collected: a collection timer would outlive the test that rendered the screen.
+    const queries = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
     queries.setQueryData(PROFILE_QUERY_KEY, profile);
     queries.setQueryData(CLOSING_SCHEDULES_QUERY_KEY, closingSchedules);
     return queries;
