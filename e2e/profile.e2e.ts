@@ -137,7 +137,10 @@ describe('profile settings on the web build', () => {
       // Time blocks need a session: the agenda's lock button is gone.
       assert.equal(await page.getByRole('button', { name: 'Fechar agenda' }).count(), 0);
       await shopData.waitFor();
-      assert.equal(await shopData.isDisabled(), true);
+      // Signed out the row is dimmed and, pressed, says why instead of opening.
+      await shopData.click();
+      await page.getByText('Entre na sua conta para usar este recurso.').waitFor();
+      assert.equal(await shopData.isVisible(), true);
       assert.equal(await page.getByRole('button', { name: 'Desconectar' }).count(), 0);
       assert.equal(await page.evaluate(() => localStorage.getItem('corteluz.token')), null);
     } finally {

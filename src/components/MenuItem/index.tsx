@@ -38,7 +38,8 @@ export function MenuItem({
     <AnimatedPressable
       accessibilityRole="button"
       accessibilityLabel={namedByText ? `${label}, ${description}` : label}
-      accessibilityHint={namedByText ? undefined : description}
+      // Disabled, the phones' hint says why; pressed, the row says it everywhere.
+      accessibilityHint={namedByText ? undefined : disabled && disabledMessage ? disabledMessage : description}
       accessibilityState={{ disabled }}
       // A row with a reason still hears the press, to tell it; it is still announced as disabled.
       disabled={disabled && !disabledMessage ? true : undefined}
