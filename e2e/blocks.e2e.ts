@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  ACTIVE_WORKER,
   confirmFreeSlotSheet,
   DEFAULT_NOW,
   getFromServer,
@@ -19,15 +20,6 @@ import {
 } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-// In-page code goes as text: the test runner's compiler wraps named functions in a helper the page lacks.
-/** Resolves once the service worker keeps the app's files, so a reload offline opens the app. */
-const ACTIVE_WORKER = `navigator.serviceWorker.ready.then((registration) => new Promise((resolve) => {
-  const worker = registration.active;
-  const done = () => worker.state === 'activated' && resolve(worker.scriptURL);
-  worker.addEventListener('statechange', done);
-  done();
-}))`;
 
 // Every day open 13:00 to 19:00, no break.
 const week = [0, 1, 2, 3, 4, 5, 6].map((weekDay) => ({

@@ -18,6 +18,7 @@ import {
   newAppPage,
   newTab,
   openApp,
+  ACTIVE_WORKER,
   openFreeSlotSheet,
   saveScreenshot,
   setNetworkOffline,
@@ -27,14 +28,6 @@ import {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 // In-page code goes as text: the test runner's compiler wraps named functions in a helper the page lacks.
-/** Resolves with the worker's address once it has kept the app's files and is the active one. */
-const ACTIVE_WORKER = `navigator.serviceWorker.ready.then((registration) => new Promise((resolve) => {
-  const worker = registration.active;
-  const done = () => worker.state === 'activated' && resolve(worker.scriptURL);
-  worker.addEventListener('statechange', done);
-  done();
-}))`;
-
 /** Looks for a new version and resolves once its worker has kept its files; false if there is none. */
 const NEXT_VERSION_INSTALLED = `navigator.serviceWorker.getRegistration().then(async (registration) => {
   await registration.update();

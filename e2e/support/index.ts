@@ -25,3 +25,4 @@ export { holdStoreFiles, type StoreHolder } from './holdStore';
 export { serverAppointment } from './serverRecords';
 export { countingProxy, type CountingProxy } from './traffic';
 export { seriousViolations } from './accessibility';
+export { ACTIVE_WORKER } from './serviceWorker';

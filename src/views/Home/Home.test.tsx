@@ -80,6 +80,21 @@ describe('Home', () => {
     expect(screen.queryByText('Outro dia')).toBeNull();
   });
 
+  it('keeps the week strip counts with every write', async () => {
+    // The strip is built around today: the appointments' day.
+    setClock(at(8));
+    renderHome();
+    const cell = (day: number, count: number) => `${day}, ${count} agendamentos`;
+    const today = new Date(at(9)).getDate();
+    await screen.findByTestId('week-strip');
+    await act(() => writeSchedule());
+    expect(await screen.findByLabelText(new RegExp(`${cell(today, 1)}$`))).toBeOnTheScreen();
+    const second = await act(() => writeSchedule({ scheduled_at: at(11) }));
+    expect(await screen.findByLabelText(new RegExp(`${cell(today, 2)}$`))).toBeOnTheScreen();
+    await act(() => database.write((writer) => writer.markAsDeleted('schedules', second.id)));
+    expect(await screen.findByLabelText(new RegExp(`${cell(today, 1)}$`))).toBeOnTheScreen();
+  });
+
   it('opens the details with their texts and links, and cancels from there', async () => {
     const schedule = await writeSchedule();
     const info = jest.spyOn(snackbar, 'info').mockImplementation(() => undefined);

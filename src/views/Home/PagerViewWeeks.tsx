@@ -1,18 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { SkeletonWeekDays } from '@/components';
-import { database } from '@/database';
-import { throwError } from '@/utils';
+import { database, useLiveRead } from '@/database';
 
 import { DaySelected } from './DaySelected';
 import { fetchScheduleDates } from './scheduleDates';
-import { CURRENT_WEEK_INDEX, observeCalendarWeeks, type Week } from './weekStrip';
-
-const appointmentCounts = {
-  fetchDates: fetchScheduleDates,
-  subscribe: (listener: () => void) => database.subscribe(['schedules'], listener),
-};
+import { CURRENT_WEEK_INDEX, loadCalendarListWeeks } from './weekStrip';
 
 /**
  * Five swipeable weeks around today (those of when the strip was built) with their appointment counts,
@@ -20,14 +14,15 @@ const appointmentCounts = {
  */
 export function PagerViewWeeks() {
   const { width } = useWindowDimensions();
-  const [weeks, setWeeks] = useState<Week[] | null>(null);
-
-  useEffect(
-    () =>
-      observeCalendarWeeks(Date.now(), appointmentCounts, setWeeks, (error) =>
-        throwError('Erro ao carregar do BD a lista de agendamentos', error),
-      ),
-    [],
+  const [builtAt] = useState(() => Date.now());
+  // A failed count is reported by its read (the weeks come without counts); any other failure leaves
+  // the placeholder.
+  const weeks = useLiveRead(
+    database,
+    ['schedules'],
+    'week-strip',
+    () => loadCalendarListWeeks(builtAt, fetchScheduleDates),
+    { failureContext: 'Erro ao carregar do BD a lista de agendamentos' },
   );
 
   if (!weeks) {

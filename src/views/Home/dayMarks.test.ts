@@ -1,11 +1,6 @@
 /** @jest-environment node */
-import { database, resetDatabase } from '@/database';
-import { createSchedule } from '@/hooks/scheduleRecords';
-
 import { withDayMarks } from './dayMarks';
 import { orderSchedulesByHour } from './hourSections';
-import { fetchScheduleDates } from './scheduleDates';
-import { observeCalendarWeeks, type Week } from './weekStrip';
 
 // Tuesday 2026-12-22, open 09:00 to 12:00 with a break 10:00 to 10:30.
 const at = (hours: number, minutes = 0) => new Date(2026, 11, 22, hours, minutes).getTime();
@@ -45,36 +40,3 @@ describe('the marks of a day', () => {
     expect(sections.flatMap((section) => section.data)).toEqual([]);
   });
 });
-
-describe('the week strip counts', () => {
-  beforeEach(() => resetDatabase());
-
-  it('follows the appointments written after it was built', async () => {
-    const seen: Week[][] = [];
-    const stop = observeCalendarWeeks(
-      at(8),
-      {
-        fetchDates: fetchScheduleDates,
-        subscribe: (listener) => database.subscribe(['schedules'], listener),
-      },
-      (weeks) => seen.push(weeks),
-      (error) => {
-        throw error;
-      },
-    );
-    const tuesday = () => seen.at(-1)?.[2][1].qtt;
-    await waitUntil(() => tuesday() === 0);
-    const values = { customer_id: '', total_duration: 30, payment: '' };
-    await createSchedule({ ...values, scheduled_at: at(9) }, [], []);
-    await createSchedule({ ...values, scheduled_at: at(11) }, [], []);
-    await waitUntil(() => tuesday() === 2);
-    stop();
-  });
-});
-
-async function waitUntil(condition: () => boolean) {
-  for (let tries = 0; tries < 200 && !condition(); tries += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(condition()).toBe(true);
-}
