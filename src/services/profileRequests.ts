@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns/startOfDay';
 import { z } from 'zod';
 
 import { readClosingSchedules, type ClosingSchedule } from '@/domain/closingSchedules';

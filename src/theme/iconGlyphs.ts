@@ -35,6 +35,7 @@ export const ICON_GLYPHS = {
     'eye-outline',
     'funnel',
     'information-circle-outline',
+    'lock-closed-outline',
     'lock-open-outline',
     'log-in-outline',
     'logo-whatsapp',

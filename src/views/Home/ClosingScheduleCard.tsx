@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { blockHoursText, type ClosingSchedule } from '@/domain/closingSchedules'
 import { useQueryClosingSchedules } from '@/hooks/useQueryClosingSchedules';
 import { useSaveToServer } from '@/hooks/useSaveToServer';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
+import { Ionicons } from '@/theme/icons';
 
 export const BLOCK_REOPENED = 'Horário reaberto com sucesso';
 export const BLOCK_REOPEN_FAILED = 'Algo deu errado ao reabrir o horário. Tente novamente mais tarde';

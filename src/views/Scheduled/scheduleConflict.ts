@@ -1,4 +1,5 @@
-import { endOfDay, startOfDay } from 'date-fns';
+import { endOfDay } from 'date-fns/endOfDay';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import { Q, type Database } from '@/database/core';
 import { convertMinutesToTimeString, convertTimestampToMinutes } from '@/utils/time';
