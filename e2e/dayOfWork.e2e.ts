@@ -8,6 +8,7 @@ import {
   confirmFreeSlotSheet,
   createEntry,
   launchBrowser,
+  menuRow,
   newAppPage,
   openApp,
   openFreeSlotSheet,
@@ -16,6 +17,8 @@ import {
 } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A picker field, named by its label and then what it shows. */
+const field = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}(,|$)`) });
 /** Today's cell of the week strip (Monday 21), with its count when it has one. */
 const todayCell = (page: Page, count: number) =>
   page.getByRole('button', { name: `SEG 21, ${count} agendamentos`, exact: true });
@@ -56,7 +59,7 @@ describe('a barber’s day in the browser', () => {
       await openApp(page);
       await passOnboarding(page);
       await page.getByRole('tab', { name: 'Perfil' }).click();
-      await button(page, 'Serviços').click();
+      await menuRow(page, 'Serviços').click();
       await createEntry(page, { kind: 'serviço', title: 'Corte', duration: '30 min', priceKeys: '4000' });
       await button(page, 'Voltar').click();
       await page.getByRole('tab', { name: 'Agenda' }).click();
@@ -64,7 +67,7 @@ describe('a barber’s day in the browser', () => {
       // Typed freely at 07:00, before the window the finder offers today (from 10:00).
       await startBooking(page, 'Rita Lima');
       await page.getByRole('switch', { name: 'Agenda livre' }).click();
-      await button(page, 'Horário').click();
+      await field(page, 'Horário').click();
       await answerPicker(page, '07:00');
       await button(page, 'Salvar').click();
       await page.getByText('Agendamento criado com sucesso').waitFor();
@@ -98,7 +101,7 @@ describe('a barber’s day in the browser', () => {
       // A time typed over Rita's is confirmed first.
       await startBooking(page, 'Bia Souza');
       await page.getByRole('switch', { name: 'Agenda livre' }).click();
-      await button(page, 'Horário').click();
+      await field(page, 'Horário').click();
       await answerPicker(page, '07:10');
       await button(page, 'Salvar').click();
       const question = page

@@ -39,17 +39,19 @@ export function MenuItem({
       accessibilityRole="button"
       accessibilityLabel={namedByText ? `${label}, ${description}` : label}
       // Disabled, the phones' hint says why; pressed, the row says it everywhere.
-      accessibilityHint={namedByText ? undefined : disabled && disabledMessage ? disabledMessage : description}
+      accessibilityHint={
+        namedByText ? undefined : disabled && disabledMessage ? disabledMessage : description
+      }
       accessibilityState={{ disabled }}
       // A row with a reason still hears the press, to tell it; it is still announced as disabled.
       disabled={disabled && !disabledMessage ? true : undefined}
       onPressIn={handlePressIn}
       onPress={() => (disabled ? disabledMessage && snackbar.info(disabledMessage) : onPress())}
-      style={[styles.row, disabled && styles.disabled, animatedStyle]}
+      style={[styles.row, animatedStyle]}
     >
-      <View style={styles.icon}>{icon}</View>
+      <View style={[styles.icon, disabled && styles.dimmed]}>{icon}</View>
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={styles.label}>
+        <Text numberOfLines={1} style={[styles.label, disabled && styles.dimmedLabel]}>
           {/* The blank keeps the label and the description two words apart in the row's text. */}
           {description ? `${label} ` : label}
         </Text>
@@ -74,7 +76,9 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.gray[800],
   },
-  disabled: { opacity: 0.45 },
+  // A disabled row dims its icon and quiets its label; its texts still read at 4.5:1, since they say why.
+  dimmed: { opacity: 0.45 },
+  dimmedLabel: { color: colors.gray[300] },
   icon: { width: 28, alignItems: 'center' },
   texts: { flex: 1 },
   label: { color: colors.gray[50], fontFamily: fonts.heading, fontSize: fontSizes.md },

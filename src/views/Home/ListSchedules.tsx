@@ -30,7 +30,7 @@ function DayRowView({ row }: { row: DayRow<ScheduleModel> }) {
       return <ClosingScheduleCard block={row.block} />;
     case 'break':
       return (
-        <View style={styles.break} accessibilityLabel="Intervalo">
+        <View style={styles.break}>
           <Text style={styles.breakText}>
             {`Intervalo ${convertMinutesToTimeString(row.minutes)} - ${convertMinutesToTimeString(row.end)}`}
           </Text>
@@ -38,7 +38,8 @@ function DayRowView({ row }: { row: DayRow<ScheduleModel> }) {
       );
     case 'now':
       return (
-        <View style={styles.now} testID="current-time-line" accessibilityLabel="Agora">
+        // A line with a name, as a separator: a box with no role may not carry one in the browser.
+        <View style={styles.now} testID="current-time-line" role="separator" aria-label="Agora">
           <View style={styles.nowDot} />
           <View style={styles.nowLine} />
         </View>
