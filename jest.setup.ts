@@ -53,3 +53,10 @@ if (clockHour || clockDate) {
 afterEach(() => require('@testing-library/react-native/pure').cleanupAsync());
 require('@testing-library/react-native');
 failOnConsole();
+
+// The client's one line at load ("Current environment: DEV") is repeated by every file that reaches it;
+// its own test reads it (src/services/__tests__/api.test.ts).
+const writeInfo = console.info.bind(console);
+console.info = (...args: unknown[]) => {
+  if (args[0] !== 'Current environment:') writeInfo(...args);
+};
