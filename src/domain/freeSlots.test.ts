@@ -1,6 +1,9 @@
 /** @jest-environment node */
 import type { ClosingSchedule } from './closingSchedules';
 import {
+  bookableStartTimes,
+  bookingDays,
+  busyIntervalOf,
   findAvailablePeriods,
   handleGeneratePeriods,
   initialRange,
@@ -10,6 +13,7 @@ import {
   type FreePeriod,
 } from './freeSlots';
 import type { OpeningHoursDay } from './openingHours';
+import { CASE_WEEK, FREE_START_CASES, localMoment, minutesOf } from './testing/freeStartCases';
 
 const hm = (text: string) => {
   const [hours, minutes] = text.split(':').map(Number);
@@ -246,5 +250,45 @@ describe('time blocks and the appointment being edited', () => {
     const text = (m: number) =>
       `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
     expect(periodStartTimes(period, duration).map(text)).toEqual(expected);
+  });
+});
+
+describe('bookableStartTimes: the starts the booking chat offers', () => {
+  const text = (m: number) =>
+    `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+
+  it.each(FREE_START_CASES.map((testCase) => [testCase.name, testCase] as const))('%s', (_name, testCase) => {
+    const day = localMoment(testCase.day);
+    const blocks: ClosingSchedule[] = testCase.blocks.map((block, index) => ({
+      id: `block-${index}`,
+      closing_date_at: Math.floor(localMoment(`${block.day} 12:00`) / 1000),
+      start_time_at: block.start === null ? null : minutesOf(block.start),
+      end_time_at: block.end === null ? null : minutesOf(block.end),
+    }));
+    const busy = testCase.appointments
+      .filter((appointment) => localMoment(appointment.at.slice(0, 10)) === day)
+      .map((appointment, index) =>
+        busyIntervalOf(localMoment(appointment.at), appointment.duration, `appointment-${index}`),
+      );
+    const starts = bookableStartTimes({
+      day,
+      now: localMoment(testCase.now),
+      weeks: testCase.weeks,
+      noticeMinutes: testCase.notice,
+      openingHours: CASE_WEEK,
+      blocks,
+      busy,
+      duration: testCase.duration,
+    });
+    expect(starts.map(text)).toEqual(testCase.starts);
+  });
+
+  it('counts the weeks ahead in calendar days, today first, also where a midnight is skipped', () => {
+    // Santiago's clocks jump from 00:00 to 01:00 on 5 September 2027.
+    const days = bookingDays(new Date(2027, 8, 1, 23, 50).getTime(), 2);
+    expect(days.map((day) => new Date(day).toDateString())).toEqual(
+      Array.from({ length: 14 }, (_unused, index) => new Date(2027, 8, 1 + index, 12).toDateString()),
+    );
+    expect(bookingDays(new Date(2027, 8, 1).getTime(), 0)).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { isSameDay } from 'date-fns/isSameDay';
+import { startOfDay } from 'date-fns/startOfDay';
 
 // Plain and relative imports only: the benchmarks and the server load this module under plain Node.
-import { convertTimestampToMinutes } from '../utils/time';
+import { convertTimestampToMinutes, startOfLocalDay } from '../utils/time';
 import { blockInterval, blocksOfDay, type ClosingSchedule } from './closingSchedules';
 import { openingHoursOfWeekDay, type OpeningHoursDay } from './openingHours';
 
@@ -73,8 +74,8 @@ export function dayWindow(
   return { start, end };
 }
 
-export interface GeneratePeriodsInput {
-  /** The form's start, or the current moment when it is empty. */
+export interface DayPeriodsInput {
+  /** Some moment of the day. */
   moment: number;
   now: number;
   openingHours: readonly OpeningHoursDay[] | undefined;
@@ -87,21 +88,61 @@ export interface GeneratePeriodsInput {
   ownTime?: { start: number; duration: number };
   /** The time blocks: those of the day are left out as appointments are; none without the server's list. */
   blocks?: readonly ClosingSchedule[] | null;
-  fetchBusy: (day: number) => Promise<BusyInterval[]>;
+  /** The day's appointments. */
+  busy: readonly BusyInterval[];
+  /**
+   * No period begins before this moment (ms; its seconds dropped, then rounded up as the current time is): a
+   * day before it has none. The booking chat's notice; the agenda gives none.
+   */
+  earliestStart?: number;
 }
+
+export type GeneratePeriodsInput = Omit<DayPeriodsInput, 'busy'> & {
+  fetchBusy: (day: number) => Promise<BusyInterval[]>;
+};
 
 /** The free periods of the moment's day, from its opening hours, its break and its appointments. */
 export async function handleGeneratePeriods({
+  fetchBusy,
+  ...input
+}: GeneratePeriodsInput): Promise<FreePeriod[]> {
+  return periodsOfDay({ ...input, busy: await fetchBusy(input.moment) });
+}
+
+/** One appointment as the agenda counts it: from its start for its duration (none when unreadable). */
+export function busyIntervalOf(scheduledAt: number, totalDuration: unknown, id: string): BusyInterval {
+  const startTimeAt = convertTimestampToMinutes(scheduledAt);
+  const duration = typeof totalDuration === 'number' && Number.isFinite(totalDuration) ? totalDuration : 0;
+  return { startTimeAt, endTimeAt: startTimeAt + duration, id };
+}
+
+/** The moment's window narrowed to start no earlier than `earliestStart`; null for a day before its day. */
+function windowFrom(
+  window: { start: number; end: number },
+  moment: number,
+  earliestStart: number | undefined,
+): { start: number; end: number } | null {
+  if (earliestStart === undefined) return window;
+  if (startOfDay(moment).getTime() < startOfDay(earliestStart).getTime()) return null;
+  if (!isSameDay(moment, earliestStart)) return window;
+  return {
+    ...window,
+    start: Math.max(window.start, roundUpToStep(convertTimestampToMinutes(earliestStart))),
+  };
+}
+
+/** The free periods of the moment's day, from its opening hours, its break, its blocks and the given appointments. */
+export function periodsOfDay({
   moment,
   now,
   openingHours,
   editingId,
   ownTime,
   blocks,
-  fetchBusy,
-}: GeneratePeriodsInput): Promise<FreePeriod[]> {
+  busy: booked,
+  earliestStart,
+}: DayPeriodsInput): FreePeriod[] {
   const dayHours = openingHoursOfWeekDay(openingHours, new Date(moment).getDay());
-  const booked = await fetchBusy(moment);
   const busy = booked.filter((interval) => !editingId || interval.id !== editingId);
   if (dayHours && dayHours.breakEndTime > dayHours.breakStartTime) {
     busy.push({ startTimeAt: dayHours.breakStartTime, endTimeAt: dayHours.breakEndTime });
@@ -110,8 +151,11 @@ export async function handleGeneratePeriods({
     const interval = blockInterval(block);
     if (interval) busy.push(interval);
   }
-  const { start, end } = dayWindow(moment, now, dayHours);
-  const periods = start + SLOT_STEP_MINUTES >= end ? [] : findAvailablePeriods(busy, start, end);
+  const window = windowFrom(dayWindow(moment, now, dayHours), moment, earliestStart);
+  const periods =
+    !window || window.start + SLOT_STEP_MINUTES >= window.end
+      ? []
+      : findAvailablePeriods(busy, window.start, window.end);
   if (!ownTime || !isSameDay(ownTime.start, moment) || !(ownTime.duration > 0)) return periods;
   const ownStart = convertTimestampToMinutes(ownTime.start);
   return withPeriod(periods, ownStart, ownStart + ownTime.duration);
@@ -175,6 +219,47 @@ export function periodStartTimes(period: FreePeriod, totalDuration: number): num
     starts.push(start);
   }
   return starts;
+}
+
+export interface BookableStartsInput {
+  /** Some moment of the day asked for. */
+  day: number;
+  now: number;
+  /** How many weeks of days, today's first, take bookings. */
+  weeks: number;
+  /** Minutes a start must lie ahead of now. */
+  noticeMinutes: number;
+  openingHours: readonly OpeningHoursDay[];
+  blocks: readonly ClosingSchedule[];
+  /** The day's appointments. */
+  busy: readonly BusyInterval[];
+  /** Minutes the booking takes. */
+  duration: number;
+}
+
+/** Local midnights of today and the days after it, `weeks` weeks of days in all. */
+export function bookingDays(now: number, weeks: number): number[] {
+  const count = Math.max(0, Math.floor(weeks)) * 7;
+  return Array.from({ length: count }, (_unused, index) => startOfLocalDay(now, index));
+}
+
+/**
+ * The starts a customer may book on a day: those the agenda offers (each free period's starts that still
+ * leave room for the duration), on an open day within the weeks ahead, none sooner than the notice.
+ */
+export function bookableStartTimes(input: BookableStartsInput): number[] {
+  const { day, now, weeks, noticeMinutes, openingHours } = input;
+  const bookable = bookingDays(now, weeks).some((midnight) => isSameDay(midnight, day));
+  if (!bookable || !openingHoursOfWeekDay(openingHours, new Date(day).getDay())) return [];
+  const periods = periodsOfDay({
+    moment: day,
+    now,
+    openingHours,
+    blocks: input.blocks,
+    busy: input.busy,
+    earliestStart: now + noticeMinutes * 60_000,
+  });
+  return periods.flatMap((period) => periodStartTimes(period, input.duration));
 }
 
 /**

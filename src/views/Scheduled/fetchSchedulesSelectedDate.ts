@@ -2,9 +2,9 @@ import { endOfDay } from 'date-fns/endOfDay';
 import { startOfDay } from 'date-fns/startOfDay';
 
 import { database, Q } from '@/database';
-import { convertTimestampToMinutes, throwError } from '@/utils';
+import { throwError } from '@/utils';
 
-import type { BusyInterval } from '@/domain/freeSlots';
+import { busyIntervalOf, type BusyInterval } from '@/domain/freeSlots';
 
 /** One busy interval per appointment of the moment's local day; an empty list when the read fails. */
 export async function fetchSchedulesSelectedDate(day: number): Promise<BusyInterval[]> {
@@ -12,11 +12,9 @@ export async function fetchSchedulesSelectedDate(day: number): Promise<BusyInter
     const schedules = await database
       .query('schedules', Q.between('scheduled_at', startOfDay(day).getTime(), endOfDay(day).getTime()))
       .fetch();
-    return schedules.map((schedule) => {
-      const startTimeAt = convertTimestampToMinutes(schedule.scheduled_at);
-      const duration = Number.isFinite(schedule.total_duration) ? schedule.total_duration : 0;
-      return { startTimeAt, endTimeAt: startTimeAt + duration, id: schedule.id };
-    });
+    return schedules.map((schedule) =>
+      busyIntervalOf(schedule.scheduled_at, schedule.total_duration, schedule.id),
+    );
   } catch (error) {
     throwError('Falha ao buscar agendamentos', error);
     return [];
