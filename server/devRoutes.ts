@@ -7,18 +7,9 @@ import { TEXT_LIMITS } from '../src/domain/textLimits';
 import { findAccountByEmail, type AccountRow } from './accountStore';
 import type { ServerContext } from './context';
 import { badRequest, isPlainObject, notFound } from './errors';
+import { writeBooking, writeCancel, type BookedService, type Booking } from './bookingWrites';
 import { writeAtServerTime } from './serverTime';
-import type { Transaction } from './storage';
-import { applyChanges } from './syncStore';
-import { textProblem, validateRecord } from './validate';
-import type { ServerScheduleRecord } from './wire';
-
-interface BookedService {
-  id: string;
-  title: string;
-  price: number;
-  duration: number;
-}
+import { textProblem } from './validate';
 
 const isAmount = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
 
@@ -42,6 +33,7 @@ function parseServices(value: unknown): BookedService[] {
     return {
       id: (item.id as string | undefined) ?? randomUUID(),
       title: item.title,
+      description: '',
       price: item.price as number,
       duration: item.duration as number,
     };
@@ -57,17 +49,6 @@ async function accountOf(context: ServerContext, email: unknown): Promise<Accoun
   return account;
 }
 
-/** The customer of the booking: the account's customer with that phone, or a new one. */
-async function bookingCustomerId(tx: Transaction, accountId: string, phone: string): Promise<string | null> {
-  if (phone === '') return null;
-  const row = await tx.get<{ id: string }>(
-    `SELECT id FROM records WHERE account_id = ? AND kind = 'customers' AND deleted_at IS NULL
-     AND ${tx.dialect.jsonText('data', 'phone')} = ? ORDER BY server_created_at, id LIMIT 1`,
-    [accountId, phone],
-  );
-  return row?.id ?? null;
-}
-
 /**
  * Development-only routes standing in for the public scheduling chat: a customer's booking becomes an
  * appointment of the account, written as a push is, and its announcement is published with it.
@@ -80,78 +61,17 @@ export function registerDevRoutes(api: FastifyInstance, context: ServerContext):
     if (!isPlainObject(body)) throw badRequest('the body must be an object');
     const account = await accountOf(context, body.email);
     const services = parseServices(body.services);
-    const nowSeconds = Math.floor(now() / 1000);
-    const items = services.map((service) => ({
-      id: service.id,
-      title: service.title,
-      description: '',
-      duration: String(service.duration),
-      price: String(service.price),
-    }));
-    const total = services.reduce((sum, service) => sum + service.price, 0);
-
-    const appointment = await writeAtServerTime(db, account.id, now, async (tx, serverTime) => {
-      const customerPhone = typeof body.customer_phone === 'string' ? body.customer_phone : '';
-      let customerId = await bookingCustomerId(tx, account.id, customerPhone);
-      if (!customerId) {
-        customerId = randomUUID();
-        const customer = validateRecord(
-          'customers',
-          {
-            id: customerId,
-            name: body.customer_name,
-            phone: customerPhone,
-            created_at: nowSeconds,
-            updated_at: nowSeconds,
-          },
-          'customer',
-        );
-        await applyChanges(
-          tx,
-          account.id,
-          'customers',
-          { created: [customer], updated: [], deleted: [] },
-          serverTime,
-        );
-      }
-      const booked: ServerScheduleRecord = validateRecord(
-        'schedules',
-        {
-          id: randomUUID(),
-          customer_id: customerId,
-          customer_name: body.customer_name,
-          customer_phone: customerPhone,
-          scheduled_at: body.scheduled_at,
-          // The app's stored form: the list's JSON text, encoded once more as a JSON string.
-          services_added: JSON.stringify(JSON.stringify(items)),
-          products_added: JSON.stringify('[]'),
-          payment_method: '',
-          qtt_services: total,
-          qtt_products: 0,
-          total_duration: services.reduce((sum, service) => sum + service.duration, 0),
-          total_price: total,
-          created_at: nowSeconds,
-          updated_at: nowSeconds,
-        },
-        'booking',
-      );
-      await applyChanges(
-        tx,
-        account.id,
-        'schedules',
-        { created: [booked], updated: [], deleted: [] },
-        serverTime,
-      );
-      await announcements.publish(tx, {
-        accountId: account.id,
-        email: account.email,
-        category: 'schedules_status',
-        status: 'created',
-        scheduleId: booked.id,
-        at: serverTime,
-      });
-      return booked;
-    });
+    if (!Number.isSafeInteger(body.scheduled_at)) throw badRequest('scheduled_at must be whole seconds');
+    if (typeof body.customer_name !== 'string') throw badRequest('customer_name must be a text');
+    const booking: Booking = {
+      customerName: body.customer_name,
+      customerPhone: typeof body.customer_phone === 'string' ? body.customer_phone : '',
+      scheduledAt: body.scheduled_at as number,
+      services,
+    };
+    const appointment = await writeAtServerTime(db, account.id, now, (tx, serverTime) =>
+      writeBooking(tx, announcements, account, booking, serverTime),
+    );
     return reply.code(201).send({ ...appointment, deleted_at: null });
   });
 
@@ -159,30 +79,10 @@ export function registerDevRoutes(api: FastifyInstance, context: ServerContext):
   api.post('/dev/bookings/:id/cancel', async (request) => {
     const { id } = request.params as { id: string };
     const account = await accountOf(context, isPlainObject(request.body) ? request.body.email : undefined);
-    await writeAtServerTime(db, account.id, now, async (tx, serverTime) => {
-      // Read under the account's clock lock, which every change of its records takes first.
-      const exists = await tx.get(
-        `SELECT 1 AS found FROM records
-         WHERE account_id = ? AND kind = 'schedules' AND id = ? AND deleted_at IS NULL`,
-        [account.id, id],
-      );
-      if (!exists) throw notFound('schedule');
-      await applyChanges(
-        tx,
-        account.id,
-        'schedules',
-        { created: [], updated: [], deleted: [id] },
-        serverTime,
-      );
-      await announcements.publish(tx, {
-        accountId: account.id,
-        email: account.email,
-        category: 'schedules_status',
-        status: 'deleted',
-        scheduleId: id,
-        at: serverTime,
-      });
-    });
+    const cancelled = await writeAtServerTime(db, account.id, now, (tx, serverTime) =>
+      writeCancel(tx, announcements, account, id, serverTime),
+    );
+    if (!cancelled) throw notFound('schedule');
     return { ok: true };
   });
 

@@ -1,0 +1,173 @@
+import { randomUUID } from 'node:crypto';
+
+import { phoneDigits } from '../src/utils/phone';
+
+import type { Announcements, Transaction } from './storage';
+import { applyChanges } from './syncStore';
+import { validateRecord } from './validate';
+import type { ServerScheduleRecord } from './wire';
+
+export interface BookedService {
+  id: string;
+  title: string;
+  description: string;
+  /** cents */
+  price: number;
+  /** minutes */
+  duration: number;
+}
+
+export interface Booking {
+  customerName: string;
+  customerPhone: string;
+  /** Unix seconds */
+  scheduledAt: number;
+  services: readonly BookedService[];
+}
+
+/** Whose agenda a booking lands in, and whose phones hear of it. */
+export interface BookingAccount {
+  id: string;
+  email: string;
+}
+
+/**
+ * The account's customer whose phone has the same digits, however either was typed ("(11) 98888-7777" is
+ * "11988887777"); the earliest stored when several have. None for a phone without digits.
+ */
+async function customerWithPhone(tx: Transaction, accountId: string, phone: string): Promise<string | null> {
+  const digits = phoneDigits(phone);
+  if (digits === '') return null;
+  const customers = await tx.all<{ id: string; phone: string | null }>(
+    `SELECT id, ${tx.dialect.jsonText('data', 'phone')} AS phone FROM records
+     WHERE account_id = ? AND kind = 'customers' AND deleted_at IS NULL ORDER BY server_created_at, id`,
+    [accountId],
+  );
+  return customers.find((customer) => phoneDigits(customer.phone) === digits)?.id ?? null;
+}
+
+/**
+ * Writes a customer's booking as another phone's push would, at the transaction's server time
+ * (writeAtServerTime): the customer (the account's one with the phone's digits, else a new one) and the
+ * appointment, with its announcement published in the same transaction.
+ */
+export async function writeBooking(
+  tx: Transaction,
+  announcements: Announcements,
+  account: BookingAccount,
+  booking: Booking,
+  serverTime: number,
+): Promise<ServerScheduleRecord> {
+  const nowSeconds = Math.floor(serverTime / 1000);
+  let customerId = await customerWithPhone(tx, account.id, booking.customerPhone);
+  if (!customerId) {
+    customerId = randomUUID();
+    const customer = validateRecord(
+      'customers',
+      {
+        id: customerId,
+        name: booking.customerName,
+        phone: booking.customerPhone,
+        created_at: nowSeconds,
+        updated_at: nowSeconds,
+      },
+      'customer',
+    );
+    await applyChanges(
+      tx,
+      account.id,
+      'customers',
+      { created: [customer], updated: [], deleted: [] },
+      serverTime,
+    );
+  }
+  const items = booking.services.map((service) => ({
+    id: service.id,
+    title: service.title,
+    description: service.description,
+    duration: String(service.duration),
+    price: String(service.price),
+  }));
+  const total = booking.services.reduce((sum, service) => sum + service.price, 0);
+  const booked: ServerScheduleRecord = validateRecord(
+    'schedules',
+    {
+      id: randomUUID(),
+      customer_id: customerId,
+      customer_name: booking.customerName,
+      customer_phone: booking.customerPhone,
+      scheduled_at: booking.scheduledAt,
+      // The app's stored form: the list's JSON text, encoded once more as a JSON string.
+      services_added: JSON.stringify(JSON.stringify(items)),
+      products_added: JSON.stringify('[]'),
+      payment_method: '',
+      qtt_services: total,
+      qtt_products: 0,
+      total_duration: booking.services.reduce((sum, service) => sum + service.duration, 0),
+      total_price: total,
+      created_at: nowSeconds,
+      updated_at: nowSeconds,
+    },
+    'booking',
+  );
+  await applyChanges(
+    tx,
+    account.id,
+    'schedules',
+    { created: [booked], updated: [], deleted: [] },
+    serverTime,
+  );
+  await announcements.publish(tx, {
+    accountId: account.id,
+    email: account.email,
+    category: 'schedules_status',
+    status: 'created',
+    scheduleId: booked.id,
+    at: serverTime,
+  });
+  return booked;
+}
+
+/** The account's appointment, while it is not deleted. */
+export async function readAppointment(
+  tx: Transaction,
+  accountId: string,
+  scheduleId: string,
+): Promise<ServerScheduleRecord | null> {
+  const row = await tx.get<{ data: string }>(
+    `SELECT data FROM records WHERE account_id = ? AND kind = 'schedules' AND id = ? AND deleted_at IS NULL`,
+    [accountId, scheduleId],
+  );
+  return row ? { id: scheduleId, ...(JSON.parse(row.data) as Omit<ServerScheduleRecord, 'id'>) } : null;
+}
+
+/**
+ * Deletes a booked appointment as a push would, in a transaction of writeAtServerTime (whose clock lock
+ * every change of the account's records takes first, so the appointment read here stays as read), and
+ * announces it. False when the account has no such appointment (any more).
+ */
+export async function writeCancel(
+  tx: Transaction,
+  announcements: Announcements,
+  account: BookingAccount,
+  scheduleId: string,
+  serverTime: number,
+): Promise<boolean> {
+  if (!(await readAppointment(tx, account.id, scheduleId))) return false;
+  await applyChanges(
+    tx,
+    account.id,
+    'schedules',
+    { created: [], updated: [], deleted: [scheduleId] },
+    serverTime,
+  );
+  await announcements.publish(tx, {
+    accountId: account.id,
+    email: account.email,
+    category: 'schedules_status',
+    status: 'deleted',
+    scheduleId,
+    at: serverTime,
+  });
+  return true;
+}
