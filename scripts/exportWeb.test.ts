@@ -143,6 +143,7 @@ describe('making the web export installable and able to open offline', () => {
     expect(apiPaths).toEqual(expect.arrayContaining(['/barberman/me', '/dev/google/authorize']));
     expect(apiPaths.filter((apiPath) => !leftToNetwork(apiPath))).toEqual([]);
     expect(leftToNetwork('/dev/google/authorize?state=a.b&code_challenge=x')).toBe(true);
+    expect(leftToNetwork('/agendar?id=a_b-c&cancelar=d')).toBe(true);
     for (const page of [
       '/',
       '/agenda',

@@ -21,11 +21,13 @@ const SERVICE_WORKER_FILE = 'sw.js';
  * the server's routes). A navigation to one of them (the Google stand-in page, a photo opened in a tab)
  * must reach the server, never the app page.
  */
-const API_PATH_PREFIXES = ['/barbershop/', '/barberman/', '/upload/', '/uploads/', '/dev/'];
+const API_PATH_PREFIXES = ['/barbershop/', '/barberman/', '/upload/', '/uploads/', '/dev/', '/agendar/'];
 
 /** Navigations the service worker leaves to the network instead of answering with the app's page. */
 export const NAVIGATION_FALLBACK_DENYLIST: RegExp[] = [
   ...API_PATH_PREFIXES.map((prefix) => new RegExp(`^${prefix.replace(/\//g, '\\/')}`)),
+  // The shop's public scheduling chat, a page of the server's own.
+  /^\/agendar(?:[/?]|$)/,
   // As the server: only a path whose last part has no extension is one of the app's pages (Workbox
   // matches the path with its query, and a query may hold dots).
   /^[^?]*\.[^/?]*(?:\?.*)?$/,

@@ -1,5 +1,5 @@
 import { startServer } from '../server/app';
-import { optionsFromEnvironment } from '../server/main';
+import { applyTimeZone, optionsFromEnvironment } from '../server/main';
 
 export interface WebServer {
   url: string;
@@ -18,6 +18,7 @@ export async function startWebServer({
   webRoot: string;
   port: number;
 }): Promise<WebServer> {
+  applyTimeZone(process.env.CORTELUZ_TIME_ZONE);
   const started = await startServer({ ...optionsFromEnvironment().options, webRoot }, port);
   return { url: started.url, port: Number(new URL(started.url).port), close: started.close };
 }

@@ -9,6 +9,8 @@ import Fastify, {
 
 import { ACCESS_KEY_HEADER, checkAccessKey, DEV_ACCESS_KEY, MIN_SECRET_LENGTH } from './auth';
 import { registerAuthRoutes } from './authRoutes';
+import { registerChatPage } from './chat/page';
+import { DEFAULT_CHAT_BOOKING_LIMIT, registerChatRoutes } from './chat/routes';
 import type { ServerContext } from './context';
 import { registerDevRoutes } from './devRoutes';
 import { HttpError } from './errors';
@@ -72,6 +74,8 @@ export interface ServerOptions {
   maxUploadBytes?: number;
   /** Origin put in front of photo addresses; by default the origin the request came to. */
   publicBaseUrl?: string;
+  /** Most bookings the public chat takes in 24 hours from one phone, and from one network address, per shop. */
+  chatBookingLimit?: number;
   /** The stand-in page, push events, announcements and the simulated chat; development only. */
   devRoutes?: boolean;
   /** Wall clock in milliseconds; tests move it to expire tokens. */
@@ -201,6 +205,10 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   if (!Number.isSafeInteger(refreshGraceSeconds) || refreshGraceSeconds < 0) {
     throw new Error('refreshGraceSeconds must be a whole number');
   }
+  const chatBookingLimit = options.chatBookingLimit ?? DEFAULT_CHAT_BOOKING_LIMIT;
+  if (!Number.isSafeInteger(chatBookingLimit) || chatBookingLimit <= 0) {
+    throw new Error('chatBookingLimit must be a positive whole number');
+  }
   const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   if (!Number.isSafeInteger(maxConnections) || maxConnections <= 0) {
     throw new Error('maxConnections must be a positive whole number');
@@ -270,6 +278,9 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
 
   // Photos are shown by image views, which send no access key; their names are random.
   registerUploadServing(app, context);
+  // The shop's public scheduling chat: customers have no access key.
+  registerChatPage(app, context);
+  await app.register(async (chat) => registerChatRoutes(chat, context, { bookingLimit: chatBookingLimit }));
   // The web build's stand-in for Google's page; a browser page sends no access key.
   if (options.devRoutes) await registerGoogleStandIn(app, address, now);
   await registerWebBuild(app, webRoot);

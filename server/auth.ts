@@ -45,7 +45,8 @@ interface TokenRow {
   rotated_at: number | null;
 }
 
-const hashToken = (token: string) => sha256(token).toString('hex');
+/** How a secret handed out (a token, a cancel code) is kept: its SHA-256, never the secret itself. */
+export const hashToken = (token: string) => sha256(token).toString('hex');
 
 /** Reads the bearer token of an `Authorization` header, or null when there is none. */
 export function bearerToken(header: unknown): string | null {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { phoneDigits } from '../src/utils/phone';
 
-import type { Announcements, Transaction } from './storage';
+import type { Announcements, Sql, Transaction } from './storage';
 import { applyChanges } from './syncStore';
 import { validateRecord } from './validate';
 import type { ServerScheduleRecord } from './wire';
@@ -130,11 +130,11 @@ export async function writeBooking(
 
 /** The account's appointment, while it is not deleted. */
 export async function readAppointment(
-  tx: Transaction,
+  sql: Sql,
   accountId: string,
   scheduleId: string,
 ): Promise<ServerScheduleRecord | null> {
-  const row = await tx.get<{ data: string }>(
+  const row = await sql.get<{ data: string }>(
     `SELECT data FROM records WHERE account_id = ? AND kind = 'schedules' AND id = ? AND deleted_at IS NULL`,
     [accountId, scheduleId],
   );

@@ -43,6 +43,21 @@ function optionalMilliseconds(name: string, text: string | undefined): number | 
   return positiveInteger(name, text, 0) * 1000;
 }
 
+/**
+ * The shop's time zone (CORTELUZ_TIME_ZONE, an IANA name such as America/Sao_Paulo) becomes the process's:
+ * the chat reads days and opening hours in it, as the barber's phone does. Unset, the machine's stays.
+ */
+export function applyTimeZone(name: string | undefined): void {
+  if (name === undefined || name === '') return;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+  } catch {
+    // Node would quietly run in UTC under an unknown name.
+    throw new Error(`CORTELUZ_TIME_ZONE must be a time zone name such as America/Sao_Paulo, not "${name}"`);
+  }
+  process.env.TZ = name;
+}
+
 export function optionsFromEnvironment(): { port: number; options: ServerOptions } {
   const env = process.env;
   const port = positiveInteger('PORT', env.PORT, DEFAULT_PORT);
@@ -92,6 +107,7 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
         env.CORTELUZ_KEEP_ALIVE_TIMEOUT_SECONDS,
       ),
       maxConnections: optionalPositive('CORTELUZ_MAX_CONNECTIONS', env.CORTELUZ_MAX_CONNECTIONS),
+      chatBookingLimit: optionalPositive('CORTELUZ_CHAT_BOOKING_LIMIT', env.CORTELUZ_CHAT_BOOKING_LIMIT),
       devRoutes: mode === 'development',
       googleClientIds: listOf(env.GOOGLE_CLIENT_IDS),
       googleKeysUrl: env.CORTELUZ_GOOGLE_KEYS_URL || undefined,
@@ -111,6 +127,7 @@ function databaseHost(url: string): string {
 }
 
 async function main(): Promise<void> {
+  applyTimeZone(process.env.CORTELUZ_TIME_ZONE);
   const { port, options } = optionsFromEnvironment();
   const started = await startServer(options, port);
   const store = options.databaseUrl
@@ -126,6 +143,7 @@ async function main(): Promise<void> {
   }
   const kind = options.mode === 'production' ? 'server (production mode)' : 'development server';
   console.log(`Corteluz ${kind} at ${started.url} (database ${store})`);
+  console.log(`Chat days and hours in ${Intl.DateTimeFormat().resolvedOptions().timeZone}`);
   if (options.webRoot) console.log(`Serving the web build from ${options.webRoot}`);
   const stop = () => {
     started.close().then(

@@ -133,6 +133,57 @@ describe('production mode', () => {
     expect((await post('/barbershop/google-signin', { ...body, phone: '11955555555' })).status).toBe(403);
   });
 
+  it('serves the public chat, which needs no access key, as development does', async () => {
+    const signedIn = await post('/barbershop/google-signin', {
+      access_token: 'ya29.an-access-token',
+      id_token: await keySet.sign(claims()),
+      phone: '11955555555',
+    });
+    const asBarber = { token: signedIn.body.token, accessKey: 'a-key-of-this-deployment' };
+    const week = [0, 1, 2, 3, 4, 5, 6].map((weekDay) => ({
+      weekDay,
+      startTime: 540,
+      breakStartTime: 0,
+      breakEndTime: 0,
+      endTime: 600,
+    }));
+    await server.request('POST', '/barberman/update', { ...asBarber, body: { schedule: week } });
+    const corte = {
+      id: 'corte',
+      title: 'Corte',
+      description: '',
+      price: 4000,
+      duration: 30,
+      created_at: 1,
+      updated_at: 1,
+    };
+    await server.request('POST', '/barbershop/services/push', {
+      ...asBarber,
+      body: { created: [corte], updated: [], deleted: [] },
+    });
+    const id = (await server.request('GET', '/barberman/me', asBarber)).body.barbershop.scheduling_id;
+
+    const visit = (method: string, route: string, body?: unknown) =>
+      server.request(method, route, { accessKey: null, body });
+    expect((await visit('GET', `/agendar?id=${id}`)).status).toBe(200);
+    const tomorrow = new Date(server.clock.now() + 24 * 60 * 60 * 1000);
+    const date = [tomorrow.getFullYear(), tomorrow.getMonth() + 1, tomorrow.getDate()]
+      .map((part) => String(part).padStart(2, '0'))
+      .join('-');
+    const booked = await visit('POST', '/agendar/api/bookings', {
+      id,
+      request: 'a-request-of-the-chat-page',
+      services: ['corte'],
+      date,
+      start: '09:00',
+      name: 'Ana',
+      phone: '11988887777',
+    });
+    expect(booked.status).toBe(201);
+    const pulled = await server.request('GET', '/barbershop/schedules/pull?last_pulled_at=0', asBarber);
+    expect(pulled.body.changes.created).toEqual([expect.objectContaining({ customer_name: 'Ana' })]);
+  });
+
   it('answers 503, not a refusal, while the published keys cannot be read', async () => {
     const unreachable = await startTestServer(production({ googleKeysUrl: 'http://127.0.0.1:9/certs' }));
     try {
@@ -195,6 +246,10 @@ describe('starting in production mode', () => {
     expect(refused.stderr).toContain('GOOGLE_CLIENT_IDS must list');
     expect(run({ CORTELUZ_MODE: 'staging' }).stderr).toContain(
       'CORTELUZ_MODE must be development or production',
+    );
+    // Node would run in UTC under a zone name it does not know, and offer the chat's hours shifted.
+    expect(run({ CORTELUZ_TIME_ZONE: 'America/Sao_Pablo' }).stderr).toContain(
+      'CORTELUZ_TIME_ZONE must be a time zone name such as America/Sao_Paulo',
     );
   });
 });

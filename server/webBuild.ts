@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { cacheControlFor, servedFileName } from './webCaching';
 
-const API_PREFIXES = ['/barbershop/', '/barberman/', '/upload/', '/uploads/', '/dev/'];
+// The public chat's page is "/agendar" itself, a route of its own.
+const API_PREFIXES = ['/barbershop/', '/barberman/', '/upload/', '/uploads/', '/dev/', '/agendar/'];
 
 /** "/.env", "/.git/config" (or "/%2eenv"): a hidden file or folder, which an export never holds on purpose. */
 function isHiddenPath(pathname: string): boolean {

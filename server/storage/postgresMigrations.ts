@@ -90,10 +90,33 @@ CREATE TABLE photos (
 );
 `;
 
+// The chat's own bookkeeping of its bookings: what limits them, and the hashes of the page's request (a
+// retry answers the same booking) and of the customer's cancel code. The appointment itself is a record.
+const CHAT_BOOKINGS = `
+CREATE TABLE chat_bookings (
+  account_id text COLLATE "C" NOT NULL REFERENCES accounts (id),
+  schedule_id text COLLATE "C" NOT NULL,
+  request_hash text COLLATE "C" NOT NULL,
+  cancel_hash text COLLATE "C" NOT NULL UNIQUE,
+  phone_digits text COLLATE "C" NOT NULL,
+  address text COLLATE "C" NOT NULL,
+  booked_at bigint NOT NULL,
+  PRIMARY KEY (account_id, schedule_id)
+);
+CREATE UNIQUE INDEX chat_bookings_request ON chat_bookings (account_id, request_hash);
+CREATE INDEX chat_bookings_phone ON chat_bookings (account_id, phone_digits, booked_at);
+CREATE INDEX chat_bookings_address ON chat_bookings (account_id, address, booked_at);
+`;
+
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
     name: 'accounts, tokens, profile, records, announcements and photos',
     up: (tx) => tx.exec(FIRST_SCHEMA),
+  },
+  {
+    version: 2,
+    name: 'bookings made through the public chat',
+    up: (tx) => tx.exec(CHAT_BOOKINGS),
   },
 ];

@@ -68,6 +68,24 @@ CREATE TABLE IF NOT EXISTS records (
 CREATE INDEX IF NOT EXISTS records_changes ON records (account_id, kind, server_changed_at);
 `;
 
+// The chat's own bookkeeping of its bookings: what limits them, and the hashes of the page's request (a
+// retry answers the same booking) and of the customer's cancel code. The appointment itself is a record.
+const CHAT_BOOKINGS = `
+CREATE TABLE chat_bookings (
+  account_id TEXT NOT NULL REFERENCES accounts (id),
+  schedule_id TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  cancel_hash TEXT NOT NULL UNIQUE,
+  phone_digits TEXT NOT NULL,
+  address TEXT NOT NULL,
+  booked_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, schedule_id)
+);
+CREATE UNIQUE INDEX chat_bookings_request ON chat_bookings (account_id, request_hash);
+CREATE INDEX chat_bookings_phone ON chat_bookings (account_id, phone_digits, booked_at);
+CREATE INDEX chat_bookings_address ON chat_bookings (account_id, address, booked_at);
+`;
+
 /** Files made before a column existed get it added. */
 async function addMissingColumns(tx: Transaction, table: string, columns: Record<string, string>) {
   const present = new Set(
@@ -117,5 +135,10 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
         CREATE INDEX announcements_account ON announcements (account_id, id);
       `);
     },
+  },
+  {
+    version: 3,
+    name: 'bookings made through the public chat',
+    up: (tx) => tx.exec(CHAT_BOOKINGS),
   },
 ];

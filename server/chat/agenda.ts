@@ -1,0 +1,74 @@
+import { bookableStartTimes, bookingDays } from '../../src/domain/freeSlots';
+import { startOfLocalDay } from '../../src/utils/time';
+import { readOpeningHours } from '../accountStore';
+import type { Sql } from '../storage';
+import type { ChatRules } from './settings';
+import { readBlocksAround, readBusyBetween } from './store';
+
+export interface BookableDay {
+  /** Local midnight. */
+  day: number;
+  /** Minutes since local midnight. */
+  starts: number[];
+}
+
+/**
+ * Each day from `days[0]` through the last one with the starts the free-slot finder gives a booking of
+ * `duration` minutes under the chat's rules, from one read of the days' opening hours, blocks and
+ * appointments.
+ */
+async function startsOfDays(
+  sql: Sql,
+  accountId: string,
+  rules: ChatRules,
+  days: readonly number[],
+  duration: number,
+  now: number,
+): Promise<BookableDay[]> {
+  if (days.length === 0) return [];
+  const from = days[0];
+  const to = startOfLocalDay(days[days.length - 1], 1) - 1;
+  const openingHours = await readOpeningHours(sql, accountId);
+  const blocks = await readBlocksAround(sql, accountId, from, to);
+  const appointments = await readBusyBetween(sql, accountId, from, to);
+  return days.map((day) => ({
+    day,
+    starts: bookableStartTimes({
+      day,
+      now,
+      weeks: rules.weeks,
+      noticeMinutes: rules.noticeMinutes,
+      openingHours,
+      blocks,
+      busy: appointments
+        .filter((appointment) => startOfLocalDay(appointment.scheduledAt) === day)
+        .map((appointment) => appointment.interval),
+      duration,
+    }),
+  }));
+}
+
+/** The days within the weeks ahead that have a start left for the booking, with their starts. */
+export async function bookableDays(
+  sql: Sql,
+  accountId: string,
+  rules: ChatRules,
+  duration: number,
+  now: number,
+): Promise<BookableDay[]> {
+  const days = await startsOfDays(sql, accountId, rules, bookingDays(now, rules.weeks), duration, now);
+  return days.filter((day) => day.starts.length > 0);
+}
+
+/** The starts left on one local day (none outside the weeks ahead). */
+export async function startsOfDay(
+  sql: Sql,
+  accountId: string,
+  rules: ChatRules,
+  day: number,
+  duration: number,
+  now: number,
+): Promise<number[]> {
+  const [only] = await startsOfDays(sql, accountId, rules, [startOfLocalDay(day)], duration, now);
+  return only.starts;
+}

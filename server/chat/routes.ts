@@ -1,0 +1,296 @@
+import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { parseServiceItems } from '../../src/domain/schedule';
+import { PHONE_MAX_LENGTH, TEXT_LIMITS } from '../../src/domain/textLimits';
+import { phoneDigits } from '../../src/utils/phone';
+import type { AccountRow } from '../accountStore';
+import { hashToken } from '../auth';
+import { readAppointment, writeBooking, writeCancel, type Booking } from '../bookingWrites';
+import { publicOrigin, type ServerContext } from '../context';
+import { HttpError } from '../errors';
+import { writeAtServerTime } from '../serverTime';
+import type { Sql, Transaction } from '../storage';
+import type { ServerScheduleRecord } from '../wire';
+import { bookableDays, startsOfDay } from './agenda';
+import {
+  bodyOf,
+  ChatRefusal,
+  chosenServices,
+  customerNameOf,
+  customerPhoneOf,
+  dayOf,
+  invalid,
+  schedulingIdOf,
+  secretOf,
+  startOf,
+  totalDuration,
+} from './input';
+import { chatRules, type ChatRules } from './settings';
+import {
+  findAccountBySchedulingId,
+  findChatBooking,
+  insertChatBooking,
+  readChatServices,
+  recentChatBookings,
+  replaceCancelHash,
+} from './store';
+import { CHAT_TEXTS, dayKey, dayLabel, durationText, momentText, priceText, timeText } from './texts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Most chat bookings one phone, and one network address, make at a shop in 24 hours, by default. */
+export const DEFAULT_CHAT_BOOKING_LIMIT = 10;
+const BODY_LIMIT_BYTES = 16 * 1024;
+
+export interface ChatOptions {
+  bookingLimit: number;
+}
+
+/**
+ * The customer's network address: the peer's, or, when the peer is this machine (the server listens on
+ * 127.0.0.1 only, so a proxy in front of it runs here), the address that proxy added last to
+ * X-Forwarded-For.
+ */
+function clientAddress(request: FastifyRequest): string {
+  const peer = request.socket.remoteAddress ?? '';
+  const local = peer === '127.0.0.1' || peer === '::1' || peer === '::ffff:127.0.0.1';
+  const forwarded = request.headers['x-forwarded-for'];
+  const last = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').pop()?.trim();
+  return local && last && isIP(last) ? last : peer;
+}
+
+const newSecret = () => randomBytes(24).toString('base64url');
+
+const photoUrl = (context: ServerContext, request: FastifyRequest, fileName: string | null) =>
+  fileName ? `${publicOrigin(context, request)}/uploads/${fileName}` : null;
+
+/** What the page shows of a booking, from the appointment as it is now (the barber may have changed it). */
+function bookingSummary(appointment: ServerScheduleRecord, now: number) {
+  let listText: unknown = '';
+  try {
+    listText = JSON.parse(appointment.services_added);
+  } catch {
+    // an unreadable list names no services
+  }
+  return {
+    services_text: parseServiceItems(listText)
+      .map((item) => item.title)
+      .join(', '),
+    when_text: momentText(appointment.scheduled_at * 1000, now),
+    duration_text: durationText(appointment.total_duration),
+    total_text: priceText(appointment.total_price),
+  };
+}
+
+function cancelDeadline(appointment: ServerScheduleRecord, rules: ChatRules): number {
+  return appointment.scheduled_at * 1000 - rules.cancelNoticeMinutes * 60_000;
+}
+
+/**
+ * The public scheduling chat's JSON routes, under "/agendar/api/", in both modes and without the app's
+ * access key: the page is anyone's. They tell nothing of the account but the shop's and the barber's names
+ * and photos, the services and the free starts.
+ */
+export function registerChatRoutes(api: FastifyInstance, context: ServerContext, options: ChatOptions): void {
+  const { db, now, announcements } = context;
+
+  api.setErrorHandler((error, _request, reply: FastifyReply) => {
+    if (error instanceof ChatRefusal) {
+      return reply.code(error.statusCode).send({ message: error.message, text: error.text, ...error.extra });
+    }
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: 'request.invalid' });
+    reply.log.error(error);
+    return reply.code(500).send({ message: 'server.error' });
+  });
+
+  async function chatAccount(id: unknown): Promise<{ account: AccountRow; rules: ChatRules }> {
+    const schedulingId = schedulingIdOf(id);
+    const account = schedulingId ? await findAccountBySchedulingId(db, schedulingId) : undefined;
+    if (!account) throw new ChatRefusal(404, 'chat.notFound', 'Chat não encontrado.');
+    return { account, rules: chatRules(account.scheduling_chat) };
+  }
+
+  async function activeChat(id: unknown) {
+    const chat = await chatAccount(id);
+    if (!chat.rules.active) throw new ChatRefusal(403, 'chat.inactive', CHAT_TEXTS.inactive);
+    return chat;
+  }
+
+  api.get('/agendar/api/chat', async (request) => {
+    const { id } = request.query as { id?: unknown };
+    const { account, rules } = await chatAccount(id);
+    const header = {
+      shop: { name: account.shop_name, photo_url: photoUrl(context, request, account.shop_photo) },
+      barber: { name: account.barber_name, photo_url: photoUrl(context, request, account.barber_photo) },
+    };
+    if (!rules.active) return { ...header, active: false, text: CHAT_TEXTS.inactive };
+    const services = await readChatServices(db, account.id);
+    return {
+      ...header,
+      active: true,
+      services: services.map((service) => ({
+        id: service.id,
+        title: service.title,
+        price_text: priceText(service.price),
+        duration_text: durationText(service.duration),
+      })),
+      limits: { name: TEXT_LIMITS.name, phone: PHONE_MAX_LENGTH },
+    };
+  });
+
+  api.get('/agendar/api/days', async (request) => {
+    const query = request.query as { id?: unknown; services?: unknown };
+    const { account, rules } = await activeChat(query.id);
+    const services = chosenServices(query.services, await readChatServices(db, account.id));
+    const duration = totalDuration(services);
+    const at = now();
+    const days = await bookableDays(db, account.id, rules, duration, at);
+    return {
+      summary: {
+        services_text: services.map((service) => service.title).join(', '),
+        duration_text: durationText(duration),
+        total_text: priceText(services.reduce((sum, service) => sum + service.price, 0)),
+      },
+      days: days.map(({ day }) => ({ date: dayKey(day), label: dayLabel(day, at) })),
+    };
+  });
+
+  api.get('/agendar/api/starts', async (request) => {
+    const query = request.query as { id?: unknown; services?: unknown; date?: unknown };
+    const { account, rules } = await activeChat(query.id);
+    const services = chosenServices(query.services, await readChatServices(db, account.id));
+    const day = dayOf(query.date);
+    if (day === null) throw invalid('Escolha um dia da lista.');
+    const at = now();
+    const starts = await startsOfDay(db, account.id, rules, day, totalDuration(services), at);
+    return { date: dayKey(day), label: dayLabel(day, at), starts: starts.map(timeText) };
+  });
+
+  /** A booking answered again, to a page that did not hear the first answer: with a new cancel code. */
+  async function answeredAgain(tx: Transaction, account: AccountRow, requestHash: string) {
+    const earlier = await findChatBooking(tx, account.id, 'request_hash', requestHash);
+    if (!earlier) return null;
+    const appointment = await readAppointment(tx, account.id, earlier.schedule_id);
+    if (!appointment) throw new ChatRefusal(410, 'chat.bookingGone', CHAT_TEXTS.bookingGone);
+    const code = newSecret();
+    await replaceCancelHash(tx, account.id, appointment.id, hashToken(code));
+    return { appointment, code, again: true };
+  }
+
+  api.post('/agendar/api/bookings', { bodyLimit: BODY_LIMIT_BYTES }, async (request, reply) => {
+    const body = bodyOf(request.body);
+    const { account, rules } = await activeChat(body.id);
+    const requestId = secretOf(body.request);
+    if (!requestId) throw invalid('O pedido chegou incompleto. Tente de novo.');
+    const services = chosenServices(body.services, await readChatServices(db, account.id));
+    const day = dayOf(body.date);
+    const start = startOf(body.start);
+    if (day === null || start === null) throw invalid('Escolha um dia e um horário da lista.');
+    const customerName = customerNameOf(body.name);
+    const customerPhone = customerPhoneOf(body.phone);
+    const duration = totalDuration(services);
+    const address = clientAddress(request);
+    const requestHash = hashToken(requestId);
+    const booking: Booking = {
+      customerName,
+      customerPhone,
+      scheduledAt: Math.floor(new Date(day).setHours(Math.floor(start / 60), start % 60, 0, 0) / 1000),
+      services,
+    };
+
+    // Checked and written in one transaction under the account's clock lock, which every change of its
+    // records takes first: of two bookings of one start, the second sees the first.
+    const booked = await writeAtServerTime(db, account.id, now, async (tx, serverTime) => {
+      const again = await answeredAgain(tx, account, requestHash);
+      if (again) return again;
+      const recent = await recentChatBookings(
+        tx,
+        account.id,
+        serverTime - DAY_MS,
+        phoneDigits(customerPhone),
+        address,
+      );
+      if (recent.phone >= options.bookingLimit || recent.address >= options.bookingLimit) {
+        throw new ChatRefusal(429, 'chat.limit', CHAT_TEXTS.limit);
+      }
+      const starts = await startsOfDay(tx, account.id, rules, day, duration, now());
+      if (!starts.includes(start)) {
+        throw new ChatRefusal(409, 'chat.startTaken', CHAT_TEXTS.taken, { starts: starts.map(timeText) });
+      }
+      const appointment = await writeBooking(tx, announcements, account, booking, serverTime);
+      const code = newSecret();
+      await insertChatBooking(tx, {
+        account_id: account.id,
+        schedule_id: appointment.id,
+        request_hash: requestHash,
+        cancel_hash: hashToken(code),
+        phone_digits: phoneDigits(customerPhone),
+        address,
+        booked_at: serverTime,
+      });
+      return { appointment, code, again: false };
+    });
+
+    const at = now();
+    return reply.code(booked.again ? 200 : 201).send({
+      booking: bookingSummary(booked.appointment, at),
+      message: rules.additionalText,
+      cancel: rules.allowCancel
+        ? {
+            path: `/agendar?id=${encodeURIComponent(account.scheduling_id)}&cancelar=${booked.code}`,
+            until_text: momentText(cancelDeadline(booked.appointment, rules), at),
+          }
+        : null,
+    });
+  });
+
+  /** The booking a cancel code stands for, while its appointment is still booked. */
+  async function bookingOfCode(sql: Sql, account: AccountRow, code: unknown) {
+    const secret = secretOf(code);
+    const row = secret ? await findChatBooking(sql, account.id, 'cancel_hash', hashToken(secret)) : undefined;
+    if (!row) throw new ChatRefusal(404, 'chat.cancelUnknown', CHAT_TEXTS.cancelLinkUnknown);
+    const appointment = await readAppointment(sql, account.id, row.schedule_id);
+    if (!appointment) throw new ChatRefusal(410, 'chat.bookingGone', CHAT_TEXTS.bookingGone);
+    return appointment;
+  }
+
+  /** Why this booking cannot be cancelled now, or null. */
+  function cancelRefusal(appointment: ServerScheduleRecord, rules: ChatRules): ChatRefusal | null {
+    if (!rules.allowCancel) return new ChatRefusal(409, 'chat.cancelNotAllowed', CHAT_TEXTS.cancelNotAllowed);
+    if (now() > cancelDeadline(appointment, rules)) {
+      return new ChatRefusal(409, 'chat.cancelTooLate', CHAT_TEXTS.cancelTooLate);
+    }
+    return null;
+  }
+
+  // Cancel codes travel in bodies, never in a logged address.
+  api.post('/agendar/api/booking', { bodyLimit: BODY_LIMIT_BYTES }, async (request) => {
+    const body = bodyOf(request.body);
+    const { account, rules } = await activeChat(body.id);
+    const appointment = await bookingOfCode(db, account, body.code);
+    const refusal = cancelRefusal(appointment, rules);
+    const at = now();
+    return {
+      booking: bookingSummary(appointment, at),
+      cancel: refusal
+        ? { allowed: false, text: refusal.text }
+        : { allowed: true, until_text: momentText(cancelDeadline(appointment, rules), at) },
+    };
+  });
+
+  api.post('/agendar/api/cancel', { bodyLimit: BODY_LIMIT_BYTES }, async (request) => {
+    const body = bodyOf(request.body);
+    const { account, rules } = await activeChat(body.id);
+    await writeAtServerTime(db, account.id, now, async (tx, serverTime) => {
+      const appointment = await bookingOfCode(tx, account, body.code);
+      const refusal = cancelRefusal(appointment, rules);
+      if (refusal) throw refusal;
+      await writeCancel(tx, announcements, account, appointment.id, serverTime);
+    });
+    return { ok: true, text: 'Agendamento cancelado.' };
+  });
+}
