@@ -4,12 +4,10 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { CHAT_PAGE_PATH } from '../../src/domain/chatPage';
 import type { ServerContext } from '../context';
 import { schedulingIdOf } from './input';
 import { findAccountBySchedulingId } from './store';
-
-/** The page's address; the shop's public link adds `id`, a cancel link `cancelar` too. */
-export const CHAT_PAGE_PATH = '/agendar';
 
 const PUBLIC_FOLDER = path.join(__dirname, 'public');
 

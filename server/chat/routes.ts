@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { CHAT_PAGE_PATH } from '../../src/domain/chatPage';
 import { parseServiceItems } from '../../src/domain/schedule';
 import { PHONE_MAX_LENGTH, TEXT_LIMITS } from '../../src/domain/textLimits';
 import { phoneDigits } from '../../src/utils/phone';
@@ -241,7 +242,7 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
       message: rules.additionalText,
       cancel: rules.allowCancel
         ? {
-            path: `/agendar?id=${encodeURIComponent(account.scheduling_id)}&cancelar=${booked.code}`,
+            path: `${CHAT_PAGE_PATH}?id=${encodeURIComponent(account.scheduling_id)}&cancelar=${booked.code}`,
             until_text: momentText(cancelDeadline(booked.appointment, rules), at),
           }
         : null,
