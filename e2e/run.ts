@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { WEB_ROOT, exportWeb } from '../scripts/exportWeb';
 import { startWebServer } from '../scripts/webServer';
+import { TIME_ZONE } from './support/browser';
 
 /**
  * Journey files run side by side, each with a browser of its own; all at once on a busy machine made a
@@ -17,6 +18,8 @@ const JOURNEY_FILES_AT_ONCE = 3;
  */
 async function main() {
   const webRoot = process.env.E2E_WEB_ROOT ? path.resolve(process.env.E2E_WEB_ROOT) : WEB_ROOT;
+  // The server's days and hours (the scheduling chat's) are the journeys' phones' own.
+  process.env.CORTELUZ_TIME_ZONE ??= TIME_ZONE;
   if (process.env.E2E_SKIP_EXPORT !== '1') await exportWeb(webRoot);
   const server = await startWebServer({ webRoot, port: 0 });
   const only = (process.env.E2E_ONLY ?? '').split(',').filter(Boolean);

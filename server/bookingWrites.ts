@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { phoneDigits } from '../src/utils/phone';
 
-import type { Announcements, Sql, Transaction } from './storage';
+import type { Announcement, Announcements, Sql, Transaction } from './storage';
 import { applyChanges } from './syncStore';
 import { validateRecord } from './validate';
 import type { ServerScheduleRecord } from './wire';
@@ -44,6 +44,25 @@ async function customerWithPhone(tx: Transaction, accountId: string, phone: stri
     [accountId],
   );
   return customers.find((customer) => phoneDigits(customer.phone) === digits)?.id ?? null;
+}
+
+/** The barber's phones hear of the change once its transaction commits. */
+function announce(
+  tx: Transaction,
+  announcements: Announcements,
+  account: BookingAccount,
+  status: Announcement['status'],
+  scheduleId: string,
+  serverTime: number,
+): Promise<void> {
+  return announcements.publish(tx, {
+    accountId: account.id,
+    email: account.email,
+    category: 'schedules_status',
+    status,
+    scheduleId,
+    at: serverTime,
+  });
 }
 
 /**
@@ -117,14 +136,7 @@ export async function writeBooking(
     { created: [booked], updated: [], deleted: [] },
     serverTime,
   );
-  await announcements.publish(tx, {
-    accountId: account.id,
-    email: account.email,
-    category: 'schedules_status',
-    status: 'created',
-    scheduleId: booked.id,
-    at: serverTime,
-  });
+  await announce(tx, announcements, account, 'created', booked.id, serverTime);
   return booked;
 }
 
@@ -161,13 +173,6 @@ export async function writeCancel(
     { created: [], updated: [], deleted: [scheduleId] },
     serverTime,
   );
-  await announcements.publish(tx, {
-    accountId: account.id,
-    email: account.email,
-    category: 'schedules_status',
-    status: 'deleted',
-    scheduleId,
-    at: serverTime,
-  });
+  await announce(tx, announcements, account, 'deleted', scheduleId, serverTime);
   return true;
 }

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 
+import { CASE_WEEK } from '../src/domain/testing/freeStartCases';
+
 import { buildServer, type ServerOptions } from './app';
 import { optionsFromEnvironment } from './main';
 import { startTestServer, type TestServer } from './testClient';
@@ -140,14 +142,8 @@ describe('production mode', () => {
       phone: '11955555555',
     });
     const asBarber = { token: signedIn.body.token, accessKey: 'a-key-of-this-deployment' };
-    const week = [0, 1, 2, 3, 4, 5, 6].map((weekDay) => ({
-      weekDay,
-      startTime: 540,
-      breakStartTime: 0,
-      breakEndTime: 0,
-      endTime: 600,
-    }));
-    await server.request('POST', '/barberman/update', { ...asBarber, body: { schedule: week } });
+    // Open Tuesday to Saturday; the clock stands on a Wednesday.
+    await server.request('POST', '/barberman/update', { ...asBarber, body: { schedule: CASE_WEEK } });
     const corte = {
       id: 'corte',
       title: 'Corte',

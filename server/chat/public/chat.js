@@ -86,6 +86,8 @@
   }
 
   const query = (path, values) => `${path}?${new URLSearchParams(values)}`;
+  // "Amanhã, 04/01 às 08:00" heads a list; inside a sentence it reads "amanhã, 04/01 às 08:00".
+  const inSentence = (text) => text.charAt(0).toLowerCase() + text.slice(1);
 
   /** Runs a step that asks the server; without an answer, offers to run it again. */
   async function step(work, lostText = OFFLINE_TEXT) {
@@ -385,13 +387,13 @@
   }
 
   function booked(data) {
-    bot(`Agendamento confirmado! Te esperamos ${data.booking.when_text}.`);
+    bot(`Agendamento confirmado! Te esperamos ${inSentence(data.booking.when_text)}.`);
     if (data.message) bot(data.message);
     if (data.cancel) {
       const content = element(
         'span',
         '',
-        `Se precisar cancelar, use este link até ${data.cancel.until_text}: `,
+        `Se precisar cancelar, use este link até ${inSentence(data.cancel.until_text)}: `,
       );
       const link = element('a', '', 'Cancelar agendamento');
       link.href = data.cancel.path;
@@ -425,7 +427,7 @@
           bot(cancel.text);
           return offerNewBooking();
         }
-        bot(`Você pode cancelar até ${cancel.until_text}.`);
+        bot(`Você pode cancelar até ${inSentence(cancel.until_text)}.`);
         offer([{ label: 'Cancelar agendamento', then: cancelBooking, className: 'main' }]);
       },
     });
