@@ -449,10 +449,20 @@ describe('booking through the public chat', () => {
 
     const page = await visit('GET', `/agendar?id=${shop.id}`);
     expect([page.status, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
-    const script = /src="(\/agendar\/chat\.js\?v=\w+)"/.exec(page.body)?.[1];
-    expect((await visit('GET', script ?? 'no script')).headers['content-type']).toBe(
-      'text/javascript; charset=utf-8',
-    );
+    const script = /src="(\/agendar\/chat\.js\?v=\w+)"/.exec(page.body)?.[1] ?? 'no script';
+    const encodings: [string, string | undefined][] = [
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['', undefined],
+    ];
+    for (const [accepted, encoding] of encodings) {
+      const sent = await visit('GET', script, { headers: { 'accept-encoding': accepted } });
+      expect([sent.headers['content-type'], sent.headers['content-encoding'], sent.headers.vary]).toEqual([
+        'text/javascript; charset=utf-8',
+        encoding,
+        'accept-encoding',
+      ]);
+    }
 
     for (const path of ['/agendar?id=unknown', '/agendar']) {
       const missing = await visit('GET', path);

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CHAT_PAGE_PATH } from '../../src/domain/chatPage';
 import type { ServerContext } from '../context';
@@ -11,16 +12,40 @@ import { findAccountBySchedulingId } from './store';
 
 const PUBLIC_FOLDER = path.join(__dirname, 'public');
 
-interface Asset {
-  body: string;
+type Encoding = 'br' | 'gzip';
+
+/** A file of the page, with the compressed copies a phone on a slow network is sent instead. */
+interface Served {
   type: string;
-  /** Part of the address the page names it by, so that a new version is fetched anew. */
-  version: string;
+  plain: Buffer;
+  compressed: Record<Encoding, Buffer>;
 }
 
-function asset(name: string, type: string): Asset {
-  const body = readFileSync(path.join(PUBLIC_FOLDER, name), 'utf8');
-  return { body, type, version: createHash('sha256').update(body).digest('hex').slice(0, 12) };
+function served(text: string, type: string): Served {
+  const plain = Buffer.from(text, 'utf8');
+  return { type, plain, compressed: { br: brotliCompressSync(plain), gzip: gzipSync(plain) } };
+}
+
+const readPublic = (name: string) => readFileSync(path.join(PUBLIC_FOLDER, name), 'utf8');
+
+/** The copy the browser takes best: Brotli, else gzip, else none ("br;q=0" refuses one). */
+function encodingFor(request: FastifyRequest): Encoding | null {
+  const header = request.headers['accept-encoding'];
+  const accepted = new Set(
+    (typeof header === 'string' ? header : '')
+      .split(',')
+      .map((part) => part.trim().toLowerCase().split(';'))
+      .filter(([, quality]) => !/^\s*q=0(\.0*)?\s*$/.test(quality ?? ''))
+      .map(([name]) => name),
+  );
+  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, file: Served) {
+  const encoding = encodingFor(request);
+  reply.header('vary', 'accept-encoding').type(file.type);
+  if (!encoding) return reply.send(file.plain);
+  return reply.header('content-encoding', encoding).send(file.compressed[encoding]);
 }
 
 /**
@@ -29,31 +54,42 @@ function asset(name: string, type: string): Asset {
  * has gets the page "Chat não encontrado" with 404.
  */
 export function registerChatPage(app: FastifyInstance, context: ServerContext): void {
-  const assets: Record<string, Asset> = {
-    'chat.js': asset('chat.js', 'text/javascript; charset=utf-8'),
-    'chat.css': asset('chat.css', 'text/css; charset=utf-8'),
-  };
-  const fill = (template: string) =>
-    template.replace(/\{\{(chat\.(?:js|css))\}\}/g, (_whole, name: string) => {
-      return `${CHAT_PAGE_PATH}/${name}?v=${assets[name].version}`;
-    });
-  const page = fill(readFileSync(path.join(PUBLIC_FOLDER, 'agendar.html'), 'utf8'));
-  const notFoundPage = fill(readFileSync(path.join(PUBLIC_FOLDER, 'nao-encontrado.html'), 'utf8'));
+  const assets: Record<string, Served & { version: string }> = {};
+  for (const [name, type] of [
+    ['chat.js', 'text/javascript; charset=utf-8'],
+    ['chat.css', 'text/css; charset=utf-8'],
+  ]) {
+    const text = readPublic(name);
+    // Part of the address the page names it by, so that a new version is fetched anew.
+    const version = createHash('sha256').update(text).digest('hex').slice(0, 12);
+    assets[name] = { ...served(text, type), version };
+  }
+  const page = (name: string) =>
+    served(
+      readPublic(name).replace(
+        /\{\{(chat\.(?:js|css))\}\}/g,
+        (_whole, asset: string) => `${CHAT_PAGE_PATH}/${asset}?v=${assets[asset].version}`,
+      ),
+      'text/html; charset=utf-8',
+    );
+  const chatPage = page('agendar.html');
+  const notFoundPage = page('nao-encontrado.html');
 
   app.get(CHAT_PAGE_PATH, async (request, reply) => {
     const id = schedulingIdOf((request.query as { id?: unknown }).id);
     const account = id ? await findAccountBySchedulingId(context.db, id) : undefined;
-    return reply
+    // A cancel link's code is in this address: no page it leads to is told of it.
+    reply
       .code(account ? 200 : 404)
       .header('cache-control', 'no-store')
-      .header('referrer-policy', 'no-referrer')
-      .type('text/html; charset=utf-8')
-      .send(account ? page : notFoundPage);
+      .header('referrer-policy', 'no-referrer');
+    return send(request, reply, account ? chatPage : notFoundPage);
   });
 
-  for (const [name, { body, type }] of Object.entries(assets)) {
-    app.get(`${CHAT_PAGE_PATH}/${name}`, async (_request, reply) =>
-      reply.header('cache-control', 'public, max-age=31536000, immutable').type(type).send(body),
-    );
+  for (const [name, asset] of Object.entries(assets)) {
+    app.get(`${CHAT_PAGE_PATH}/${name}`, async (request, reply) => {
+      reply.header('cache-control', 'public, max-age=31536000, immutable');
+      return send(request, reply, asset);
+    });
   }
 }
