@@ -9,6 +9,7 @@ import { phoneDigits, phoneMask } from '../../src/utils/phone';
 import type { BookedService } from '../bookingWrites';
 import { HttpError, isPlainObject } from '../errors';
 import { CHAT_TEXTS } from './texts';
+import type { RefusalAnswer } from './wire';
 
 /** A refusal the page shows as it comes: `text` for the customer, `message` for code. */
 export class ChatRefusal extends HttpError {
@@ -16,7 +17,7 @@ export class ChatRefusal extends HttpError {
     statusCode: number,
     message: string,
     readonly text: string,
-    readonly extra: Record<string, unknown> = {},
+    readonly extra: Pick<RefusalAnswer, 'starts'> = {},
   ) {
     super(statusCode, message);
   }

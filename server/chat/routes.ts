@@ -39,6 +39,16 @@ import {
   replaceCancelHash,
 } from './store';
 import { CHAT_TEXTS, dayKey, dayLabel, durationText, momentText, priceText, timeText } from './texts';
+import type {
+  BookedAnswer,
+  BookingAnswer,
+  BookingSummary,
+  CancelAnswer,
+  ChatAnswer,
+  DaysAnswer,
+  RefusalAnswer,
+  StartsAnswer,
+} from './wire';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Most chat bookings one phone, and one network address, make at a shop in 24 hours, by default. */
@@ -68,7 +78,7 @@ const photoUrl = (context: ServerContext, request: FastifyRequest, fileName: str
   fileName ? `${publicOrigin(context, request)}/uploads/${fileName}` : null;
 
 /** What the page shows of a booking, from the appointment as it is now (the barber may have changed it). */
-function bookingSummary(appointment: ServerScheduleRecord, now: number) {
+function bookingSummary(appointment: ServerScheduleRecord, now: number): BookingSummary {
   let listText: unknown = '';
   try {
     listText = JSON.parse(appointment.services_added);
@@ -99,7 +109,8 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
 
   api.setErrorHandler((error, _request, reply: FastifyReply) => {
     if (error instanceof ChatRefusal) {
-      return reply.code(error.statusCode).send({ message: error.message, text: error.text, ...error.extra });
+      const refusal: RefusalAnswer = { message: error.message, text: error.text, ...error.extra };
+      return reply.code(error.statusCode).send(refusal);
     }
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
     const status = (error as { statusCode?: number }).statusCode ?? 500;
@@ -121,7 +132,7 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
     return chat;
   }
 
-  api.get('/agendar/api/chat', async (request) => {
+  api.get('/agendar/api/chat', async (request): Promise<ChatAnswer> => {
     const { id } = request.query as { id?: unknown };
     const { account, rules } = await chatAccount(id);
     const header = {
@@ -143,7 +154,7 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
     };
   });
 
-  api.get('/agendar/api/days', async (request) => {
+  api.get('/agendar/api/days', async (request): Promise<DaysAnswer> => {
     const query = request.query as { id?: unknown; services?: unknown };
     const { account, rules } = await activeChat(query.id);
     const services = chosenServices(query.services, await readChatServices(db, account.id));
@@ -160,7 +171,7 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
     };
   });
 
-  api.get('/agendar/api/starts', async (request) => {
+  api.get('/agendar/api/starts', async (request): Promise<StartsAnswer> => {
     const query = request.query as { id?: unknown; services?: unknown; date?: unknown };
     const { account, rules } = await activeChat(query.id);
     const services = chosenServices(query.services, await readChatServices(db, account.id));
@@ -237,7 +248,7 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
     });
 
     const at = now();
-    return reply.code(booked.again ? 200 : 201).send({
+    const answer: BookedAnswer = {
       booking: bookingSummary(booked.appointment, at),
       message: rules.additionalText,
       cancel: rules.allowCancel
@@ -246,7 +257,8 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
             until_text: momentText(cancelDeadline(booked.appointment, rules), at),
           }
         : null,
-    });
+    };
+    return reply.code(booked.again ? 200 : 201).send(answer);
   });
 
   /** The booking a cancel code stands for, while its appointment is still booked. */
@@ -269,21 +281,25 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
   }
 
   // Cancel codes travel in bodies, never in a logged address.
-  api.post('/agendar/api/booking', { bodyLimit: BODY_LIMIT_BYTES }, async (request) => {
-    const body = bodyOf(request.body);
-    const { account, rules } = await activeChat(body.id);
-    const appointment = await bookingOfCode(db, account, body.code);
-    const refusal = cancelRefusal(appointment, rules);
-    const at = now();
-    return {
-      booking: bookingSummary(appointment, at),
-      cancel: refusal
-        ? { allowed: false, text: refusal.text }
-        : { allowed: true, until_text: momentText(cancelDeadline(appointment, rules), at) },
-    };
-  });
+  api.post(
+    '/agendar/api/booking',
+    { bodyLimit: BODY_LIMIT_BYTES },
+    async (request): Promise<BookingAnswer> => {
+      const body = bodyOf(request.body);
+      const { account, rules } = await activeChat(body.id);
+      const appointment = await bookingOfCode(db, account, body.code);
+      const refusal = cancelRefusal(appointment, rules);
+      const at = now();
+      return {
+        booking: bookingSummary(appointment, at),
+        cancel: refusal
+          ? { allowed: false, text: refusal.text }
+          : { allowed: true, until_text: momentText(cancelDeadline(appointment, rules), at) },
+      };
+    },
+  );
 
-  api.post('/agendar/api/cancel', { bodyLimit: BODY_LIMIT_BYTES }, async (request) => {
+  api.post('/agendar/api/cancel', { bodyLimit: BODY_LIMIT_BYTES }, async (request): Promise<CancelAnswer> => {
     const body = bodyOf(request.body);
     const { account, rules } = await activeChat(body.id);
     await writeAtServerTime(db, account.id, now, async (tx, serverTime) => {
