@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { Script } from 'node:vm';
+
 import { CASE_WEEK, FREE_START_CASES, localMoment, minutesOf } from '../../src/domain/testing/freeStartCases';
 import type { OpeningHoursDay } from '../../src/domain/openingHours';
 import type { ServerOptions } from '../app';
@@ -472,5 +474,16 @@ describe('booking through the public chat', () => {
       message: 'chat.notFound',
       text: 'Chat não encontrado.',
     });
+  });
+
+  it('sends its script as one classic script a browser runs: no import, export or type left in it', async () => {
+    const shop = await shopAt('2027-01-19 18:00');
+    const page = await visit('GET', `/agendar?id=${shop.id}`);
+    const address = /src="(\/agendar\/chat\.js\?v=\w+)"/.exec(page.body)?.[1] ?? 'no script';
+    const script = await visit('GET', address);
+    expect([script.status, typeof script.body]).toEqual([200, 'string']);
+    // Parsed as the page's <script> is, not as a module: any of those is a syntax error there.
+    expect(() => new Script(script.body, { filename: address })).not.toThrow();
+    expect(script.body).toContain('Olá! Vamos agendar seu horário.');
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type * as TypeScript from 'typescript';
 
 import { CHAT_PAGE_PATH } from '../../src/domain/chatPage';
 import type { ServerContext } from '../context';
@@ -28,6 +29,61 @@ function served(text: string, type: string): Served {
 
 const readPublic = (name: string) => readFileSync(path.join(PUBLIC_FOLDER, name), 'utf8');
 
+/** The page's script, written in TypeScript, as one plain script a browser runs: its types taken out. */
+function chatScript(): string {
+  // Loaded on the first request rather than with the server: typescript takes about 150 ms to load and
+  // the transpile 50 ms more, which every test that builds a server would pay.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would load it with the server
+  const ts: typeof TypeScript = require('typescript');
+  const { outputText, diagnostics = [] } = ts.transpileModule(readPublic('chat.ts'), {
+    fileName: 'chat.ts',
+    reportDiagnostics: true,
+    // "preserve" leaves no module code behind: the file imports types only, so out comes a classic script.
+    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.Preserve },
+  });
+  if (diagnostics.length > 0) {
+    throw new Error(
+      ts.formatDiagnostics(diagnostics, {
+        getCanonicalFileName: (name) => name,
+        getCurrentDirectory: () => PUBLIC_FOLDER,
+        getNewLine: () => '\n',
+      }),
+    );
+  }
+  return outputText;
+}
+
+interface ChatFiles {
+  assets: Record<string, Served & { version: string }>;
+  chatPage: Served;
+  notFoundPage: Served;
+}
+
+function readChatFiles(): ChatFiles {
+  const assets: ChatFiles['assets'] = {};
+  for (const [name, type, text] of [
+    ['chat.js', 'text/javascript; charset=utf-8', chatScript()],
+    ['chat.css', 'text/css; charset=utf-8', readPublic('chat.css')],
+  ]) {
+    // Part of the address the page names it by, so that a new version is fetched anew.
+    const version = createHash('sha256').update(text).digest('hex').slice(0, 12);
+    assets[name] = { ...served(text, type), version };
+  }
+  const page = (name: string) =>
+    served(
+      readPublic(name).replace(
+        /\{\{(chat\.(?:js|css))\}\}/g,
+        (_whole, asset: string) => `${CHAT_PAGE_PATH}/${asset}?v=${assets[asset].version}`,
+      ),
+      'text/html; charset=utf-8',
+    );
+  return { assets, chatPage: page('agendar.html'), notFoundPage: page('nao-encontrado.html') };
+}
+
+let chatFiles: ChatFiles | undefined;
+/** The page's files, made on the first request of one of them and kept for the life of the process. */
+const theChatFiles = () => (chatFiles ??= readChatFiles());
+
 /** The copy the browser takes best: Brotli, else gzip, else none ("br;q=0" refuses one). */
 function encodingFor(request: FastifyRequest): Encoding | null {
   const header = request.headers['accept-encoding'];
@@ -50,31 +106,10 @@ function send(request: FastifyRequest, reply: FastifyReply, file: Served) {
 
 /**
  * Serves the public chat page at "/agendar?id=<scheduling_id>", in both modes and without the access key:
- * plain HTML, its style and its script, which talks to the routes under "/agendar/api/". An id no shop
+ * plain HTML, its style and its script (chat.ts, sent as chat.js), which talks to the routes under "/agendar/api/". An id no shop
  * has gets the page "Chat não encontrado" with 404.
  */
 export function registerChatPage(app: FastifyInstance, context: ServerContext): void {
-  const assets: Record<string, Served & { version: string }> = {};
-  for (const [name, type] of [
-    ['chat.js', 'text/javascript; charset=utf-8'],
-    ['chat.css', 'text/css; charset=utf-8'],
-  ]) {
-    const text = readPublic(name);
-    // Part of the address the page names it by, so that a new version is fetched anew.
-    const version = createHash('sha256').update(text).digest('hex').slice(0, 12);
-    assets[name] = { ...served(text, type), version };
-  }
-  const page = (name: string) =>
-    served(
-      readPublic(name).replace(
-        /\{\{(chat\.(?:js|css))\}\}/g,
-        (_whole, asset: string) => `${CHAT_PAGE_PATH}/${asset}?v=${assets[asset].version}`,
-      ),
-      'text/html; charset=utf-8',
-    );
-  const chatPage = page('agendar.html');
-  const notFoundPage = page('nao-encontrado.html');
-
   app.get(CHAT_PAGE_PATH, async (request, reply) => {
     const id = schedulingIdOf((request.query as { id?: unknown }).id);
     const account = id ? await findAccountBySchedulingId(context.db, id) : undefined;
@@ -83,13 +118,14 @@ export function registerChatPage(app: FastifyInstance, context: ServerContext): 
       .code(account ? 200 : 404)
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer');
+    const { chatPage, notFoundPage } = theChatFiles();
     return send(request, reply, account ? chatPage : notFoundPage);
   });
 
-  for (const [name, asset] of Object.entries(assets)) {
+  for (const name of ['chat.js', 'chat.css']) {
     app.get(`${CHAT_PAGE_PATH}/${name}`, async (request, reply) => {
       reply.header('cache-control', 'public, max-age=31536000, immutable');
-      return send(request, reply, asset);
+      return send(request, reply, theChatFiles().assets[name]);
     });
   }
 }

@@ -1,5 +1,42 @@
 // The public scheduling chat: one question at a time, the answers as choices to tap. Every text of the
 // shop and of the server is put in as text, never as markup.
+//
+// The server sends this file as one plain script, its types taken out: it imports types only.
+import type {
+  ActiveChatAnswer,
+  BookedAnswer,
+  BookingAnswer,
+  BookingRequest,
+  CancelAnswer,
+  CancelCodeRequest,
+  ChatAnswer,
+  ChatDay,
+  ChatService,
+  ChoiceSummary,
+  DaysAnswer,
+  RefusalAnswer,
+  StartsAnswer,
+} from '../wire';
+
+/** What the server answered: from status 400 on a refusal, else what the route answers. */
+type Answer<T> = { status: number; refused: false; data: T } | Refused;
+/** A refusal's body; another server on the way (a proxy) may have sent none of its fields. */
+type Refused = { status: number; refused: true; data: Partial<RefusalAnswer> };
+
+interface Choice {
+  label: string;
+  then: () => void;
+  /** false: the customer's answer is not repeated as a bubble. */
+  said?: boolean;
+  className?: string;
+}
+
+/** A step that asks the server: the request, and what to do with its answer. */
+interface Step<T> {
+  request: () => Promise<Answer<T>>;
+  then: (result: Answer<T>) => void;
+}
+
 (() => {
   'use strict';
 
@@ -7,39 +44,63 @@
   const REQUEST_TIME_LIMIT_MS = 20_000;
   const OFFLINE_TEXT = 'Não foi possível falar com a barbearia. Verifique sua conexão e tente de novo.';
   const PHONE_HINT = 'Digite um telefone com DDD, como (11) 98888-7777.';
+  // A refusal that came without a text for the customer.
+  const SOMETHING_WRONG_TEXT = 'Algo deu errado. Tente de novo mais tarde.';
 
   const params = new URLSearchParams(window.location.search);
   const chatId = params.get('id') ?? '';
   const cancelCode = params.get('cancelar');
-  const chat = document.getElementById('chat');
-  const answer = document.getElementById('answer');
 
-  const shop = { services: [], limits: { name: 200, phone: 15 } };
-  const choice = { services: [], summary: null, day: null, start: null, name: '', phone: '', request: null };
+  /** An element of the page's markup, which the script cannot do without. */
+  function pageElement<T extends HTMLElement>(id: string, kind: new () => T): T {
+    const node = document.getElementById(id);
+    if (!(node instanceof kind)) throw new Error(`The page lacks its element #${id}.`);
+    return node;
+  }
 
-  function element(tag, className = '', text = null) {
+  const chat = pageElement('chat', HTMLElement);
+  const answer = pageElement('answer', HTMLElement);
+
+  const shop: Pick<ActiveChatAnswer, 'services' | 'limits'> = {
+    services: [],
+    limits: { name: 200, phone: 15 },
+  };
+  const choice: {
+    services: ChatService[];
+    summary: ChoiceSummary | null;
+    day: ChatDay | null;
+    start: string | null;
+    name: string;
+    phone: string;
+  } = { services: [], summary: null, day: null, start: null, name: '', phone: '' };
+
+  function element<Tag extends keyof HTMLElementTagNameMap>(
+    tag: Tag,
+    className = '',
+    text: string | null = null,
+  ): HTMLElementTagNameMap[Tag] {
     const node = document.createElement(tag);
     if (className) node.className = className;
     if (text !== null) node.textContent = text;
     return node;
   }
 
-  function say(who, content) {
+  function say(who: 'bot' | 'customer', content: string | Node) {
     const bubble = element('p', `bubble ${who}`);
     if (typeof content === 'string') bubble.textContent = content;
     else bubble.append(content);
     chat.append(bubble);
     window.scrollTo(0, document.body.scrollHeight);
   }
-  const bot = (content) => say('bot', content);
-  const customer = (text) => say('customer', text);
+  const bot = (content: string | Node) => say('bot', content);
+  const customer = (text: string) => say('customer', text);
 
   function clearAnswer(kind = '') {
     answer.textContent = '';
     answer.className = kind ? `answer ${kind}` : 'answer';
   }
 
-  function button(label, onPress, className = '') {
+  function button(label: string, onPress: () => void, className = '') {
     const node = element('button', className, label);
     node.type = 'button';
     node.addEventListener('click', onPress);
@@ -48,7 +109,7 @@
   }
 
   /** The choices as buttons; tapping one clears them, so each question is answered once. */
-  function offer(options, kind = '') {
+  function offer(options: Choice[], kind = '') {
     clearAnswer(kind);
     for (const option of options) {
       button(
@@ -67,7 +128,7 @@
    * A JSON request with a time limit: the status and body of any answer of the server. It fails only when
    * no answer came (no connection, or too late), which the caller offers to try again.
    */
-  async function ask(method, path, body) {
+  async function ask<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<Answer<T>> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
     try {
@@ -78,20 +139,24 @@
         signal: controller.signal,
         cache: 'no-store',
       });
-      const data = await response.json().catch(() => ({}));
-      return { status: response.status, data };
+      const data: unknown = await response.json().catch(() => ({}));
+      const { status } = response;
+      // The page's own server: its answers have the routes' types.
+      return status < 400
+        ? { status, refused: false, data: data as T }
+        : { status, refused: true, data: data as Partial<RefusalAnswer> };
     } finally {
       clearTimeout(timer);
     }
   }
 
-  const query = (path, values) => `${path}?${new URLSearchParams(values)}`;
+  const query = (path: string, values: Record<string, string>) => `${path}?${new URLSearchParams(values)}`;
   // "Amanhã, 04/01 às 08:00" heads a list; inside a sentence it reads "amanhã, 04/01 às 08:00".
-  const inSentence = (text) => text.charAt(0).toLowerCase() + text.slice(1);
+  const inSentence = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
 
   /** Runs a step that asks the server; without an answer, offers to run it again. */
-  async function step(work, lostText = OFFLINE_TEXT) {
-    let result;
+  async function step<T>(work: Step<T>, lostText = OFFLINE_TEXT) {
+    let result: Answer<T>;
     try {
       result = await work.request();
     } catch {
@@ -103,16 +168,16 @@
   }
 
   /** The server's refusal as it tells it; true when there was one. */
-  function refused(result) {
-    if (result.status < 400) return false;
-    bot(result.data.text ?? 'Algo deu errado. Tente de novo mais tarde.');
+  function refused<T>(result: Answer<T>): result is Refused {
+    if (!result.refused) return false;
+    bot(result.data.text ?? SOMETHING_WRONG_TEXT);
     return true;
   }
 
   /** Reads the shop and its services, then goes on with `then`. */
-  function loadShop(then) {
+  function loadShop(then: (data: ActiveChatAnswer) => void) {
     step({
-      request: () => ask('GET', query('/agendar/api/chat', { id: chatId })),
+      request: () => ask<ChatAnswer>('GET', query('/agendar/api/chat', { id: chatId })),
       then: (result) => {
         if (refused(result)) return;
         showShop(result.data);
@@ -124,16 +189,16 @@
     });
   }
 
-  function showShop(data) {
+  function showShop(data: ChatAnswer) {
     const name = data.shop.name || 'Agendar horário';
-    document.getElementById('shop-name').textContent = name;
+    pageElement('shop-name', HTMLElement).textContent = name;
     document.title = `${name} · Agendar horário`;
-    const photo = document.getElementById('shop-photo');
+    const photo = pageElement('shop-photo', HTMLImageElement);
     if (data.shop.photo_url) {
       photo.src = data.shop.photo_url;
       photo.hidden = false;
     }
-    const barber = document.getElementById('barber');
+    const barber = pageElement('barber', HTMLElement);
     barber.textContent = '';
     if (!data.barber.name) return;
     if (data.barber.photo_url) {
@@ -185,16 +250,17 @@
   }
 
   const chosenIds = () => choice.services.map((service) => service.id);
-  const otherServices = { label: 'Trocar serviços', said: false, then: askServices };
+  const otherServices: Choice = { label: 'Trocar serviços', said: false, then: askServices };
 
   /** After a refusal about the services, the shop's list is read again before asking anew. */
-  function afterRefusal(result) {
+  function afterRefusal(result: Refused) {
     if (result.data.message === 'chat.servicesGone') loadShop(askServices);
   }
 
   function askDay() {
     step({
-      request: () => ask('GET', query('/agendar/api/days', { id: chatId, services: chosenIds().join(',') })),
+      request: () =>
+        ask<DaysAnswer>('GET', query('/agendar/api/days', { id: chatId, services: chosenIds().join(',') })),
       then: (result) => {
         if (refused(result)) return afterRefusal(result);
         choice.summary = result.data.summary;
@@ -208,7 +274,7 @@
           label: day.label,
           then: () => {
             choice.day = day;
-            askStart();
+            askStart(day);
           },
         }));
         offer([...dayChoices, otherServices]);
@@ -216,14 +282,14 @@
     });
   }
 
-  function askStart() {
+  function askStart(day: ChatDay) {
     const path = query('/agendar/api/starts', {
       id: chatId,
       services: chosenIds().join(','),
-      date: choice.day.date,
+      date: day.date,
     });
     step({
-      request: () => ask('GET', path),
+      request: () => ask<StartsAnswer>('GET', path),
       then: (result) => {
         if (refused(result)) return afterRefusal(result);
         offerStarts(result.data.starts);
@@ -231,7 +297,7 @@
     });
   }
 
-  function offerStarts(starts) {
+  function offerStarts(starts: string[]) {
     if (starts.length === 0) {
       bot('Não há mais horários livres nesse dia. Escolha outro.');
       return askDay();
@@ -249,7 +315,12 @@
   }
 
   /** A field with its button; `check` gives the message to show under it, or null to go on. */
-  function askText(question, attributes, check, then) {
+  function askText(
+    question: string,
+    attributes: Record<string, string>,
+    check: (value: string) => string | null,
+    then: (value: string) => void,
+  ) {
     bot(question);
     clearAnswer();
     const form = element('form');
@@ -288,7 +359,7 @@
   }
 
   /** As the server reads it: 10 or 11 digits with the area code, Brazil's 55 in front allowed. */
-  function phoneProblem(value) {
+  function phoneProblem(value: string): string | null {
     let digits = value.replace(/\D/g, '');
     if ((digits.length === 12 || digits.length === 13) && digits.startsWith('55')) digits = digits.slice(2);
     return digits.length === 10 || digits.length === 11 ? null : PHONE_HINT;
@@ -313,7 +384,7 @@
     );
   }
 
-  function summaryList(title, rows) {
+  function summaryList(title: string, rows: [label: string, value: string][]) {
     const content = element('span');
     const list = element('dl', 'summary');
     for (const [label, value] of rows) list.append(element('dt', '', label), element('dd', '', value));
@@ -327,20 +398,31 @@
   }
 
   function showSummary() {
+    const { summary, day, start } = choice;
+    // Shown only once a start is chosen, which comes after the day and its summary.
+    if (!summary || !day || !start) throw new Error('The summary was asked for before a start was chosen.');
     // A new booking is asked for; after a lost answer the same one is asked again.
-    choice.request = newRequestId();
+    const body: BookingRequest = {
+      id: chatId,
+      request: newRequestId(),
+      services: chosenIds(),
+      date: day.date,
+      start,
+      name: choice.name,
+      phone: choice.phone,
+    };
     bot(
       summaryList('Confira seu agendamento:', [
-        ['Serviços', choice.summary.services_text],
-        ['Dia', `${choice.day.label} às ${choice.start}`],
-        ['Duração', choice.summary.duration_text],
-        ['Total', choice.summary.total_text],
+        ['Serviços', summary.services_text],
+        ['Dia', `${day.label} às ${start}`],
+        ['Duração', summary.duration_text],
+        ['Total', summary.total_text],
         ['Nome', choice.name],
         ['Telefone', choice.phone],
       ]),
     );
     offer([
-      { label: 'Confirmar agendamento', then: confirmBooking, className: 'main' },
+      { label: 'Confirmar agendamento', then: () => confirmBooking(body), className: 'main' },
       {
         label: 'Começar de novo',
         said: false,
@@ -353,26 +435,17 @@
     ]);
   }
 
-  function confirmBooking() {
-    const body = {
-      id: chatId,
-      request: choice.request,
-      services: chosenIds(),
-      date: choice.day.date,
-      start: choice.start,
-      name: choice.name,
-      phone: choice.phone,
-    };
+  function confirmBooking(body: BookingRequest) {
     step(
       {
-        request: () => ask('POST', '/agendar/api/bookings', body),
+        request: () => ask<BookedAnswer>('POST', '/agendar/api/bookings', body),
         then: (result) => {
-          if (result.status === 409 && result.data.message === 'chat.startTaken') {
-            bot(result.data.text);
-            return offerStarts(result.data.starts);
+          if (result.refused && result.status === 409 && result.data.message === 'chat.startTaken') {
+            bot(result.data.text ?? SOMETHING_WRONG_TEXT);
+            return offerStarts(result.data.starts ?? []);
           }
-          if (result.status === 400) {
-            bot(result.data.text);
+          if (result.refused && result.status === 400) {
+            bot(result.data.text ?? SOMETHING_WRONG_TEXT);
             choice.name = '';
             choice.phone = '';
             return askName();
@@ -386,7 +459,7 @@
     );
   }
 
-  function booked(data) {
+  function booked(data: BookedAnswer) {
     bot(`Agendamento confirmado! Te esperamos ${inSentence(data.booking.when_text)}.`);
     if (data.message) bot(data.message);
     if (data.cancel) {
@@ -410,9 +483,10 @@
     bot(link);
   }
 
-  function showBooking() {
+  function showBooking(code: string) {
+    const body: CancelCodeRequest = { id: chatId, code };
     step({
-      request: () => ask('POST', '/agendar/api/booking', { id: chatId, code: cancelCode }),
+      request: () => ask<BookingAnswer>('POST', '/agendar/api/booking', body),
       then: (result) => {
         if (refused(result)) return offerNewBooking();
         const { booking, cancel } = result.data;
@@ -428,14 +502,14 @@
           return offerNewBooking();
         }
         bot(`Você pode cancelar até ${inSentence(cancel.until_text)}.`);
-        offer([{ label: 'Cancelar agendamento', then: cancelBooking, className: 'main' }]);
+        offer([{ label: 'Cancelar agendamento', then: () => cancelBooking(body), className: 'main' }]);
       },
     });
   }
 
-  function cancelBooking() {
+  function cancelBooking(body: CancelCodeRequest) {
     step({
-      request: () => ask('POST', '/agendar/api/cancel', { id: chatId, code: cancelCode }),
+      request: () => ask<CancelAnswer>('POST', '/agendar/api/cancel', body),
       then: (result) => {
         if (!refused(result)) bot(result.data.text);
         offerNewBooking();
@@ -444,7 +518,7 @@
   }
 
   loadShop((data) => {
-    if (cancelCode) return showBooking();
+    if (cancelCode) return showBooking(cancelCode);
     bot(
       data.shop.name
         ? `Olá! Vamos agendar seu horário na ${data.shop.name}.`
