@@ -38,6 +38,13 @@ export function findAccountById(db: Sql, id: string): Promise<AccountRow | undef
   return db.get<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = ?`, [id]);
 }
 
+/** The account whose public chat link carries this id. */
+export function findAccountBySchedulingId(db: Sql, schedulingId: string): Promise<AccountRow | undefined> {
+  return db.get<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE scheduling_id = ?`, [
+    schedulingId,
+  ]);
+}
+
 export function findAccountByEmail(db: Sql, email: string): Promise<AccountRow | undefined> {
   return db.get<AccountRow>(
     `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE email = ? ORDER BY created_at, id LIMIT 1`,

@@ -26,3 +26,12 @@ export function publicOrigin(context: ServerContext, request: FastifyRequest): s
   if (context.publicBaseUrl) return context.publicBaseUrl.replace(/\/+$/, '');
   return `${request.protocol}://${request.host}`;
 }
+
+/** The absolute address of a stored photo, or null without one. */
+export function photoUrl(
+  context: ServerContext,
+  request: FastifyRequest,
+  fileName: string | null,
+): string | null {
+  return fileName ? `${publicOrigin(context, request)}/uploads/${fileName}` : null;
+}

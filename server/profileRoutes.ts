@@ -12,7 +12,8 @@ import {
   updateAccountFields,
   type AccountRow,
 } from './accountStore';
-import { publicOrigin, requireAccount, type ServerContext } from './context';
+import { listClosingSchedules } from './closingScheduleStore';
+import { photoUrl, requireAccount, type ServerContext } from './context';
 import { badRequest, notFound, unauthorized } from './errors';
 import {
   parseBarbermanUpdate,
@@ -38,18 +39,6 @@ function blocksFrom(context: ServerContext, query: unknown): number {
   return Number(from);
 }
 
-function photoUrl(context: ServerContext, request: FastifyRequest, fileName: string | null) {
-  return fileName ? `${publicOrigin(context, request)}/uploads/${fileName}` : null;
-}
-
-function readClosingSchedules(context: ServerContext, accountId: string) {
-  return context.db.all(
-    `SELECT id, closing_date_at, start_time_at, end_time_at FROM closing_schedules
-     WHERE account_id = ? ORDER BY closing_date_at, created_at, id`,
-    [accountId],
-  );
-}
-
 async function profile(context: ServerContext, request: FastifyRequest, account: AccountRow) {
   const schedulingChat = account.scheduling_chat
     ? orderedSchedulingChat(JSON.parse(account.scheduling_chat) as SchedulingChat)
@@ -71,7 +60,7 @@ async function profile(context: ServerContext, request: FastifyRequest, account:
       ...(schedulingChat ? { scheduling_chat: schedulingChat } : {}),
     },
     barbers_schedule: await readOpeningHours(context.db, account.id),
-    closing_schedules: await readClosingSchedules(context, account.id),
+    closing_schedules: await listClosingSchedules(context.db, account.id),
   };
 }
 
@@ -145,12 +134,7 @@ export function registerProfileRoutes(api: FastifyInstance, context: ServerConte
   api.get('/barberman/closing-schedule', async (request) => {
     const accountId = await requireAccount(context, request);
     const from = blocksFrom(context, request.query);
-    const blocks = await db.all(
-      `SELECT id, closing_date_at, start_time_at, end_time_at FROM closing_schedules
-       WHERE account_id = ? AND closing_date_at >= ? ORDER BY closing_date_at, created_at, id`,
-      [accountId, from],
-    );
-    return { closing_schedules: blocks };
+    return { closing_schedules: await listClosingSchedules(db, accountId, { from }) };
   });
 
   // Another account's block is as unknown as one that never was: nothing tells them apart.

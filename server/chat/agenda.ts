@@ -1,9 +1,12 @@
 import { bookableStartTimes, bookingDays } from '../../src/domain/freeSlots';
 import { startOfLocalDay } from '../../src/utils/time';
 import { readOpeningHours } from '../accountStore';
+import { listClosingSchedules } from '../closingScheduleStore';
 import type { Sql } from '../storage';
 import type { ChatRules } from './settings';
-import { readBlocksAround, readBusyBetween } from './store';
+import { readBusyBetween } from './store';
+
+const DAY_SECONDS = 24 * 60 * 60;
 
 export interface BookableDay {
   /** Local midnight. */
@@ -29,7 +32,12 @@ async function startsOfDays(
   const from = days[0];
   const to = startOfLocalDay(days[days.length - 1], 1) - 1;
   const openingHours = await readOpeningHours(sql, accountId);
-  const blocks = await readBlocksAround(sql, accountId, from, to);
+  // A block's moment is some time of its day, so a day on either side is read too; the finder places
+  // each block on its own day.
+  const blocks = await listClosingSchedules(sql, accountId, {
+    from: Math.floor(from / 1000) - DAY_SECONDS,
+    to: Math.floor(to / 1000) + DAY_SECONDS,
+  });
   const appointments = await readBusyBetween(sql, accountId, from, to);
   return days.map((day) => ({
     day,

@@ -7,9 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type * as TypeScript from 'typescript';
 
 import { CHAT_PAGE_PATH } from '../../src/domain/chatPage';
+import { findAccountBySchedulingId } from '../accountStore';
 import type { ServerContext } from '../context';
 import { schedulingIdOf } from './input';
-import { findAccountBySchedulingId } from './store';
 
 const PUBLIC_FOLDER = path.join(__dirname, 'public');
 

@@ -7,10 +7,10 @@ import { CHAT_PAGE_PATH } from '../../src/domain/chatPage';
 import { parseServiceItems } from '../../src/domain/schedule';
 import { PHONE_MAX_LENGTH, TEXT_LIMITS } from '../../src/domain/textLimits';
 import { phoneDigits } from '../../src/utils/phone';
-import type { AccountRow } from '../accountStore';
+import { findAccountBySchedulingId, type AccountRow } from '../accountStore';
 import { hashToken } from '../auth';
 import { readAppointment, writeBooking, writeCancel, type Booking } from '../bookingWrites';
-import { publicOrigin, type ServerContext } from '../context';
+import { photoUrl, type ServerContext } from '../context';
 import { HttpError } from '../errors';
 import { writeAtServerTime } from '../serverTime';
 import type { Sql, Transaction } from '../storage';
@@ -31,7 +31,6 @@ import {
 } from './input';
 import { chatRules, type ChatRules } from './settings';
 import {
-  findAccountBySchedulingId,
   findChatBooking,
   insertChatBooking,
   readChatServices,
@@ -73,9 +72,6 @@ function clientAddress(request: FastifyRequest): string {
 }
 
 const newSecret = () => randomBytes(24).toString('base64url');
-
-const photoUrl = (context: ServerContext, request: FastifyRequest, fileName: string | null) =>
-  fileName ? `${publicOrigin(context, request)}/uploads/${fileName}` : null;
 
 /** What the page shows of a booking, from the appointment as it is now (the barber may have changed it). */
 function bookingSummary(appointment: ServerScheduleRecord, now: number): BookingSummary {

@@ -1,20 +1,6 @@
-import type { ClosingSchedule } from '../../src/domain/closingSchedules';
 import { busyIntervalOf, type BusyInterval } from '../../src/domain/freeSlots';
-import type { AccountRow } from '../accountStore';
 import type { BookedService } from '../bookingWrites';
 import type { Sql } from '../storage';
-
-const DAY_SECONDS = 24 * 60 * 60;
-
-/** The account whose public link carries this id. */
-export function findAccountBySchedulingId(db: Sql, schedulingId: string): Promise<AccountRow | undefined> {
-  return db.get<AccountRow>(
-    `SELECT id, google_id, email, barber_name, barber_phone, barber_photo, shop_name, shop_phone, shop_photo,
-       scheduling_id, scheduling_chat, created_at
-     FROM accounts WHERE scheduling_id = ?`,
-    [schedulingId],
-  );
-}
 
 const isAmount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
@@ -64,23 +50,6 @@ export async function readBusyBetween(
       interval: busyIntervalOf(scheduledAt, Number(row.total_duration), row.id),
     };
   });
-}
-
-/**
- * The time blocks that may fall on the local days from `from` to `to` (ms): a block's moment is some time of
- * its day, so a day on either side is read too, and the free-slot finder places each on its own day.
- */
-export function readBlocksAround(
-  sql: Sql,
-  accountId: string,
-  from: number,
-  to: number,
-): Promise<ClosingSchedule[]> {
-  return sql.all<ClosingSchedule>(
-    `SELECT id, closing_date_at, start_time_at, end_time_at FROM closing_schedules
-     WHERE account_id = ? AND closing_date_at BETWEEN ? AND ?`,
-    [accountId, Math.floor(from / 1000) - DAY_SECONDS, Math.floor(to / 1000) + DAY_SECONDS],
-  );
 }
 
 export interface ChatBookingRow {
