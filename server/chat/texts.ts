@@ -1,7 +1,10 @@
+import { format } from 'date-fns/format';
+
 import { formatMoneyFromCents } from '../../src/utils/money';
 import {
   convertMinutesToFormattedTime,
   convertMinutesToTimeString,
+  convertTimestampToMinutes,
   startOfLocalDay,
   weekDayNames,
 } from '../../src/utils/time';
@@ -20,32 +23,25 @@ export const CHAT_TEXTS = {
   cancelLinkUnknown: 'Este link de cancelamento não vale mais. Confira o link que você recebeu.',
 } as const;
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
 /** "Hoje, 20/01", "Amanhã, 21/01", "Sexta, 22/01". */
 export function dayLabel(day: number, now: number): string {
-  const date = new Date(day);
   const midnight = startOfLocalDay(day);
   const name =
     midnight === startOfLocalDay(now)
       ? 'Hoje'
       : midnight === startOfLocalDay(now, 1)
         ? 'Amanhã'
-        : weekDayNames[date.getDay()];
-  return `${name}, ${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}`;
+        : weekDayNames[new Date(day).getDay()];
+  return `${name}, ${format(day, 'dd/MM')}`;
 }
 
 /** "Sexta, 22/01 às 09:30" */
 export function momentText(moment: number, now: number): string {
-  const date = new Date(moment);
-  return `${dayLabel(moment, now)} às ${convertMinutesToTimeString(date.getHours() * 60 + date.getMinutes())}`;
+  return `${dayLabel(moment, now)} às ${convertMinutesToTimeString(convertTimestampToMinutes(moment))}`;
 }
 
 /** "yyyy-MM-dd" of a local day, as the page names the day it asks for. */
-export function dayKey(day: number): string {
-  const date = new Date(day);
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
+export const dayKey = (day: number): string => format(day, 'yyyy-MM-dd');
 
 export const priceText = (cents: number) => `R$ ${formatMoneyFromCents(cents)}`;
 export const durationText = (minutes: number) => convertMinutesToFormattedTime(minutes);
