@@ -6,6 +6,8 @@
  */
 import http from 'node:http';
 
+import { seededRandom } from '../src/utils/seededRandom';
+
 export interface LoadPlan {
   urls: string[];
   accessKey: string;
@@ -59,18 +61,6 @@ export function benchRecord(
         deleted_at: null,
       };
   }
-}
-
-/** mulberry32 */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export async function runLoad(plan: LoadPlan): Promise<LoadResult> {

@@ -22,8 +22,12 @@ const heapUsed = async () => {
 };
 
 beforeAll(async () => {
-  child = fork(path.join(__dirname, 'testing', 'childServer.ts'), [], {
+  child = fork(path.join(__dirname, 'testing', 'serverProcess.ts'), [], {
     execArgv: ['--expose-gc', '--import', 'tsx'],
+    env: {
+      ...process.env,
+      CORTELUZ_TEST_SERVER: JSON.stringify({ accessKey: 'test-access-key', devRoutes: true }),
+    },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   url = (await nextMessage<{ url: string }>()).url;

@@ -3,21 +3,10 @@ import { REFRESH_TOKEN_PATH } from '@/services/apiClient';
 import { parsePullResponse } from '@/services/sync/pullResponse';
 import { makeResponsePullSchedule } from '@/services/sync/scheduleMapping';
 import type { ProxyAction, SeenRequest } from '@/services/testing/faultProxy';
+import { seededRandom } from '@/utils/seededRandom';
 
 import { handlePullChange, runFullSync, runPullOnly, runTableSync } from '../runs';
 import { localRecords, type Device, type SyncHarness } from './syncHarness';
-
-/** mulberry32: small, fast and the same on every machine. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function hashText(text: string): number {
   let hash = 2166136261;
