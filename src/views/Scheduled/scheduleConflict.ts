@@ -2,11 +2,15 @@ import { endOfDay } from 'date-fns/endOfDay';
 import { startOfDay } from 'date-fns/startOfDay';
 
 import { Q, type Database } from '@/database/core';
+import { busyIntervalOf, type BusyInterval } from '@/domain/freeSlots';
 import { convertMinutesToTimeString, convertTimestampToMinutes } from '@/utils/time';
 
 /** Whether two stretches of time share a minute; one of no length counts as its first minute. */
-function overlaps(start: number, end: number, otherStart: number, otherEnd: number): boolean {
-  return start < Math.max(otherEnd, otherStart + 1) && otherStart < Math.max(end, start + 1);
+function overlaps(a: BusyInterval, b: BusyInterval): boolean {
+  return (
+    a.startTimeAt < Math.max(b.endTimeAt, b.startTimeAt + 1) &&
+    b.startTimeAt < Math.max(a.endTimeAt, a.startTimeAt + 1)
+  );
 }
 
 /**
@@ -26,13 +30,11 @@ export async function findScheduleConflict(
       Q.sortBy('scheduled_at', 'asc'),
     )
     .fetch();
-  const from = convertTimestampToMinutes(start);
-  const to = from + (Number.isFinite(duration) && duration > 0 ? duration : 0);
+  const mine = busyIntervalOf(start, duration, '');
   const other = schedules.find((schedule) => {
     if (schedule.id === editingId) return false;
-    const otherFrom = convertTimestampToMinutes(schedule.scheduled_at);
-    const otherDuration = Number.isFinite(schedule.total_duration) ? schedule.total_duration : 0;
-    return overlaps(from, to, otherFrom, otherFrom + Math.max(otherDuration, 0));
+    const theirs = busyIntervalOf(schedule.scheduled_at, schedule.total_duration, schedule.id);
+    return overlaps(mine, theirs);
   });
   if (!other) return null;
   const who = other.name.trim() === '' ? 'um agendamento' : other.name.trim();
