@@ -37,7 +37,30 @@ export function applyInputValue(mode: PickDateTimeOptions['mode'], text: string,
   return result;
 }
 
-/** Rounds the minutes down to the picker's step, so a typed 10:07 becomes 10:00. */
+const MINUTES_IN_DAY = 24 * 60;
+
+const timeText = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+
+/** Every time of a day on a `minuteInterval`-minute step, as "HH:mm": "00:00", "00:10" … "23:50" for 10. */
+export function timeSteps(minuteInterval: number): string[] {
+  return Array.from({ length: Math.ceil(MINUTES_IN_DAY / minuteInterval) }, (_unused, index) =>
+    timeText(index * minuteInterval),
+  );
+}
+
+/**
+ * The step a picker of `minuteInterval` opens on for `date`, as "HH:mm": its time rounded up to the step
+ * (08:01 shows 08:10), so a proposed "now" is never shown as a time already past; past the day's last step
+ * (23:51 for 10) it is that last step, since the picker keeps the value's day. Seconds are not looked at:
+ * 08:10:30 shows 08:10, as the field would.
+ */
+export function initialStep(date: Date, minuteInterval: number): string {
+  const minutes = date.getHours() * 60 + date.getMinutes();
+  const lastStep = (Math.ceil(MINUTES_IN_DAY / minuteInterval) - 1) * minuteInterval;
+  return timeText(Math.min(Math.ceil(minutes / minuteInterval) * minuteInterval, lastStep));
+}
+
+/** Rounds the minutes down to the picker's step, so a reported 10:07 becomes 10:00. */
 export function snapToInterval(date: Date, minuteInterval: number | undefined): Date {
   if (minuteInterval == null || minuteInterval <= 1) return date;
   const result = new Date(date);
@@ -45,7 +68,11 @@ export function snapToInterval(date: Date, minuteInterval: number | undefined): 
   return result;
 }
 
-/** What a picker answers: a time on the picker's step; a date as picked, since its time of day is the value's own. */
+/**
+ * What a phone's picker answers: a time on the picker's step, since the system's spinner may still report
+ * minutes off it; a date as picked, since its time of day is the value's own. The web picker offers only
+ * the steps, and answers what it shows.
+ */
 export function pickedValue(
   mode: PickDateTimeOptions['mode'],
   date: Date,
