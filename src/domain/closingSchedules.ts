@@ -1,7 +1,8 @@
 import { isSameDay } from 'date-fns/isSameDay';
 import { startOfDay } from 'date-fns/startOfDay';
 
-import { convertMinutesToTimeString } from '../utils/time';
+import { convertMinutesToTimeString, convertTimestampToMinutes } from '../utils/time';
+import { closedWeekDays, type OpeningHoursDay } from './openingHours';
 
 /** A time block kept by the server: a day of the agenda closed, whole or from a start to an end. */
 export interface ClosingSchedule {
@@ -13,9 +14,12 @@ export interface ClosingSchedule {
   end_time_at: number | null;
 }
 
+/** What a block closes of its day, without the day: also a block not sent yet. */
+export type BlockHours = Pick<ClosingSchedule, 'start_time_at' | 'end_time_at'>;
+
 const MINUTES_IN_DAY = 24 * 60;
 
-export const isWholeDayBlock = (block: ClosingSchedule): boolean =>
+export const isWholeDayBlock = (block: BlockHours): boolean =>
   block.start_time_at === null || block.end_time_at === null;
 
 /** Local midnight of the block's day, ms. */
@@ -30,15 +34,49 @@ export function blocksOfDay(blocks: readonly ClosingSchedule[] | null | undefine
 }
 
 /** The minutes a block closes on its day; none for one whose end is not after its start. */
-export function blockInterval(block: ClosingSchedule): { startTimeAt: number; endTimeAt: number } | null {
+export function blockInterval(block: BlockHours): { startTimeAt: number; endTimeAt: number } | null {
   if (isWholeDayBlock(block)) return { startTimeAt: 0, endTimeAt: MINUTES_IN_DAY };
   const start = block.start_time_at as number;
   const end = block.end_time_at as number;
   return end > start ? { startTimeAt: start, endTimeAt: end } : null;
 }
 
+/**
+ * Whether an appointment of the block's day, from `startMinute` to `endMinute` (minutes since local midnight),
+ * falls in the block's hours: it starts before the block ends and ends after it starts, so one that only
+ * touches the block is not in it. One of no length (or an unreadable end) is its start minute.
+ */
+export function blockHolds(block: BlockHours, startMinute: number, endMinute: number): boolean {
+  const interval = blockInterval(block);
+  if (!interval) return false;
+  const end = endMinute > startMinute ? endMinute : startMinute + 1;
+  return startMinute < interval.endTimeAt && end > interval.startTimeAt;
+}
+
+/**
+ * Why an appointment from `start` (ms) for `durationMinutes` falls in a closed part of the agenda, or null.
+ * The widest reason is told first, so that moving the appointment by what it says is not refused again: the
+ * shop's closed week day, then its day closed whole, then the first block of the day by start that it falls
+ * in. Without opening hours (no profile) no week day is closed; an empty list closes every one.
+ */
+export function closedAgendaMessage(
+  start: number,
+  durationMinutes: number,
+  openingHours: readonly OpeningHoursDay[] | undefined,
+  blocks: readonly ClosingSchedule[] | null | undefined,
+): string | null {
+  const day = new Date(start);
+  if (Number.isNaN(day.getTime())) return null;
+  if (closedWeekDays(openingHours).includes(day.getDay())) return 'A barbearia não abre neste dia da semana.';
+  const ofDay = blocksOfDay(blocks, start);
+  if (ofDay.some(isWholeDayBlock)) return 'Este dia está fechado na agenda.';
+  const startMinute = convertTimestampToMinutes(start);
+  const held = ofDay.find((block) => blockHolds(block, startMinute, startMinute + durationMinutes));
+  return held ? `Este horário está fechado na agenda (${blockHoursText(held)}).` : null;
+}
+
 /** "Dia inteiro", or the block's hours "14:00 - 15:00". */
-export function blockHoursText(block: ClosingSchedule): string {
+export function blockHoursText(block: BlockHours): string {
   if (isWholeDayBlock(block)) return 'Dia inteiro';
   return `${convertMinutesToTimeString(block.start_time_at as number)} - ${convertMinutesToTimeString(
     block.end_time_at as number,
