@@ -7,36 +7,58 @@ import type { Implements } from '../contract';
 import type * as self from './index.web';
 import { PickerModal } from './PickerModal';
 import { getCurrentRequest, requestPicker, type PickerRequest } from './requests';
-import type { DateTimePickerModule } from './types';
+import type { DateTimePickerModule, PickDateTimeOptions } from './types';
 import { useCurrentRequest } from './useCurrentRequest';
-import { applyInputValue, isBeforeMinimum, pickedValue, toDateInputValue, toTimeInputValue } from './values';
+import {
+  applyInputValue,
+  initialStep,
+  isBeforeMinimum,
+  timeSteps,
+  toDateInputValue,
+  toTimeInputValue,
+} from './values';
 
 export type { DateTimePickerModule, PickDateTimeOptions, PickDateTimeResult } from './types';
 
-// Browsers have no system picker to call, so the host draws an HTML date or time field.
+// Browsers have no system picker to call, so the host draws an HTML field: a date field, a list of the
+// steps for a time on a step (a time field would take any typed minute, which the step could only move),
+// and a free time field for a time without one.
 export const pickDateTime: DateTimePickerModule['pickDateTime'] = (options) => requestPicker(options);
+
+function firstText({ mode, value, minuteInterval }: PickDateTimeOptions): string {
+  if (mode === 'date') return toDateInputValue(value);
+  return minuteInterval ? initialStep(value, minuteInterval) : toTimeInputValue(value);
+}
 
 function WebPicker({ request }: { request: PickerRequest }) {
   const { mode, value, minimumDate, minuteInterval, neutralButtonLabel } = request.options;
-  const [text, setText] = useState(mode === 'date' ? toDateInputValue(value) : toTimeInputValue(value));
-  const picked = applyInputValue(mode, text, value);
+  const steps = mode === 'time' && minuteInterval ? timeSteps(minuteInterval) : null;
+  const [text, setText] = useState(() => firstText(request.options));
+  // Only a listed step is ever answered, whatever value the list were handed.
+  const picked = steps == null || steps.includes(text) ? applyInputValue(mode, text, value) : null;
   const valid = picked != null && !isBeforeMinimum(mode, picked, minimumDate);
 
+  // What the field shows is what is answered.
   const confirm = () => {
     if (picked == null || !valid) return;
-    request.resolve({ action: 'set', date: pickedValue(mode, picked, minuteInterval) });
+    request.resolve({ action: 'set', date: picked });
   };
 
   // The field, not the modal's first element, takes the focus once the picker shows.
-  const fieldRef = useRef<HTMLInputElement>(null);
+  const fieldRef = useRef<HTMLElement | null>(null);
+  const holdField = (node: HTMLElement | null) => {
+    fieldRef.current = node;
+  };
   const cancel = () => request.resolve({ action: 'dismissed' });
-  // The date field keeps Escape to itself, so the modal never hears it: both keys are answered here.
-  const answerKeys = (event: KeyboardEvent<HTMLInputElement>) => {
+  // The date field keeps Escape to itself, so the modal never hears it, and Enter would open a closed list
+  // of steps: both keys are answered here.
+  const answerKeys = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key !== 'Enter' && event.key !== 'Escape') return;
     event.preventDefault();
     if (event.key === 'Enter') confirm();
     else cancel();
   };
+  const change = (event: ChangeEvent<HTMLInputElement | HTMLSelectElement>) => setText(event.target.value);
 
   const label = mode === 'date' ? 'Data' : 'Hora';
   return (
@@ -49,22 +71,38 @@ function WebPicker({ request }: { request: PickerRequest }) {
       onNeutral={() => request.resolve({ action: 'neutral' })}
       initialFocusRef={fieldRef}
     >
-      <input
-        ref={fieldRef}
-        aria-label={label}
-        type={mode}
-        value={text}
-        step={mode === 'time' && minuteInterval ? minuteInterval * 60 : undefined}
-        min={minimumDate && mode === 'date' ? toDateInputValue(minimumDate) : undefined}
-        onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
-        onKeyDown={answerKeys}
-        style={inputStyle}
-      />
+      {steps ? (
+        <select
+          ref={holdField}
+          aria-label={label}
+          value={text}
+          onChange={change}
+          onKeyDown={answerKeys}
+          style={fieldStyle}
+        >
+          {steps.map((step) => (
+            <option key={step} value={step}>
+              {step}
+            </option>
+          ))}
+        </select>
+      ) : (
+        <input
+          ref={holdField}
+          aria-label={label}
+          type={mode}
+          value={text}
+          min={minimumDate && mode === 'date' ? toDateInputValue(minimumDate) : undefined}
+          onChange={change}
+          onKeyDown={answerKeys}
+          style={fieldStyle}
+        />
+      )}
     </PickerModal>
   );
 }
 
-const inputStyle = StyleSheet.flatten({
+const fieldStyle = StyleSheet.flatten({
   height: 48,
   paddingLeft: 12,
   paddingRight: 12,
