@@ -1,4 +1,13 @@
-import { canConfirmClosing, closingDateText, closingScheduleBody } from './closingSchedule';
+import { database, resetDatabase } from '@/database';
+import { createSchedule, deleteSchedule } from '@/hooks/scheduleRecords';
+
+import {
+  canConfirmClosing,
+  closingDateText,
+  closingScheduleBody,
+  countSchedulesInBlock,
+  schedulesInBlockQuestion,
+} from './closingSchedule';
 
 // 2026-12-28, a Monday, at 10:37:42.900 local time: the picker's reported moment.
 const picked = new Date(2026, 11, 28, 10, 37, 42, 900);
@@ -56,5 +65,52 @@ describe('"Confirmar"', () => {
     ['the whole day without a date', {}, true, false],
   ])('%s: %s', (_case, form, wholeDay, enabled) => {
     expect(canConfirmClosing(form, wholeDay)).toBe(enabled);
+  });
+});
+
+describe('appointments in the hours to close', () => {
+  const on = (day: number, hours: number, minutes: number) =>
+    new Date(2026, 11, day, hours, minutes).getTime();
+  const book = (name: string, scheduled_at: number, total_duration: number) =>
+    createSchedule({ customer_id: '', name, phone: '', scheduled_at, total_duration, payment: '' }, [], []);
+
+  beforeAll(async () => {
+    await resetDatabase();
+    await book('14:00 for 30', on(28, 14, 0), 30);
+    await book('ends at 16:00', on(28, 15, 30), 30);
+    await book('runs into 16:00', on(28, 15, 40), 40);
+    await book('of no length', on(28, 16, 30), 0);
+    await book('of a length below zero', on(28, 17, 50), -30);
+    await book('starts at 18:00', on(28, 18, 0), 30);
+    await book('late in the day', on(28, 23, 50), 30);
+    const cancelled = await book('cancelled', on(28, 16, 40), 30);
+    await deleteSchedule(cancelled.id);
+    await book('the day after', on(29, 16, 30), 30);
+    await book('from the day before into it', on(27, 23, 30), 180);
+  });
+
+  // The block's moment is the one the date picker reported, some time of the 28th.
+  const block = (start: number | null, end: number | null) => ({
+    closing_date_at: Math.floor(picked.getTime() / 1000),
+    start_time_at: start,
+    end_time_at: end,
+  });
+
+  it.each([
+    ['16:00 to 18:00: those that start before its end and end after its start', 16 * 60, 18 * 60, 3],
+    ['14:00 to 15:00', 14 * 60, 15 * 60, 1],
+    ['09:00 to 10:00', 9 * 60, 10 * 60, 0],
+    ['a start after the end, which closes nothing', 18 * 60, 16 * 60, 0],
+    ['the whole day: every live appointment of the day', null, null, 7],
+  ])('%s', async (_case, start, end, count) => {
+    expect(await countSchedulesInBlock(database, block(start, end))).toBe(count);
+  });
+
+  it.each([
+    [1, 'Há 1 agendamento nesse período. Fechar mesmo assim?'],
+    [2, 'Há 2 agendamentos nesse período. Fechar mesmo assim?'],
+    [12, 'Há 12 agendamentos nesse período. Fechar mesmo assim?'],
+  ])('asks about %p as %p', (count, question) => {
+    expect(schedulesInBlockQuestion(count)).toBe(question);
   });
 });

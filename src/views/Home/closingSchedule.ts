@@ -1,6 +1,11 @@
+import { endOfDay } from 'date-fns/endOfDay';
 import { format } from 'date-fns/format';
 import { ptBR } from 'date-fns/locale/pt-BR';
+import { startOfDay } from 'date-fns/startOfDay';
 
+import { Q, type Database } from '@/database/core';
+import { blockHolds } from '@/domain/closingSchedules';
+import { busyIntervalOf } from '@/domain/freeSlots';
 import type { ClosingScheduleBody } from '@/services/profileRequests';
 import { convertTimestampToMinutes } from '@/utils';
 
@@ -33,6 +38,34 @@ export function closingScheduleBody(
     end_time_at: minutes(form.end_time_at),
   };
 }
+
+/**
+ * How many local appointments of the block's day fall in its hours (every one of the day for a whole day;
+ * none for a block whose end is not after its start), read as the free-slot finder reads them.
+ */
+export async function countSchedulesInBlock(
+  store: Pick<Database, 'query'>,
+  block: ClosingScheduleBody,
+): Promise<number> {
+  const day = block.closing_date_at * 1000;
+  const schedules = await store
+    .query('schedules', Q.between('scheduled_at', startOfDay(day).getTime(), endOfDay(day).getTime()))
+    .fetch();
+  return schedules.filter((schedule) => {
+    const { startTimeAt, endTimeAt } = busyIntervalOf(
+      schedule.scheduled_at,
+      schedule.total_duration,
+      schedule.id,
+    );
+    return blockHolds(block, startTimeAt, endTimeAt);
+  }).length;
+}
+
+/** The question asked before closing hours that hold appointments. */
+export const schedulesInBlockQuestion = (count: number): string =>
+  `Há ${count} ${count === 1 ? 'agendamento' : 'agendamentos'} nesse período. Fechar mesmo assim?`;
+
+export const CLOSE_ANYWAY = 'Fechar mesmo assim';
 
 export const closingDateText = (date: Date): string => format(date, 'E, PP', { locale: ptBR });
 export const closingTimeText = (moment: Date): string => format(moment, 'HH:mm');
