@@ -1,25 +1,31 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { FilledButton } from '@/components/FilledButton';
 import { IconAction } from '@/components/IconAction';
 import { PickerField } from '@/components/PickerField';
 import { SheetModal } from '@/components/SheetModal';
+import { ShowAlertDialog } from '@/components/ShowAlertDialog';
+import { database } from '@/database';
 import { useQueryClosingSchedules } from '@/hooks/useQueryClosingSchedules';
 import { useSaveToServer } from '@/hooks/useSaveToServer';
 import { useSnackbarClearance } from '@/hooks/useSnackbarClearance';
 import { pickDateTime } from '@/platform/dateTimePicker';
+import type { ClosingScheduleBody } from '@/services/profileRequests';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { Ionicons } from '@/theme/icons';
 import { throwError } from '@/utils';
 
 import {
   canConfirmClosing,
+  CLOSE_ANYWAY,
   CLOSING_CREATED,
   CLOSING_FAILED,
   closingDateText,
   closingScheduleBody,
   closingTimeText,
+  countSchedulesInBlock,
+  schedulesInBlockQuestion,
   type ClosingScheduleForm,
 } from './closingSchedule';
 
@@ -58,15 +64,41 @@ export function ClosingScheduleModal() {
   const openPicker = (field: Field) =>
     pick(field).catch((error: unknown) => throwError('Falha ao abrir o seletor de data', error));
 
-  const confirm = async () => {
-    const { closing_date_at: date } = form;
-    if (!date || !canConfirmClosing(form, wholeDay) || sending) return;
-    const body = closingScheduleBody({ ...form, closing_date_at: date }, wholeDay);
-    await save({
+  const send = (body: ClosingScheduleBody) =>
+    save({
       send: (requests) => requests.createClosingSchedule(body),
       saved: CLOSING_CREATED,
       failed: CLOSING_FAILED,
     });
+
+  // Hours that hold appointments are closed only once the barber answers the question about them.
+  const [asked, setAsked] = useState<{ body: ClosingScheduleBody; count: number } | null>(null);
+  const [counting, setCounting] = useState(false);
+  // A second press while the day is read would ask (or send) twice: state lags a render behind.
+  const countingNow = useRef(false);
+  const confirm = async () => {
+    const { closing_date_at: date } = form;
+    if (!date || !canConfirmClosing(form, wholeDay) || sending || countingNow.current) return;
+    const body = closingScheduleBody({ ...form, closing_date_at: date }, wholeDay);
+    countingNow.current = true;
+    setCounting(true);
+    let count: number;
+    try {
+      count = await countSchedulesInBlock(database, body);
+    } catch (error) {
+      throwError('Falha ao buscar agendamentos', error);
+      return;
+    } finally {
+      countingNow.current = false;
+      setCounting(false);
+    }
+    if (count > 0) setAsked({ body, count });
+    else await send(body);
+  };
+  const closeAnyway = () => {
+    if (!asked) return;
+    setAsked(null);
+    void send(asked.body);
   };
 
   const timeField = (field: 'start_time_at' | 'end_time_at', placeholder: string) => {
@@ -128,11 +160,20 @@ export function ClosingScheduleModal() {
         <View style={!enabled && styles.dimmed}>
           <FilledButton
             title="Confirmar"
-            loading={sending}
+            loading={sending || counting}
             disabled={!enabled}
             onPress={() => void confirm()}
           />
         </View>
+        {/* Within the sheet, so that the phones draw it above the sheet's own modal window. */}
+        <ShowAlertDialog
+          title="Agendamentos no período"
+          content={asked ? schedulesInBlockQuestion(asked.count) : ''}
+          isOpen={asked !== null}
+          labelAction={CLOSE_ANYWAY}
+          onClose={() => setAsked(null)}
+          handleAction={closeAnyway}
+        />
       </SheetModal>
     </>
   );
