@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   ACTIVE_WORKER,
+  answerPicker,
   confirmFreeSlotSheet,
   DEFAULT_NOW,
   getFromServer,
@@ -14,12 +15,15 @@ import {
   postToServer,
   pushCreated,
   saveScreenshot,
+  serverAppointment,
   setNetworkOffline,
   signInOnServer,
   startSignedIn,
 } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A picker field by its label: in a browser its name also holds what it shows. */
+const field = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}(,|$)`) });
 
 // Every day open 13:00 to 19:00, no break.
 const week = [0, 1, 2, 3, 4, 5, 6].map((weekDay) => ({
@@ -31,6 +35,8 @@ const week = [0, 1, 2, 3, 4, 5, 6].map((weekDay) => ({
 }));
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 const tomorrow = new Date(DEFAULT_NOW.getTime() + 86_400_000);
+// Wednesday 23, two days after the journeys' today: an appointment away from the days the finder shows.
+const wednesdayAtFour = new Date('2026-12-23T16:00:00-03:00');
 
 /** The editor's free-slot sheet of today, opened from the agenda's "+". */
 async function openTodaysFinder(page: Page) {
@@ -48,9 +54,14 @@ describe('time blocks and the shop’s week', () => {
     await browser.close();
   });
 
-  test('a block is drawn, left out of the finder, kept for an offline start, and removed', async () => {
+  test('a block is drawn, left out of the finder, kept for an offline start, and removed; closing hours that hold an appointment asks first', async () => {
     const token = await signInOnServer('e2e-blocks@example.com');
     await postToServer('/barberman/update', { schedule: week }, token);
+    await pushCreated(
+      'schedules',
+      [serverAppointment('e2e-blocks-1', 'Caio Reis', seconds(wednesdayAtFour))],
+      token,
+    );
     await postToServer(
       '/barberman/closing-schedule',
       { closing_date_at: seconds(DEFAULT_NOW), start_time_at: 14 * 60, end_time_at: 15 * 60 },
@@ -104,6 +115,38 @@ describe('time blocks and the shop’s week', () => {
         listed.closing_schedules.map((block: { start_time_at: number | null }) => block.start_time_at),
         [null],
       );
+
+      // Wednesday's 16:00 to 17:00 holds Caio's appointment, brought by the start's sync: the sheet asks first.
+      await button(page, 'Fechar agenda').click();
+      await field(page, 'Data do fechamento').click();
+      await answerPicker(page, '2026-12-23');
+      await field(page, 'Início').click();
+      await answerPicker(page, '16:00');
+      await field(page, 'Fim').click();
+      await answerPicker(page, '17:00');
+      await button(page, 'Confirmar').click();
+      const question = page.getByRole('dialog', { name: 'Agendamentos no período' });
+      await question
+        .getByText('Há 1 agendamento nesse período. Fechar mesmo assim?', { exact: true })
+        .waitFor();
+      await saveScreenshot(page, 'blocks-question');
+      await question.getByRole('button', { name: 'Fechar mesmo assim', exact: true }).click();
+      await page.getByText('Fechamento criado com sucesso').waitFor();
+      await question.waitFor({ state: 'detached' });
+      const afterClosing = await getFromServer(`/barberman/closing-schedule?from=${midnight}`, token);
+      assert.deepEqual(
+        afterClosing.closing_schedules.map(
+          (block: { start_time_at: number | null; end_time_at: number | null }) => [
+            block.start_time_at,
+            block.end_time_at,
+          ],
+        ),
+        [
+          [null, null],
+          [16 * 60, 17 * 60],
+        ],
+      );
+
       await openTodaysFinder(page);
       await page.getByText('13:00 - 19:00', { exact: true }).waitFor();
     } finally {
