@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { useScheduleStore } from '@/contexts/useScheduleStore';
 import { handleDeleteSchedule } from '@/hooks/handleDeleteSchedule';
 import { useShowSnackbar } from '@/hooks/useShowSnackbar';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
@@ -11,9 +10,8 @@ import { Ionicons } from '@/theme/icons';
 import { SecondaryButton } from './SecondaryButton';
 import { ShowAlertDialog } from './ShowAlertDialog';
 
-/** Cancels the held appointment after a confirmation; absent for a new appointment. */
-export function ButtonDelete({ goBack }: { goBack?: () => void }) {
-  const scheduledId = useScheduleStore((state) => state.scheduled?.id);
+/** Cancels the appointment after a confirmation; absent for a new appointment (no id). */
+export function ButtonDelete({ scheduledId, goBack }: { scheduledId: string | undefined; goBack?: () => void }) {
   const [isDialogOpen, setIsDialogOpen] = useState(false);
   const snackbar = useShowSnackbar();
   const gateway = useSyncGateway();

@@ -11,6 +11,8 @@ export interface ShowAlertDialogProps {
   isOpen: boolean;
   loading?: boolean;
   labelAction?: string;
+  /** The answer that only closes the dialog. */
+  labelClose?: string;
   onClose: () => void;
   handleAction: () => void;
 }
@@ -21,10 +23,11 @@ export function ShowAlertDialog({
   isOpen,
   loading = false,
   labelAction,
+  labelClose = 'Fechar',
   onClose,
   handleAction,
 }: ShowAlertDialogProps) {
-  // "Fechar" takes the focus first, so a stray Enter or swipe-tap closes rather than destroys.
+  // The closing answer takes the focus first, so a stray Enter or swipe-tap closes rather than destroys.
   const closeRef = useRef<View>(null);
 
   // A busy dialog stays open: the owner closes it when its action ends.
@@ -50,13 +53,13 @@ export function ShowAlertDialog({
         <Pressable
           ref={closeRef}
           accessibilityRole="button"
-          accessibilityLabel="Fechar"
+          accessibilityLabel={labelClose}
           accessibilityState={{ disabled: loading }}
           disabled={loading}
           onPress={requestClose}
           style={[styles.button, loading && styles.inactive]}
         >
-          <Text style={styles.closeText}>Fechar</Text>
+          <Text style={styles.closeText}>{labelClose}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"

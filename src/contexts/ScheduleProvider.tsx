@@ -4,7 +4,7 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -32,8 +32,6 @@ export interface ScheduleContextValue {
   isSheetWanted: boolean;
   openSheet(): void;
   closeSheet(): void;
-  /** Back to the defaults of the held appointment, errors cleared (the editor calls it when it goes away). */
-  resetForm(): void;
 }
 
 const ScheduleContext = createContext<ScheduleContextValue | null>(null);
@@ -43,10 +41,11 @@ function currentDefaults(): ScheduleFormInput {
   return scheduleFormDefaults(scheduled, initialSchedulingAt);
 }
 
-/** The appointment form, one for the whole app, following the appointment held by the editor store. */
+/**
+ * The appointment form, one for the whole app, made again from the editor store at every open and clear:
+ * at once, inside the open, so the editor shown next never sees the last appointment's values.
+ */
 export function ScheduleProvider({ children }: { children: ReactNode }) {
-  const scheduledId = useScheduleStore((state) => state.scheduled?.id);
-  const initialSchedulingAt = useScheduleStore((state) => state.initialSchedulingAt);
   const bottomSheetRef = useRef<BottomSheet | null>(null);
   const [isSheetWanted, setIsSheetWanted] = useState(false);
   const openSheet = useCallback(() => setIsSheetWanted(true), []);
@@ -59,21 +58,20 @@ export function ScheduleProvider({ children }: { children: ReactNode }) {
   });
   const { reset } = form;
 
-  const resetForm = useCallback(() => reset(currentDefaults()), [reset]);
-
-  // The form starts on these defaults; it is reset only when the held appointment or proposed start changes,
-  // so a start already proposed by the open editor is not wiped on mount.
-  const resetKey = `${scheduledId ?? ''}|${initialSchedulingAt ?? ''}`;
-  const lastResetKey = useRef(resetKey);
-  useEffect(() => {
-    if (lastResetKey.current === resetKey) return;
-    lastResetKey.current = resetKey;
-    resetForm();
-  }, [resetKey, resetForm]);
+  // Subscribed before any open can happen: the provider is mounted once, above every screen.
+  useLayoutEffect(
+    () =>
+      useScheduleStore.subscribe((state, previous) => {
+        if (state.openings !== previous.openings) {
+          reset(scheduleFormDefaults(state.scheduled, state.initialSchedulingAt));
+        }
+      }),
+    [reset],
+  );
 
   const value = useMemo(
-    () => ({ form, bottomSheetRef, isSheetWanted, openSheet, closeSheet, resetForm }),
-    [form, isSheetWanted, openSheet, closeSheet, resetForm],
+    () => ({ form, bottomSheetRef, isSheetWanted, openSheet, closeSheet }),
+    [form, isSheetWanted, openSheet, closeSheet],
   );
   return <ScheduleContext.Provider value={value}>{children}</ScheduleContext.Provider>;
 }

@@ -1,70 +1,42 @@
 import { create } from 'zustand';
 
+import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
 import {
-  parseProductItems,
-  parseServiceItems,
-  type ProductItem,
-  type ScheduleSnapshot,
-  type ServiceItem,
-} from '@/domain/schedule';
+  EMPTY_SCHEDULE_EDITOR,
+  scheduleEditorReducer,
+  type ScheduleEditorAction,
+  type ScheduleEditorState,
+} from '@/domain/scheduleEditor';
 
-export interface ScheduleStoreState {
-  worksAdded: ServiceItem[];
-  catalogsAdded: ProductItem[];
-  scheduled: ScheduleSnapshot | null;
-  initialSchedulingAt: number | null;
+export interface ScheduleStoreState extends ScheduleEditorState {
   addWork(item: ServiceItem): void;
   deleteWork(id: string): void;
   addCatalog(item: ProductItem): void;
   deleteCatalog(id: string): void;
-  /** Overlays the held appointment and APPENDS its items: callers empty the store first. */
-  setScheduled(snapshot: ScheduleSnapshot | null | undefined): void;
-  /** Empties the appointment and both lists; keeps `initialSchedulingAt`. */
-  clearScheduled(): void;
-  setInitialSchedulingAt(moment: number | null): void;
+  /** Opens the editor on an appointment (edit mode) or a prefilled new one, replacing all it held. */
+  openScheduled(snapshot: ScheduleSnapshot): void;
+  /** Opens the editor on an empty new appointment, at the proposed start (null for none). */
+  openNewScheduled(proposedStart: number | null): void;
+  /**
+   * Leaves the editor: it holds nothing. Given the `openings` an editor was shown with, it clears only while
+   * that open is still the current one, so an editor left late never empties another's.
+   */
+  clearScheduled(opening?: number): void;
 }
 
-/** The appointment being edited, shared by the agenda home, the editor and the service/product pickers. */
-export const useScheduleStore = create<ScheduleStoreState>()((set) => ({
-  worksAdded: [],
-  catalogsAdded: [],
-  scheduled: null,
-  initialSchedulingAt: null,
-
-  addWork: (item) =>
-    set((state) =>
-      state.worksAdded.some((held) => held.id === item.id)
-        ? state
-        : { worksAdded: [...state.worksAdded, item] },
-    ),
-  deleteWork: (id) =>
-    set((state) =>
-      state.worksAdded.some((held) => held.id === id)
-        ? { worksAdded: state.worksAdded.filter((held) => held.id !== id) }
-        : state,
-    ),
-  addCatalog: (item) =>
-    set((state) =>
-      state.catalogsAdded.some((held) => held.id === item.id)
-        ? state
-        : { catalogsAdded: [...state.catalogsAdded, item] },
-    ),
-  deleteCatalog: (id) =>
-    set((state) =>
-      state.catalogsAdded.some((held) => held.id === id)
-        ? { catalogsAdded: state.catalogsAdded.filter((held) => held.id !== id) }
-        : state,
-    ),
-
-  setScheduled: (snapshot) =>
-    set((state) => {
-      if (!snapshot) return state;
-      return {
-        scheduled: { ...(state.scheduled ?? {}), ...snapshot },
-        catalogsAdded: [...state.catalogsAdded, ...parseProductItems(snapshot.catalogs_added)],
-        worksAdded: [...state.worksAdded, ...parseServiceItems(snapshot.works_added)],
-      };
-    }),
-  clearScheduled: () => set({ scheduled: null, worksAdded: [], catalogsAdded: [] }),
-  setInitialSchedulingAt: (moment) => set({ initialSchedulingAt: moment }),
-}));
+/** The appointment being edited, shared by the editor and the service and product pickers. */
+export const useScheduleStore = create<ScheduleStoreState>()((set, get) => {
+  const dispatch = (action: ScheduleEditorAction) => set((state) => scheduleEditorReducer(state, action));
+  return {
+    ...EMPTY_SCHEDULE_EDITOR,
+    addWork: (item) => dispatch({ type: 'addWork', item }),
+    deleteWork: (id) => dispatch({ type: 'deleteWork', id }),
+    addCatalog: (item) => dispatch({ type: 'addCatalog', item }),
+    deleteCatalog: (id) => dispatch({ type: 'deleteCatalog', id }),
+    openScheduled: (snapshot) => dispatch({ type: 'open', snapshot }),
+    openNewScheduled: (proposedStart) => dispatch({ type: 'openNew', proposedStart }),
+    clearScheduled: (opening) => {
+      if (opening === undefined || opening === get().openings) dispatch({ type: 'clear' });
+    },
+  };
+});

@@ -6,9 +6,12 @@ import {
   busyIntervalOf,
   findAvailablePeriods,
   handleGeneratePeriods,
+  firstFreeStart,
   initialRange,
   initialSelection,
+  periodFits,
   periodStartTimes,
+  roundUpMomentToStep,
   type BusyInterval,
   type FreePeriod,
 } from './freeSlots';
@@ -144,15 +147,129 @@ describe('handleGeneratePeriods', () => {
   });
 });
 
-describe('initialRange', () => {
-  const period: FreePeriod = { availableStart: hm('09:00'), availableEnd: hm('09:30'), id: 0 };
+describe('the range a period opens on', () => {
+  const short: FreePeriod = { availableStart: hm('09:00'), availableEnd: hm('09:30'), id: 0 };
+  const long: FreePeriod = { availableStart: hm('10:00'), availableEnd: hm('12:00'), id: 1 };
+
   it.each([
     [30, hm('09:30')],
     [20, hm('09:20')],
-    [90, hm('09:30')],
+    [90, hm('10:30')],
     [Number.NaN, hm('09:00')],
-  ])('duration %p ends at %p, never past the period', (duration, highValue) => {
-    expect(initialRange(period, duration)).toEqual({ lowValue: hm('09:00'), highValue });
+  ])('duration %p ends at %p: the whole duration, past a short period', (duration, highValue) => {
+    expect(initialRange(short, duration)).toEqual({ lowValue: hm('09:00'), highValue });
+  });
+
+  it.each<[string, number, FreePeriod[], FreePeriod | undefined]>([
+    ['the first period the duration fits in', 60, [short, long], long],
+    ['the first period when it fits', 30, [short, long], short],
+    ['the first period when none fits', 180, [short, long], short],
+    ['any period with no duration yet', 0, [short, long], short],
+    ['nothing without periods', 30, [], undefined],
+  ])('selects %s', (_case, duration, periods, expected) => {
+    expect(initialSelection(periods, duration)?.period).toEqual(expected);
+  });
+
+  it.each<[number, boolean]>([
+    [30, true],
+    [31, false],
+    [0, true],
+    [Number.NaN, true],
+  ])('a duration of %p fits in 09:00-09:30: %p', (duration, fits) => {
+    expect(periodFits(short, duration)).toBe(fits);
+  });
+});
+
+describe('the start proposed for a new appointment', () => {
+  // Tuesday to Saturday, 09:00 to 19:00 with a break 12:00 to 13:00 (Sunday and Monday closed).
+  const week: OpeningHoursDay[] = [2, 3, 4, 5, 6].map((weekDay) => ({ ...tuesdayHours, weekDay }));
+  const day = (date: number, time: string) =>
+    new Date(2026, 11, date, ...(time.split(':').map(Number) as [number, number])).getTime();
+  const propose = (
+    input: Partial<Parameters<typeof firstFreeStart>[0]>,
+    booked: Record<number, BusyInterval[]> = {},
+  ) =>
+    firstFreeStart({
+      day: day(22, '00:00'),
+      now: day(21, '15:00'),
+      openingHours: week,
+      duration: 0,
+      fetchBusy: async (moment) => booked[new Date(moment).getDate()] ?? [],
+      ...input,
+    });
+  const at = async (result: Promise<number>) => new Date(await result);
+
+  it.each<[string, Partial<Parameters<typeof firstFreeStart>[0]>, Record<number, BusyInterval[]>, Date]>([
+    ['a future day: its opening', {}, {}, new Date(2026, 11, 22, 9, 0)],
+    [
+      'after the day’s first appointments',
+      {},
+      { 22: [busy('09:00', '10:15')] },
+      new Date(2026, 11, 22, 10, 15),
+    ],
+    [
+      'the first gap the duration fits in',
+      { duration: 60 },
+      { 22: [busy('09:00', '10:15'), busy('11:00', '12:00')] },
+      new Date(2026, 11, 22, 13, 0),
+    ],
+    [
+      'today: the current time on the step',
+      { day: day(22, '08:00'), now: day(22, '10:01') },
+      {},
+      new Date(2026, 11, 22, 10, 10),
+    ],
+    [
+      'a past day: today',
+      { day: day(10, '12:00'), now: day(22, '10:01') },
+      {},
+      new Date(2026, 11, 22, 10, 10),
+    ],
+    [
+      'a closed day: the next open one',
+      { day: day(21, '00:00'), now: day(20, '10:00') },
+      {},
+      new Date(2026, 11, 22, 9, 0),
+    ],
+    [
+      'today after closing: the next open day',
+      { day: day(22, '08:00'), now: day(22, '18:55') },
+      {},
+      new Date(2026, 11, 23, 9, 0),
+    ],
+    [
+      'a day closed whole by a block: the next day',
+      {
+        blocks: [
+          {
+            id: 'b',
+            closing_date_at: Math.floor(day(22, '08:00') / 1000),
+            start_time_at: null,
+            end_time_at: null,
+          },
+        ],
+      },
+      {},
+      new Date(2026, 11, 23, 9, 0),
+    ],
+    ['no opening hours: 06:00', { openingHours: undefined }, {}, new Date(2026, 11, 22, 6, 0)],
+  ])('%s', async (_case, input, booked, expected) => {
+    expect(await at(propose(input, booked))).toEqual(expected);
+  });
+
+  it('with no free start in a week, today at the current time on the step', async () => {
+    expect(await at(propose({ day: day(22, '08:00'), now: day(22, '10:01'), openingHours: [] }))).toEqual(
+      new Date(2026, 11, 22, 10, 10),
+    );
+  });
+
+  it.each([
+    [new Date(2026, 11, 22, 10, 0, 0), new Date(2026, 11, 22, 10, 0)],
+    [new Date(2026, 11, 22, 10, 0, 30), new Date(2026, 11, 22, 10, 0)],
+    [new Date(2026, 11, 22, 10, 1), new Date(2026, 11, 22, 10, 10)],
+    [new Date(2026, 11, 22, 23, 55), new Date(2026, 11, 23, 0, 0)],
+  ])('rounds %p up to %p', (now, expected) => {
+    expect(new Date(roundUpMomentToStep(now.getTime()))).toEqual(expected);
   });
 });
 
@@ -229,7 +346,7 @@ describe('time blocks and the appointment being edited', () => {
       highValue: hm('07:35'),
       own: true,
     });
-    // Not edited, or not fitting anywhere: the first period, from its start.
+    // Not edited, or not fitting anywhere: the first period it fits in, from its start.
     for (const edited of [undefined, tuesday('11:45')]) {
       expect(initialSelection(periods, 30, edited)).toEqual({
         period: periods[0],

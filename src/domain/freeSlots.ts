@@ -2,9 +2,14 @@ import { isSameDay } from 'date-fns/isSameDay';
 import { startOfDay } from 'date-fns/startOfDay';
 
 // Plain and relative imports only: the benchmarks and the server load this module under plain Node.
-import { convertTimestampToMinutes, startOfLocalDay } from '../utils/time';
+import {
+  convertMinutesToTimeString,
+  convertTimestampToMinutes,
+  makeJoinDateAndTimeToDate,
+  startOfLocalDay,
+} from '../utils/time';
 import { blockInterval, blocksOfDay, type ClosingSchedule } from './closingSchedules';
-import { openingHoursOfWeekDay, type OpeningHoursDay } from './openingHours';
+import { closedWeekDays, openingHoursOfWeekDay, type OpeningHoursDay } from './openingHours';
 
 /** Minutes since local midnight; the end may pass 1440 for an appointment that runs past midnight. */
 export interface BusyInterval {
@@ -186,16 +191,25 @@ export interface Selection {
   own: boolean;
 }
 
+const durationOf = (totalDuration: number) =>
+  Number.isFinite(totalDuration) && totalDuration > 0 ? totalDuration : 0;
+
+/** Whether the appointment's duration fits in the period. */
+export function periodFits(period: FreePeriod, totalDuration: number): boolean {
+  return period.availableStart + durationOf(totalDuration) <= period.availableEnd;
+}
+
 /**
  * Where the sheet opens: on the appointment's own time when it is being edited and that time lies in a
- * free period (so "Confirmar" untouched keeps start and duration), else on the first period.
+ * free period (so "Confirmar" untouched keeps start and duration), else on the first period the duration
+ * fits in, else on the first period.
  */
 export function initialSelection(
   periods: readonly FreePeriod[],
   totalDuration: number,
   editedStart?: number,
 ): Selection | null {
-  const duration = Number.isFinite(totalDuration) && totalDuration > 0 ? totalDuration : 0;
+  const duration = durationOf(totalDuration);
   if (editedStart !== undefined) {
     const start = convertTimestampToMinutes(editedStart);
     const holding = periods.find(
@@ -203,8 +217,8 @@ export function initialSelection(
     );
     if (holding) return { period: holding, lowValue: start, highValue: start + duration, own: true };
   }
-  const [first] = periods;
-  return first ? { period: first, ...initialRange(first, totalDuration), own: false } : null;
+  const chosen = periods.find((period) => periodFits(period, duration)) ?? periods[0];
+  return chosen ? { period: chosen, ...initialRange(chosen, totalDuration), own: false } : null;
 }
 
 /**
@@ -263,16 +277,56 @@ export function bookableStartTimes(input: BookableStartsInput): number[] {
 }
 
 /**
- * The initial range inside a period: from its start for the appointment's duration, but never past the
- * period's end, so that confirming cannot store a duration the control could not show.
+ * The initial range inside a period: from its start for the appointment's whole duration. In a period
+ * shorter than the duration the end lies past the period's: the duration is never cut without the barber
+ * moving the end himself.
  */
 export function initialRange(
   period: FreePeriod,
   totalDuration: number,
 ): { lowValue: number; highValue: number } {
-  const duration = Number.isFinite(totalDuration) && totalDuration > 0 ? totalDuration : 0;
-  return {
-    lowValue: period.availableStart,
-    highValue: Math.min(period.availableStart + duration, period.availableEnd),
-  };
+  return { lowValue: period.availableStart, highValue: period.availableStart + durationOf(totalDuration) };
+}
+
+export interface FirstFreeStartInput {
+  /** Some moment of the day to start looking on; today is looked at instead of a day already past. */
+  day: number;
+  now: number;
+  openingHours: readonly OpeningHoursDay[] | undefined;
+  blocks?: readonly ClosingSchedule[] | null;
+  /** Minutes the appointment takes; 0 takes any free period. */
+  duration: number;
+  fetchBusy: (day: number) => Promise<BusyInterval[]>;
+}
+
+/** How many days, the first one included, are looked at for a free start. */
+export const FREE_START_SEARCH_DAYS = 7;
+
+/** Now with its seconds dropped, rounded up to the next 10-minute step (a step stays). */
+export function roundUpMomentToStep(now: number): number {
+  const start = new Date(now);
+  start.setSeconds(0, 0);
+  const minutes = convertTimestampToMinutes(start);
+  return start.getTime() + (roundUpToStep(minutes) - minutes) * 60_000;
+}
+
+/**
+ * The start a new appointment is proposed: the first free start the duration fits in on the day (today's
+ * from the rounded current time), else on the following open days, within a week. With none, the day's
+ * first minute of its window (now rounded up, on today).
+ */
+export async function firstFreeStart(input: FirstFreeStartInput): Promise<number> {
+  const { now, openingHours, blocks, duration } = input;
+  const from = Math.max(startOfLocalDay(input.day), startOfLocalDay(now));
+  const closed = closedWeekDays(openingHours);
+  for (let offset = 0; offset < FREE_START_SEARCH_DAYS; offset += 1) {
+    const day = startOfLocalDay(from, offset);
+    if (closed.includes(new Date(day).getDay())) continue;
+    const periods = periodsOfDay({ moment: day, now, openingHours, blocks, busy: await input.fetchBusy(day) });
+    const fitting = periods.find((period) => periodFits(period, duration));
+    if (fitting) return makeJoinDateAndTimeToDate(day, convertMinutesToTimeString(fitting.availableStart));
+  }
+  if (isSameDay(from, now)) return roundUpMomentToStep(now);
+  const { start } = dayWindow(from, now, openingHoursOfWeekDay(openingHours, new Date(from).getDay()));
+  return makeJoinDateAndTimeToDate(from, convertMinutesToTimeString(start));
 }

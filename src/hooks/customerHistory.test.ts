@@ -133,7 +133,8 @@ describe('booking a customer again', () => {
       catalogs_added: gone,
     });
 
-    const snapshot = await bookingAgainSnapshot(db, ana, NOW, closed);
+    const { snapshot, upcoming } = await bookingAgainSnapshot(db, ana, NOW, closed);
+    expect(upcoming).toBeNull();
 
     expect(snapshot).toMatchObject({
       customer_id: ana.id,
@@ -149,8 +150,27 @@ describe('booking a customer again', () => {
     expect(JSON.parse(snapshot.catalogs_added)).toEqual(JSON.parse(gone));
   });
 
+  it('tells of an appointment still to come and proposes their usual interval after it', async () => {
+    const ana = await db.write((writer) => writer.create('customers', localCustomer('Ana')));
+    // Every two weeks, on Wednesdays; the next one is on the 27th at 09:00.
+    for (const start of [at(1, 13, 15), new Date(2026, 11, 30, 15, 30).getTime(), at(1, 27, 9)]) {
+      await appointment(db, 'Ana', start, { customer_id: ana.id });
+    }
+    const { snapshot, upcoming } = await bookingAgainSnapshot(db, ana, NOW, closed);
+    expect(upcoming).toBe(at(1, 27, 9));
+    // Two weeks after the 27th is Wednesday 10 February, at that appointment's time.
+    expect(new Date(snapshot.scheduled_at)).toEqual(new Date(2027, 1, 10, 9, 0));
+
+    // Only the one to come: the day after it, the next open one (Sunday and Monday are closed).
+    const bia = await db.write((writer) => writer.create('customers', localCustomer('Bia')));
+    await appointment(db, 'Bia', at(1, 23, 11), { customer_id: bia.id });
+    const only = await bookingAgainSnapshot(db, bia, NOW, closed);
+    expect(only.upcoming).toBe(at(1, 23, 11));
+    expect(new Date(only.snapshot.scheduled_at)).toEqual(new Date(2027, 0, 26, 11, 0));
+  });
+
   it('fills only the customer when they have no appointment yet', async () => {
-    const snapshot = await bookingAgainSnapshot(db, { id: 'c9', name: 'Zé', phone: '' }, NOW, closed);
+    const { snapshot } = await bookingAgainSnapshot(db, { id: 'c9', name: 'Zé', phone: '' }, NOW, closed);
     expect(snapshot).toMatchObject({ customer_id: 'c9', name: 'Zé', scheduled_at: 0, works_added: '[]' });
   });
 });

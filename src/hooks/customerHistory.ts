@@ -177,38 +177,59 @@ function currentProducts(db: Database, items: readonly ProductItem[]): Promise<P
   );
 }
 
+export interface BookingAgain {
+  /** The new appointment's values, with no id. */
+  snapshot: ScheduleSnapshot;
+  /** The start of the customer's latest appointment still to come, which the proposal follows; null for none. */
+  upcoming: number | null;
+}
+
 /**
  * A new appointment of the customer like their last one: the same customer, the services and products of
- * their latest visit (as the catalogue prices them now), and the start `rebookingStart` proposes. Without
- * any appointment of theirs only the customer is filled, and the editor proposes its usual start.
+ * their latest visit (as the catalogue prices them now), and the start `rebookingStart` proposes. A customer
+ * who already has an appointment to come is proposed their usual interval after it (the day after it while
+ * no interval is known), counting it among their visits. Without any appointment of theirs only the
+ * customer is filled, and the start is 0 for the editor to propose its own.
  */
 export async function bookingAgainSnapshot(
   db: Database,
   customer: KnownCustomer,
   now: number,
   closedWeekDays: readonly number[],
-): Promise<ScheduleSnapshot> {
+): Promise<BookingAgain> {
   const appointments = await fetchCustomerAppointments(db, customer);
   const last = appointments.find((appointment) => appointment.scheduled_at < now) ?? appointments[0];
-  const past = appointments.filter((appointment) => appointment.scheduled_at < now);
-  const everyDays =
-    past.length >= 2 ? usualIntervalDays(past.map((appointment) => appointment.scheduled_at)) : null;
-  const start = last ? rebookingStart(last.scheduled_at, everyDays, now, closedWeekDays) : 0;
+  const latest = appointments[0];
+  const upcoming = latest && latest.scheduled_at >= now ? latest.scheduled_at : null;
+  const visits = appointments
+    .filter((appointment) => appointment.scheduled_at < now)
+    .map((appointment) => appointment.scheduled_at);
+  if (upcoming !== null) visits.unshift(upcoming);
+  const everyDays = visits.length >= 2 ? usualIntervalDays(visits) : null;
+  const start =
+    upcoming !== null
+      ? rebookingStart(upcoming, everyDays, upcoming, closedWeekDays)
+      : last
+        ? rebookingStart(last.scheduled_at, everyDays, now, closedWeekDays)
+        : 0;
   const works = last ? await currentServices(db, parseServiceItems(last.works_added)) : [];
   const products = last ? await currentProducts(db, parseProductItems(last.catalogs_added)) : [];
   return {
-    customer_id: customer.id,
-    name: customer.name,
-    phone: customer.phone,
-    works_added: JSON.stringify(works),
-    catalogs_added: JSON.stringify(products),
-    scheduled_at: start,
-    date: start,
-    hours: start,
-    total_duration: sumDurations(works),
-    total_works: 0,
-    total_catalogs: 0,
-    total: 0,
-    payment: '',
+    upcoming,
+    snapshot: {
+      customer_id: customer.id,
+      name: customer.name,
+      phone: customer.phone,
+      works_added: JSON.stringify(works),
+      catalogs_added: JSON.stringify(products),
+      scheduled_at: start,
+      date: start,
+      hours: start,
+      total_duration: sumDurations(works),
+      total_works: 0,
+      total_catalogs: 0,
+      total: 0,
+      payment: '',
+    },
   };
 }

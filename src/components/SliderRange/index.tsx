@@ -30,7 +30,8 @@ export interface SliderRangeProps {
   step: number;
   low: number;
   high: number;
-  onValueChanged(low: number, high: number): void;
+  /** Both values after a move, and which thumb moved. */
+  onValueChanged(low: number, high: number, moved: 'low' | 'high'): void;
 }
 
 export function Rail() {
@@ -137,7 +138,7 @@ export function SliderRange({ min, max, step, low, high, onValueChanged }: Slide
   const handleMove = (which: 'low' | 'high', value: number) => {
     const next =
       which === 'low' ? clampRange(value, high, 'low', bounds) : clampRange(low, value, 'high', bounds);
-    onValueChanged(next.low, next.high);
+    onValueChanged(next.low, next.high, which);
   };
 
   const handleLayout = (event: LayoutChangeEvent) => setRailWidth(event.nativeEvent.layout.width);

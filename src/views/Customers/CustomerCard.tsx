@@ -86,9 +86,7 @@ export function CustomerCard() {
   }
 
   const openAppointment = (appointment: ScheduleModel) => {
-    const store = useScheduleStore.getState();
-    store.clearScheduled();
-    store.setScheduled(toScheduleSnapshot(appointment));
+    useScheduleStore.getState().openScheduled(toScheduleSnapshot(appointment));
     navigation.navigate('Scheduled');
   };
 

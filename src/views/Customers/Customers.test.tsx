@@ -8,6 +8,7 @@ import { CustomerProvider } from '@/contexts/CustomerProvider';
 import { ScheduleProvider } from '@/contexts/ScheduleProvider';
 import { database, resetDatabase } from '@/database';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
+import { snackbar } from '@/hooks/useShowSnackbar';
 import { createCustomer } from '@/hooks/scheduleRecords';
 import { clearRecordedAnalyticsEvents, getRecordedAnalyticsEvents } from '@/platform/analytics';
 import { openURL } from '@/platform/links';
@@ -210,9 +211,11 @@ describe('a customer’s card and the customers who stopped coming', () => {
       'Agendamento de 23/12/2026 às 15:00',
     ]);
 
+    const info = jest.spyOn(snackbar, 'info').mockImplementation(() => undefined);
     await act(async () => fireEvent.press(screen.getByText('Agendar novamente')));
-    // A week after the last visit is past: the day after today, at the last visit's time.
-    expect(await screen.findByText('Editor: Ana em Jan 21 2027 15:00 · Corte')).toBeTruthy();
+    // She already comes on the 27th: her week after that one, at its time.
+    expect(await screen.findByText('Editor: Ana em Feb 03 2027 09:00 · Corte')).toBeTruthy();
+    expect(info).toHaveBeenCalledWith('Já tem horário em 27/01 às 09:00');
   });
 
   it('lists the customers who stopped coming, most overdue first, each with a message to send', async () => {

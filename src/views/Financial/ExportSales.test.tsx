@@ -9,6 +9,7 @@ import { database, resetDatabase } from '@/database';
 import { snackbar } from '@/hooks/useShowSnackbar';
 import { shareFile } from '@/platform/share';
 import { setClock } from '@/views/testing/clock';
+import { TestQueries } from '@/views/testing/TestQueries';
 
 import { Financial } from './Financial';
 
@@ -45,11 +46,13 @@ const Stack = createNativeStackNavigator();
 async function openFinancial() {
   await renderAsync(
     <NavigationContainer>
-      <ContextProviders>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Financial" component={Financial} />
-        </Stack.Navigator>
-      </ContextProviders>
+      <TestQueries>
+        <ContextProviders>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Financial" component={Financial} />
+          </Stack.Navigator>
+        </ContextProviders>
+      </TestQueries>
     </NavigationContainer>,
   );
   await screen.findByText('16 dez - 22 dez');

@@ -7,6 +7,7 @@ import { ContextProviders } from '@/contexts/ContextProviders';
 import { useFinancialStore } from '@/contexts/useFinancialStore';
 import { database, resetDatabase } from '@/database';
 import { setClock } from '@/views/testing/clock';
+import { TestQueries } from '@/views/testing/TestQueries';
 
 import { Financial } from './Financial';
 
@@ -15,7 +16,9 @@ const at = (day: number, hours = 10, minutes = 0) => new Date(2026, 11, day, hou
 const NOW = at(22);
 
 async function addCatalogue(table: 'works' | 'catalogs', title: string): Promise<string> {
-  return database.write(async (writer) => (await writer.create(table, { title, description: '', price: 0 })).id);
+  return database.write(
+    async (writer) => (await writer.create(table, { title, description: '', price: 0 })).id,
+  );
 }
 
 async function addSchedule(date: number, works: [string, string][], products: [string, string][] = []) {
@@ -43,13 +46,15 @@ async function openFinancialTab() {
   const ref = createNavigationContainerRef();
   await renderAsync(
     <NavigationContainer ref={ref}>
-      <ContextProviders>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Financial" component={Financial} />
-          <Stack.Screen name="Elsewhere" component={Elsewhere} />
-          <Stack.Screen name="Login" component={LoginStandIn} />
-        </Stack.Navigator>
-      </ContextProviders>
+      <TestQueries>
+        <ContextProviders>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Financial" component={Financial} />
+            <Stack.Screen name="Elsewhere" component={Elsewhere} />
+            <Stack.Screen name="Login" component={LoginStandIn} />
+          </Stack.Navigator>
+        </ContextProviders>
+      </TestQueries>
     </NavigationContainer>,
   );
   return {
@@ -231,7 +236,9 @@ describe('Financial screen', () => {
 
   it('opens the sign-in from its card while signed out', async () => {
     await openFinancialTab();
-    fireEvent.press(await screen.findByRole('button', { name: 'Faça login e desbloqueie mais recursos! Entrar' }));
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Faça login e desbloqueie mais recursos! Entrar' }),
+    );
     expect(await screen.findByText('Tela de login')).toBeOnTheScreen();
   });
 });

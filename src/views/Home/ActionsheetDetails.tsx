@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -13,7 +14,7 @@ import { Ionicons } from '@/theme/icons';
 import { DETAILS_PANEL_WIDTH, useIsDesktop } from '@/theme/layout';
 import { phoneMask, throwError } from '@/utils';
 
-import { callLink, moneyText, whatsAppLink } from './scheduleTexts';
+import { callLink, detailsDayText, moneyText, scheduleCardTime, whatsAppLink } from './scheduleTexts';
 
 export function ActionsheetItem({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -59,9 +60,10 @@ async function customerOf(schedule: ScheduleSnapshot) {
   return linked ?? { id: '', name: schedule.name, phone: schedule.phone };
 }
 
-/** Details of the appointment held by the editor store, with call, message, edit, booking again and cancel. */
+/** Details of the chosen appointment, with call, message, edit, booking again and cancel. */
 export function ActionsheetDetails() {
-  const { isOpen, schedule, handleCloseDetails, handleAddShedule } = useHome();
+  const { isOpen, schedule, handleCloseDetails, handleEditSchedule } = useHome();
+  const navigation = useNavigation();
   const bookAgain = useBookAgain();
   const isDesktop = useIsDesktop();
   useEscapeKey(isDesktop && isOpen, handleCloseDetails);
@@ -70,7 +72,8 @@ export function ActionsheetDetails() {
   const onBookAgain = async () => {
     try {
       await bookAgain(await customerOf(schedule));
-      handleAddShedule();
+      handleCloseDetails();
+      navigation.navigate('Scheduled');
     } catch (error) {
       throwError('Erro ao preparar o novo agendamento do cliente.', error);
     }
@@ -86,13 +89,21 @@ export function ActionsheetDetails() {
             <Ionicons name="close" size={20} color={colors.gray[50]} />
           </IconAction>
         )}
-        <IconAction accessibilityLabel="Editar agendamento" onPress={() => handleAddShedule()}>
+        <IconAction accessibilityLabel="Editar agendamento" onPress={handleEditSchedule}>
           <Ionicons name="pencil" size={20} color={colors.gray[50]} />
         </IconAction>
       </View>
       <ActionsheetItem label="Cliente">
         <Text style={styles.value}>{schedule.name}</Text>
       </ActionsheetItem>
+      <View style={styles.whenRow}>
+        <ActionsheetItem label="Data">
+          <Text style={styles.value}>{detailsDayText(schedule.scheduled_at)}</Text>
+        </ActionsheetItem>
+        <ActionsheetItem label="Horário">
+          <Text style={styles.value}>{scheduleCardTime(schedule.scheduled_at, schedule.total_duration)}</Text>
+        </ActionsheetItem>
+      </View>
       <ActionsheetItem label="WhatsApp">
         <View style={styles.phoneRow}>
           <Text style={[styles.value, styles.saleTitle]}>
@@ -111,12 +122,15 @@ export function ActionsheetDetails() {
       </ActionsheetItem>
       <ActionsheetItemWithSales label="Serviços" items={services} />
       <ActionsheetItemWithSales label="Produtos" items={products} />
+      <ActionsheetItem label="Forma de pagamento">
+        <Text style={styles.value}>{schedule.payment || 'Não informada'}</Text>
+      </ActionsheetItem>
       <View style={styles.totalRow}>
         <Text style={styles.total}>Total</Text>
         <Text style={styles.total}>{moneyText(schedule.total)}</Text>
       </View>
       <SecondaryButton title="Agendar novamente" onPress={() => void onBookAgain()} />
-      <ButtonDelete goBack={handleCloseDetails} />
+      <ButtonDelete scheduledId={schedule.id} goBack={handleCloseDetails} />
     </ScrollView>
   );
 
@@ -157,6 +171,7 @@ const styles = StyleSheet.create({
   content: { gap: 16, padding: 20, paddingBottom: 32 },
   top: { flexDirection: 'row', justifyContent: 'flex-end' },
   item: { gap: 4 },
+  whenRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24, rowGap: 16 },
   label: { color: colors.gray[300], fontFamily: fonts.body, fontSize: fontSizes.xs },
   value: { color: colors.gray[50], fontFamily: fonts.body, fontSize: fontSizes.md },
   phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

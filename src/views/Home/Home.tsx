@@ -1,11 +1,9 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton, ActionCard, IconAction, TopBar } from '@/components';
 import { Screen } from '@/components/Screen';
 import { useHome } from '@/contexts/HomeProvider';
-import { useScheduleStore } from '@/contexts/useScheduleStore';
 import { useSnackbarClearance } from '@/hooks/useSnackbarClearance';
 import { useSyncGateway } from '@/hooks/useSyncGateway';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
@@ -27,13 +25,6 @@ export function Home() {
   const isDesktop = useIsDesktop();
   // The floating buttons above "+" stay clear of snackbars too.
   const { target: keptClear, onLayout: onKeptClearLayout } = useSnackbarClearance();
-
-  // Every visit starts the editor empty, whatever the last visit left in it.
-  useFocusEffect(
-    useCallback(() => {
-      useScheduleStore.getState().clearScheduled();
-    }, []),
-  );
 
   return (
     // On the desktop layout the day keeps to the left, and the selected appointment's details show beside it.
@@ -67,7 +58,7 @@ export function Home() {
       <View ref={keptClear} onLayout={onKeptClearLayout} style={styles.dayPicker}>
         <DateTimeComponent />
       </View>
-      <ActionButton accessibilityLabel="Adicionar agendamento" onPress={() => handleAddShedule()} />
+      <ActionButton accessibilityLabel="Adicionar agendamento" onPress={() => void handleAddShedule()} />
       {isLoggedIn && <ClosingScheduleModal />}
       <ActionsheetDetails />
       {remindersOpen && <RemindersSheet day={selectedDate} onClose={() => setRemindersOpen(false)} />}

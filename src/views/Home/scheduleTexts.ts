@@ -23,6 +23,11 @@ export function scheduleCardTime(hours: number, totalDuration: number): string {
   return `${format(start, 'HH:mm')} - ${format(addMinutes(start, numberOr0(totalDuration)), 'HH:mm')}`;
 }
 
+/** The appointment's day in its details: "segunda-feira, 21/12/2026". */
+export function detailsDayText(scheduledAt: number): string {
+  return format(numberOr0(scheduledAt), "EEEE',' dd/MM/yyyy", { locale: ptBR });
+}
+
 export function moneyText(cents: unknown): string {
   return `R$ ${formatMoneyFromCents(numberOr0(cents)) ?? ''}`;
 }

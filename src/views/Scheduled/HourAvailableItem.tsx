@@ -9,23 +9,29 @@ export function periodText(period: FreePeriod): string {
   return `${convertMinutesToTimeString(period.availableStart)} - ${convertMinutesToTimeString(period.availableEnd)}`;
 }
 
+/** One free period; `short` when the appointment's duration does not fit in it, which the chip says. */
 export function HourAvailableItem({
   period,
   selected,
+  short,
   onPress,
 }: {
   period: FreePeriod;
   selected: boolean;
+  short: boolean;
   onPress(period: FreePeriod): void;
 }) {
+  const text = periodText(period);
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={short ? `${text}, mais curto` : text}
       accessibilityState={{ selected }}
       onPress={() => onPress(period)}
       style={[styles.chip, selected && styles.selected]}
     >
-      <Text style={[styles.text, selected && styles.selectedText]}>{periodText(period)}</Text>
+      <Text style={[styles.text, selected && styles.selectedText]}>{text}</Text>
+      {short && <Text style={[styles.note, selected && styles.selectedText]}>mais curto</Text>}
     </Pressable>
   );
 }
@@ -67,5 +73,6 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: colors.gray[50], borderColor: colors.gray[50] },
   text: { color: colors.gray[100], fontFamily: fonts.body, fontSize: fontSizes.sm },
+  note: { color: colors.gray[200], fontFamily: fonts.body, fontSize: fontSizes.xs, textAlign: 'center' },
   selectedText: { color: colors.gray[900], fontFamily: fonts.heading },
 });

@@ -69,7 +69,8 @@ afterEach(() => jest.useRealTimers());
 describe('ScheculeAtBottomSheet', () => {
   it('proposes the next open day at the current time and offers its periods around the break', async () => {
     await renderFinder();
-    expect(new Date(form().getValues('scheduled_at')!)).toEqual(new Date(2026, 11, 28, 10, 37, 12));
+    // The current time, on the 10-minute step.
+    expect(new Date(form().getValues('scheduled_at')!)).toEqual(new Date(2026, 11, 28, 10, 40));
     expect(screen.getByText('13:00 - 19:00')).toBeOnTheScreen();
     expect(screen.getByText('09:00-09:30')).toBeOnTheScreen();
   });
@@ -85,11 +86,41 @@ describe('ScheculeAtBottomSheet', () => {
     expect(await screen.findByText('09:00 - 12:00')).toBeOnTheScreen();
   });
 
-  it('limits a duration longer than the period to its end', async () => {
-    await renderFinder(400);
-    expect(screen.getByText('09:00-12:00')).toBeOnTheScreen();
+  it('selects the first period the duration fits in, and a shorter one never cuts the duration', async () => {
+    // Monday: 09:00-09:50 free before Bia's 09:50, then 10:50-12:00.
+    await database.write((writer) =>
+      writer.create('schedules', {
+        name: 'Bia',
+        scheduled_at: new Date(2026, 11, 28, 9, 50).getTime(),
+        total_duration: 60,
+      }),
+    );
+    renderSheet();
+    act(() => form().setValue('total_duration', 60));
+    expect(await screen.findByRole('button', { name: '09:00 - 09:50, mais curto' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '10:50 - 12:00' })).toBeSelected();
+    expect(screen.getByText('10:50-11:50')).toBeOnTheScreen();
+
+    // Chosen anyway: the hour stays an hour, past the period's end, until the end is moved by hand.
+    fireEvent.press(screen.getByRole('button', { name: '09:00 - 09:50, mais curto' }));
+    expect(screen.getByText('09:00-10:00')).toBeOnTheScreen();
     act(() => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
-    expect(form().getValues('total_duration')).toBe(180);
+    expect(new Date(form().getValues('scheduled_at')!)).toEqual(new Date(2026, 11, 28, 9, 0));
+    expect(form().getValues('total_duration')).toBe(60);
+    expect(await screen.findByRole('button', { name: '10:50 - 12:00' })).toBeOnTheScreen();
+  });
+
+  it('in a period shorter than the duration, moving the start keeps the duration; moving the end sets it', async () => {
+    await renderFinder(400);
+    expect(screen.getByText('09:00-15:40')).toBeOnTheScreen();
+    const start = screen.getByRole('adjustable', { name: 'Início' });
+    const end = screen.getByRole('adjustable', { name: 'Fim' });
+    fireEvent(start, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(screen.getByText('09:10-15:50')).toBeOnTheScreen();
+    fireEvent(end, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(screen.getByText('09:10-11:50')).toBeOnTheScreen();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
+    expect(form().getValues('total_duration')).toBe(160);
     expect(await screen.findByText('09:00 - 12:00')).toBeOnTheScreen();
   });
 
@@ -99,7 +130,7 @@ describe('ScheculeAtBottomSheet', () => {
     expect(new Date(form().getValues('scheduled_at')!).getDate()).toBe(28);
     fireEvent.press(screen.getByText('30'));
     await waitFor(() =>
-      expect(new Date(form().getValues('scheduled_at')!)).toEqual(new Date(2026, 11, 30, 10, 37)),
+      expect(new Date(form().getValues('scheduled_at')!)).toEqual(new Date(2026, 11, 30, 10, 40)),
     );
   });
 
@@ -135,7 +166,7 @@ describe('ScheculeAtBottomSheet', () => {
       block(new Date(2026, 11, 28, 8, 20), null, null),
       block(new Date(2026, 11, 29, 16), 14 * 60, 15 * 60),
     ]);
-    expect(new Date(form().getValues('scheduled_at')!)).toEqual(new Date(2026, 11, 29, 10, 37, 12));
+    expect(new Date(form().getValues('scheduled_at')!)).toEqual(new Date(2026, 11, 29, 10, 40));
     expect(screen.getByText('13:00 - 14:00')).toBeOnTheScreen();
     expect(screen.getByText('15:00 - 19:00')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('28'));
@@ -151,7 +182,7 @@ describe('ScheculeAtBottomSheet', () => {
         total_duration: 30,
       }),
     );
-    act(() => useScheduleStore.getState().setScheduled(toScheduleSnapshot(stored)));
+    act(() => useScheduleStore.getState().openScheduled(toScheduleSnapshot(stored)));
     renderSheet();
     await screen.findByText('07:00 - 07:30');
     expect(screen.getByText('07:00-07:30')).toBeOnTheScreen();

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { wholeDayBlockDays } from '@/domain/closingSchedules';
+import { roundUpMomentToStep } from '@/domain/freeSlots';
 import { closedWeekDays } from '@/domain/openingHours';
 import { useOpeningHours } from '@/hooks/useOpeningHours';
 import { useQueryClosingSchedules } from '@/hooks/useQueryClosingSchedules';
@@ -24,10 +25,14 @@ export function ScheculeAtBottomSheet() {
   const closed = useMemo(() => closedWeekDays(openingHours), [openingHours]);
   const blockedDays = useMemo(() => blockedDayKeys(wholeDayBlockDays(blocks)), [blocks]);
 
-  // A new appointment gets a start at once: today, or the next open day, at the current time. This runs
-  // after the finder's parts have subscribed to the form (children's effects come first), so none misses it.
+  // An editor opened with no start gets one at once: today, or the next open day, at the current time on the
+  // step. This runs after the finder's
+  // parts have subscribed to the form (children's effects come first), so none misses it.
   useEffect(() => {
-    if (!scheduledAt) form.setValue('scheduled_at', proposeStart(Date.now(), closed, blockedDays));
+    if (!scheduledAt) {
+      const start = proposeStart(roundUpMomentToStep(Date.now()), closed, blockedDays);
+      form.setValue('scheduled_at', start);
+    }
   }, [form, closed, blockedDays, scheduledAt]);
   return (
     <View style={styles.container}>

@@ -14,6 +14,7 @@ import { convertMinutesToTimeString, makeJoinDateAndTimeToDate } from '@/utils';
 import {
   initialRange,
   initialSelection,
+  periodFits,
   periodStartTimes,
   SLOT_STEP_MINUTES,
   type FreePeriod,
@@ -29,7 +30,7 @@ export function ScheduleSliderRange({ periods, isLoading }: Omit<FreePeriodsStat
     name: ['scheduled_at', 'total_duration'],
   });
   // The owner gives a new key with every new list, so these start again on its selection: the edited
-  // appointment's own time where it fits, else the first period.
+  // appointment's own time where it fits, else the first period the duration fits in.
   const [initial] = useState(() =>
     initialSelection(
       periods,
@@ -75,6 +76,7 @@ export function ScheduleSliderRange({ periods, isLoading }: Omit<FreePeriodsStat
   if (!selected) {
     return <Text style={styles.empty}>Não há mais horários disponíveis para hoje</Text>;
   }
+  const startTimes = periodStartTimes(selected, totalDuration);
 
   return (
     <View style={styles.container}>
@@ -84,26 +86,31 @@ export function ScheduleSliderRange({ periods, isLoading }: Omit<FreePeriodsStat
             key={period.id}
             period={period}
             selected={period.id === selected.id}
+            short={!periodFits(period, totalDuration)}
             onPress={selectPeriod}
           />
         ))}
       </ScrollView>
-      <Text style={styles.label}>Começar às</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-        testID="free-start-times"
-      >
-        {periodStartTimes(selected, totalDuration).map((start) => (
-          <StartTimeChip
-            key={start}
-            start={start}
-            selected={start === range.lowValue}
-            onPress={selectStart}
-          />
-        ))}
-      </ScrollView>
+      {startTimes.length > 0 && (
+        <>
+          <Text style={styles.label}>Começar às</Text>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            testID="free-start-times"
+          >
+            {startTimes.map((start) => (
+              <StartTimeChip
+                key={start}
+                start={start}
+                selected={start === range.lowValue}
+                onPress={selectStart}
+              />
+            ))}
+          </ScrollView>
+        </>
+      )}
       <View style={styles.bounds}>
         <Text style={styles.boundText}>{convertMinutesToTimeString(selected.availableStart)}</Text>
         <Text style={styles.boundText}>{convertMinutesToTimeString(selected.availableEnd)}</Text>
@@ -113,10 +120,16 @@ export function ScheduleSliderRange({ periods, isLoading }: Omit<FreePeriodsStat
         max={selected.availableEnd}
         step={SLOT_STEP_MINUTES}
         low={range.lowValue}
-        high={range.highValue}
-        onValueChanged={(lowValue, highValue) => {
+        // Past a short period's end the thumb waits at the end; the duration is still the whole one.
+        high={Math.min(range.highValue, selected.availableEnd)}
+        onValueChanged={(lowValue, highValue, moved) => {
           setTouched(true);
-          setRange({ lowValue, highValue });
+          setRange((current) =>
+            // Only moving the end shortens the appointment.
+            moved === 'low' && current.highValue > selected.availableEnd
+              ? { lowValue, highValue: lowValue + (current.highValue - current.lowValue) }
+              : { lowValue, highValue },
+          );
         }}
       />
       <View style={styles.footer}>

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { ContextProviders } from '@/contexts/ContextProviders';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
-import type { ServiceItem } from '@/domain/schedule';
+import type { ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
 import { database, resetDatabase } from '@/database';
 import { snackbar } from '@/hooks/useShowSnackbar';
 import { navigationRef } from '@/routes';
@@ -19,6 +19,23 @@ const service = (id: string, duration: string): ServiceItem => ({
   duration,
   price: '3000',
 });
+
+/** A new appointment of Ana's with one service, as booking her again fills it. */
+const rebooking: ScheduleSnapshot = {
+  name: 'Ana',
+  phone: '11955555555',
+  customer_id: 'c1',
+  scheduled_at: 0,
+  date: 0,
+  hours: 0,
+  total_duration: 30,
+  works_added: JSON.stringify([service('a', '30')]),
+  catalogs_added: '[]',
+  payment: '',
+  total: 0,
+  total_works: 0,
+  total_catalogs: 0,
+};
 
 /** Opens the editor from the agenda home, which empties the store when it shows; `hold` fills it after. */
 async function openEditor(hold?: () => void) {
@@ -134,7 +151,7 @@ describe('Scheduled', () => {
 
   it('keeps the duration of an appointment being edited', async () => {
     await openEditor(() =>
-      useScheduleStore.getState().setScheduled({
+      useScheduleStore.getState().openScheduled({
         id: 'sch-1',
         name: 'Ana',
         phone: '11955555555',
@@ -158,14 +175,21 @@ describe('Scheduled', () => {
     expect(screen.getByRole('button', { name: 'cancelar agendamento' })).toBeOnTheScreen();
   });
 
-  it('the free-agenda switch restarts the start at now with the services duration, on and off', async () => {
-    await openEditor(() => useScheduleStore.getState().addWork(service('a', '40')));
+  it('the free-agenda switch keeps the day, time and duration chosen, on and off', async () => {
+    await openEditor(() =>
+      useScheduleStore.getState().openScheduled({
+        ...rebooking,
+        scheduled_at: new Date(2026, 11, 28, 14, 30).getTime(),
+        works_added: JSON.stringify([service('a', '40')]),
+        total_duration: 40,
+      }),
+    );
     setClock(new Date(2026, 11, 24, 15, 7, 30));
     fireEvent(screen.getByRole('switch', { name: 'Agenda livre' }), 'valueChange', true);
-    expect(within(screen.getByRole('button', { name: 'Data' })).getByText('24/12/2026')).toBeOnTheScreen();
-    expect(within(screen.getByRole('button', { name: 'Horário' })).getByText('15:07')).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: 'Data' })).getByText('28/12/2026')).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: 'Horário' })).getByText('14:30')).toBeOnTheScreen();
     fireEvent(screen.getByRole('switch', { name: 'Agenda livre' }), 'valueChange', false);
-    await waitFor(() => expect(startFieldText().props.children).toMatch(/,  15:07 - 15:47$/));
+    await waitFor(() => expect(startFieldText().props.children).toMatch(/,  14:30 - 15:10$/));
   });
 
   it('refuses a blank name and phone, then saves a trimmed new appointment with its customer', async () => {

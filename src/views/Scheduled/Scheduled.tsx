@@ -1,4 +1,4 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Controller, useFormState } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
@@ -7,6 +7,7 @@ import { ButtonDelete, FilledButton, Header, ShowAlertDialog, TextInput } from '
 import { Screen } from '@/components/Screen';
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
+import { roundUpMomentToStep } from '@/domain/freeSlots';
 import { sumDurations } from '@/domain/schedule';
 import { PHONE_MAX_LENGTH } from '@/domain/textLimits';
 import { useEnterKey } from '@/hooks/webKeys';
@@ -20,14 +21,16 @@ import { DateTime } from './DateTime';
 import { FreeSlotSheet } from './FreeSlotSheet';
 import { PaymentsMethods } from './PaymentsMethods';
 import { ScheduleStartField } from './ScheduleStartField';
+import { useLeaveGuard } from './useLeaveGuard';
 import { useScheduled } from './useScheduled';
 import { WorksAdded } from './WorksAdded';
 
-/** The appointment editor: create mode for an empty store, edit mode when it holds an appointment. */
+/** The appointment editor: edit mode when the store holds an appointment with an id, create mode otherwise. */
 export function Scheduled() {
-  const navigation = useNavigation();
-  const { form, closeSheet, resetForm, isSheetWanted } = useScheduleContext();
-  const { handleSaveScheduled, conflict, saveAnyway, keepEditing } = useScheduled();
+  const { form, closeSheet, isSheetWanted } = useScheduleContext();
+  const scheduledId = useScheduleStore((state) => state.scheduled?.id);
+  const guard = useLeaveGuard(form);
+  const { handleSaveScheduled, conflict, saveAnyway, keepEditing } = useScheduled(guard.leave);
   const [isFreeAgenda, setIsFreeAgenda] = useState(false);
   // "Salvar" is the main action: a snackbar (a refused save) shows above it.
   const { target: keptClear, onLayout: onKeptClearLayout } = useSnackbarClearance();
@@ -35,19 +38,24 @@ export function Scheduled() {
   // that ends on the screen (a question answered "Fechar") would leave "Salvar" busy.
   const { isSubmitting } = useFormState({ control: form.control });
 
-  // Leaving without saving drops what was typed, and the next editor starts with its sheet closed.
-  useEffect(
-    () => () => {
-      resetForm();
+  // Leaving empties the editor (only the open it was shown with: another may have been opened since), and
+  // the next editor starts with its sheet closed.
+  useEffect(() => {
+    const opening = useScheduleStore.getState().openings;
+    return () => {
+      useScheduleStore.getState().clearScheduled(opening);
       closeSheet();
-    },
-    [resetForm, closeSheet],
-  );
+    };
+  }, [closeSheet]);
 
+  // The day, time and duration already chosen stay: only an empty start becomes now, on the step, and a
+  // duration not yet set the services' sum.
   const handleFreeAgenda = useCallback(
     (value: boolean) => {
-      form.setValue('total_duration', sumDurations(useScheduleStore.getState().worksAdded));
-      form.setValue('scheduled_at', Date.now());
+      if (!form.getValues('scheduled_at')) form.setValue('scheduled_at', roundUpMomentToStep(Date.now()));
+      if (!(form.getValues('total_duration') > 0)) {
+        form.setValue('total_duration', sumDurations(useScheduleStore.getState().worksAdded));
+      }
       setIsFreeAgenda(value);
     },
     [form],
@@ -97,7 +105,7 @@ export function Scheduled() {
           </View>
           {isFreeAgenda ? <DateTime /> : <ScheduleStartField />}
           <PaymentsMethods />
-          <ButtonDelete goBack={() => navigation.goBack()} />
+          <ButtonDelete scheduledId={scheduledId} goBack={guard.leave} />
         </ScrollView>
         <View ref={keptClear} onLayout={onKeptClearLayout} style={styles.footer}>
           <FilledButton title="Salvar" loading={isSubmitting} disabled={isSubmitting} onPress={onSubmit} />
@@ -111,6 +119,15 @@ export function Scheduled() {
         labelAction="Salvar mesmo assim"
         onClose={keepEditing}
         handleAction={saveAnyway}
+      />
+      <ShowAlertDialog
+        title="Descartar alterações?"
+        content="O que você mudou neste agendamento não será salvo."
+        isOpen={guard.isAsking}
+        labelAction="Descartar"
+        labelClose="Continuar editando"
+        onClose={guard.keepEditing}
+        handleAction={guard.discard}
       />
     </Screen>
   );

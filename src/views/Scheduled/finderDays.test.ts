@@ -2,7 +2,7 @@
 import { database, resetDatabase } from '@/database';
 
 import { disabledDayKeys, dayFromKey, proposeStart } from './calendarDays';
-import { fetchSchedulesSelectedDate } from './fetchSchedulesSelectedDate';
+import { fetchSchedulesSelectedDate } from '@/hooks/scheduleQueries';
 
 const hm = (text: string) => {
   const [hours, minutes] = text.split(':').map(Number);

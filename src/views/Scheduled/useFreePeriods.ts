@@ -7,7 +7,7 @@ import type { ClosingSchedule } from '@/domain/closingSchedules';
 import { handleGeneratePeriods, type FreePeriod } from '@/domain/freeSlots';
 import type { OpeningHoursDay } from '@/domain/openingHours';
 
-import { fetchSchedulesSelectedDate } from './fetchSchedulesSelectedDate';
+import { fetchSchedulesSelectedDate } from '@/hooks/scheduleQueries';
 
 export interface FreePeriodsState {
   periods: FreePeriod[];

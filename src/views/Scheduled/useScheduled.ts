@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { useHomeStore } from '@/contexts/useHomeStore';
@@ -11,9 +10,11 @@ import { track } from '@/platform/analytics';
 
 import { saveScheduled, storeSaveChecks } from './saveScheduled';
 
-/** The save of the editor, and the question it asks when the time falls on another appointment. */
-export function useScheduled() {
-  const navigation = useNavigation();
+/**
+ * The save of the editor, and the question it asks when the time falls on another appointment. `leave`
+ * takes the barber out of the editor.
+ */
+export function useScheduled(leave: () => void) {
   const snackbar = useShowSnackbar();
   const gateway = useSyncGateway();
   // The question being asked, and who waits for its answer.
@@ -36,7 +37,7 @@ export function useScheduled() {
     (values: ScheduleFormValues) =>
       saveScheduled(values, {
         readStore: () => useScheduleStore.getState(),
-        goBack: () => navigation.goBack(),
+        goBack: leave,
         snackbar,
         gateway,
         track,
@@ -44,7 +45,7 @@ export function useScheduled() {
         confirmConflict,
         showSaved: (scheduledAt) => useHomeStore.getState().showMoment(scheduledAt),
       }),
-    [navigation, snackbar, gateway, confirmConflict],
+    [leave, snackbar, gateway, confirmConflict],
   );
 
   return {
