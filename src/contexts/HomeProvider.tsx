@@ -14,6 +14,7 @@ import { titleHeader as titleOf } from '@/domain/dayTitle';
 import { roundUpMomentToStep } from '@/domain/freeSlots';
 import type { ScheduleSnapshot } from '@/domain/schedule';
 import { querySchedules } from '@/hooks/scheduleQueries';
+import { useDayChange } from '@/hooks/useDayChange';
 import { useProposeStart } from '@/hooks/useProposeStart';
 import { navigationRef, Routes, type AppParamList } from '@/routes';
 import { throwError } from '@/utils';
@@ -52,6 +53,8 @@ function navigateTo(route: 'Scheduled' | 'Login' | 'Perfil') {
 
 export function HomeProvider({ children }: { children: ReactNode }) {
   const selectedDate = useHomeStore((state) => state.selectedDate);
+  const today = useHomeStore((state) => state.today);
+  useDayChange();
   const [details, setDetails] = useState<ScheduleSnapshot | null>(null);
   const proposeStart = useProposeStart();
   // A second press while the first one's start is being found opens nothing more.
@@ -93,7 +96,7 @@ export function HomeProvider({ children }: { children: ReactNode }) {
   const value = useMemo<HomeContextValue>(
     () => ({
       selectedDate,
-      titleHeader: titleOf(selectedDate),
+      titleHeader: titleOf(selectedDate, today),
       schedulesList,
       schedule: details,
       isOpen: details !== null,
@@ -108,6 +111,7 @@ export function HomeProvider({ children }: { children: ReactNode }) {
     }),
     [
       selectedDate,
+      today,
       schedulesList,
       details,
       handleOpenDetails,

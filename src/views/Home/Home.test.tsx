@@ -14,6 +14,7 @@ import { HomeStackRoutes } from '@/routes/HomeStackRoutes';
 import { recordingGateway } from '@/views/testing/recordingGateway';
 import { setClock } from '@/views/testing/clock';
 import { TestQueries } from '@/views/testing/TestQueries';
+import { startOfLocalDay } from '@/utils/time';
 
 jest.mock('@/platform/links', () => ({ openURL: jest.fn(async () => undefined) }));
 
@@ -57,12 +58,24 @@ function renderHome(gateway: SyncGateway = signedOutGateway) {
 
 beforeEach(async () => {
   await resetDatabase();
-  useHomeStore.getState().setSelectedDate(at(12));
+  // "Today" as the app would have it at this test's start, which an earlier test's clock may have moved.
+  useHomeStore.setState({ selectedDate: at(12), today: startOfLocalDay(Date.now()) });
   useScheduleStore.getState().clearScheduled();
 });
 
 describe('Home', () => {
   afterEach(() => jest.useRealTimers());
+
+  it('at the change of day, "hoje" and the selected today move to the new day', async () => {
+    setClock(at(23, 59));
+    act(() => useHomeStore.setState({ today: at(0), selectedDate: at(23, 59) }));
+    renderHome();
+    expect(await screen.findByText('hoje, 22 de dez.')).toBeOnTheScreen();
+    setClock(at(24, 1));
+    act(() => useHomeStore.getState().passDay(Date.now()));
+    expect(await screen.findByText('hoje, 23 de dez.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'QUA 23', selected: true })).toBeOnTheScreen();
+  });
 
   it('shows every hour of an empty day and a new appointment as soon as it is written', async () => {
     renderHome();

@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { SkeletonWeekDays } from '@/components';
+import { useHomeStore } from '@/contexts/useHomeStore';
 import { database, useLiveRead } from '@/database';
 
 import { DaySelected } from './DaySelected';
@@ -9,19 +9,19 @@ import { fetchScheduleDates } from './scheduleDates';
 import { CURRENT_WEEK_INDEX, loadCalendarListWeeks } from './weekStrip';
 
 /**
- * Five swipeable weeks around today (those of when the strip was built) with their appointment counts,
- * which follow every save, cancel and pulled change.
+ * Five swipeable weeks around today with their appointment counts, which follow every save, cancel and
+ * pulled change; built again when a new day begins.
  */
 export function PagerViewWeeks() {
   const { width } = useWindowDimensions();
-  const [builtAt] = useState(() => Date.now());
+  const today = useHomeStore((state) => state.today);
   // A failed count is reported by its read (the weeks come without counts); any other failure leaves
   // the placeholder.
   const weeks = useLiveRead(
     database,
     ['schedules'],
-    'week-strip',
-    () => loadCalendarListWeeks(builtAt, fetchScheduleDates),
+    `week-strip-${today}`,
+    () => loadCalendarListWeeks(today, fetchScheduleDates),
     { failureContext: 'Erro ao carregar do BD a lista de agendamentos' },
   );
 
