@@ -169,12 +169,20 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
 }
 
 /**
- * Answers the web date/time picker that a screen opened with `pickDateTime`: types `value`
- * ("yyyy-MM-dd" for a date, "HH:mm" for a time) and confirms.
+ * Answers the web date/time picker that a screen opened with `pickDateTime`: `value` is "yyyy-MM-dd" for
+ * a date, "HH:mm" for a time; a time on a step is chosen from the picker's list, any other is typed. Then
+ * confirms.
  */
 export async function answerPicker(page: Page, value: string): Promise<void> {
   const field = pickerField(page);
-  await field.fill(value);
+  if ((await field.evaluate((node) => node.tagName)) === 'SELECT') {
+    // The list offers only the steps: an answer off them is said at once, not after the click's time limit.
+    if ((await field.locator(`option[value="${value}"]`).count()) === 0)
+      throw new Error(`The picker offers no "${value}": a time on its step is asked`);
+    await field.selectOption(value);
+  } else {
+    await field.fill(value);
+  }
   // The picker's own panel: a sheet below it may have a "Confirmar" of its own.
   await pickerPanel(page).getByRole('button', { name: 'Confirmar' }).click();
   await field.waitFor({ state: 'detached' });
@@ -185,9 +193,12 @@ export async function dismissPicker(page: Page, button: 'Cancelar' | 'Limpar' = 
   await pickerPanel(page).getByRole('button', { name: button }).click();
 }
 
-/** The picker's own input: a screen's fields may carry the same names ("Data" of the free agenda). */
+/**
+ * The picker's own field: a date or time input, or the list of a time's steps. A screen's fields may carry
+ * the same names ("Data" of the free agenda), so it is looked up by its element.
+ */
 function pickerField(page: Page) {
-  return page.locator('input[aria-label="Data"], input[aria-label="Hora"]');
+  return page.locator('input[aria-label="Data"], input[aria-label="Hora"], select[aria-label="Hora"]');
 }
 
 /** The modal panel that holds the picker's field. */
