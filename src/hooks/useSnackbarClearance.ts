@@ -68,3 +68,16 @@ export function useSnackbarClearance() {
 
   return { target, onLayout: focused ? measure : undefined };
 }
+
+/**
+ * Keeps snackbars above a window top known without measuring: the top edge of an open sheet, whose own
+ * buttons move with its slide and its scrolling. Null keeps nothing clear.
+ */
+export function useSnackbarClearanceAt(top: number | null): void {
+  const id = useId();
+  const setTop = useSnackbarClearanceStore((state) => state.setTop);
+  useEffect(() => {
+    setTop(id, top);
+    return () => setTop(id, null);
+  }, [id, top, setTop]);
+}

@@ -1,16 +1,18 @@
 import BottomSheet, { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { sheetAccessibilityProps } from '@/components/sheetAccessibility';
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
+import { useSnackbarClearanceAt } from '@/hooks/useSnackbarClearance';
 import { useEscapeKey } from '@/hooks/webKeys';
 import { colors } from '@/theme/appTheme';
 
 import { ScheculeAtBottomSheet } from './ScheculeAtBottomSheet';
 import { useSheetFollower } from './useSheetFollower';
 
-const SNAP_POINTS = ['90%'];
+const SHEET_SHARE = 0.9;
+const SNAP_POINTS = [`${SHEET_SHARE * 100}%`];
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
@@ -26,6 +28,9 @@ export function FreeSlotSheet() {
   const [isSheetOpen, setIsSheetOpen] = useState(false);
   useSheetFollower(bottomSheetRef, isSheetWanted, isSheetOpen);
   useEscapeKey(isSheetShown, closeSheet);
+  // A snackbar shown while the sheet is open (the last save's) sits above it, never over "Confirmar".
+  const { height } = useWindowDimensions();
+  useSnackbarClearanceAt(isSheetShown ? Math.round(height * (1 - SHEET_SHARE)) : null);
 
   return (
     <BottomSheet

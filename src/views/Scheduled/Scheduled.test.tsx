@@ -1,12 +1,14 @@
 import BottomSheet from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { ContextProviders } from '@/contexts/ContextProviders';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
 import type { ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
 import { database, resetDatabase } from '@/database';
 import { snackbar } from '@/hooks/useShowSnackbar';
+import { clearanceTop, useSnackbarClearanceStore } from '@/hooks/useSnackbarClearance';
 import { navigationRef } from '@/routes';
 import { HomeStackRoutes } from '@/routes/HomeStackRoutes';
 import { setClock } from '@/views/testing/clock';
@@ -114,10 +116,14 @@ describe('Scheduled', () => {
       }
     });
     await waitFor(() => expect(heading()).toBeVisible(), { timeout: 5000 });
+    // Snackbars keep above the open sheet, whose "Confirmar" they would cover.
+    const sheetTop = Math.round(Dimensions.get('window').height * 0.1);
+    expect(clearanceTop(useSnackbarClearanceStore.getState().tops)).toBe(sheetTop);
 
     fireEvent.press(await screen.findByRole('button', { name: 'Confirmar' }));
     // Pressed while the sheet is still sliding up: it must end closed, its content out of reach.
     await waitFor(() => expect(heading()).not.toBeVisible(), { timeout: 5000 });
+    expect(clearanceTop(useSnackbarClearanceStore.getState().tops)).not.toBe(sheetTop);
   });
 
   it('offers at most ten customers whose name begins with the text', async () => {

@@ -10,6 +10,7 @@ import { useScheduleStore } from '@/contexts/useScheduleStore';
 import { roundUpMomentToStep } from '@/domain/freeSlots';
 import { sumDurations } from '@/domain/schedule';
 import { PHONE_MAX_LENGTH } from '@/domain/textLimits';
+import { useQueryClosingSchedules } from '@/hooks/useQueryClosingSchedules';
 import { useEnterKey } from '@/hooks/webKeys';
 import { useSnackbarClearance } from '@/hooks/useSnackbarClearance';
 import { colors, fontSizes, fonts } from '@/theme/appTheme';
@@ -47,6 +48,13 @@ export function Scheduled() {
       closeSheet();
     };
   }, [closeSheet]);
+
+  // Blocks made on another device since the list was last fetched close their time for this one too; not
+  // awaited, and offline the last list stays.
+  const { refetch: refetchBlocks } = useQueryClosingSchedules();
+  useEffect(() => {
+    refetchBlocks().catch(() => undefined);
+  }, [refetchBlocks]);
 
   // The day, time and duration already chosen stay: only an empty start becomes now, on the step, and a
   // duration not yet set the services' sum.
@@ -113,8 +121,8 @@ export function Scheduled() {
       </KeyboardAvoidingView>
       <FreeSlotSheet />
       <ShowAlertDialog
-        title="Horário ocupado"
-        content={conflict ?? ''}
+        title={conflict?.title}
+        content={conflict?.message ?? ''}
         isOpen={conflict !== null}
         labelAction="Salvar mesmo assim"
         onClose={keepEditing}

@@ -2,13 +2,14 @@
 import { Alert } from 'react-native';
 
 import { database, resetDatabase, SessionEndedDuringRunError, Writer, type ScheduleModel } from '@/database';
+import { closedAgendaMessage, type ClosingSchedule } from '@/domain/closingSchedules';
 import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
 import type { ScheduleFormValues } from '@/domain/scheduleForm';
 import { createCustomer, createSchedule } from '@/hooks/scheduleRecords';
 import { InvalidTimestampError } from '@/services/sync/pullResponse';
 import { recordingGateway } from '@/views/testing/recordingGateway';
 
-import { saveScheduled, storeSaveChecks, type SaveScheduledDeps } from './saveScheduled';
+import { saveScheduled, storeSaveChecks, type SaveQuestion, type SaveScheduledDeps } from './saveScheduled';
 
 jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -32,6 +33,7 @@ function setup({
   scheduled = null as ScheduleSnapshot | null,
   gateway = signedInOnline(),
   answer = { saveAnyway: true },
+  blocks = [] as ClosingSchedule[],
 } = {}) {
   const events: string[] = [];
   const deps: SaveScheduledDeps = {
@@ -44,7 +46,8 @@ function setup({
     gateway,
     track: jest.fn((event: string) => void events.push(`track ${event}`)),
     ...storeSaveChecks(database),
-    confirmConflict: jest.fn(async (message: string) => {
+    findClosed: (start, duration) => closedAgendaMessage(start, duration, undefined, blocks),
+    confirmConflict: jest.fn(async ({ message }: SaveQuestion) => {
       events.push(`asked ${message}`);
       return answer.saveAnyway;
     }),
@@ -195,6 +198,51 @@ describe('saveScheduled', () => {
     await saveScheduled(form({ customer_id: 'c1', scheduled_at: nineAm + 10 * 60_000 }), deps);
     expect(events.some((event) => event.startsWith('asked'))).toBe(false);
     expect(await allSchedules()).toHaveLength(1);
+  });
+
+  describe('a time the agenda has closed', () => {
+    // Tuesday the 22nd, closed from 16:00 to 18:00 by a block made on another device.
+    const afternoon: ClosingSchedule = {
+      id: 'block-1',
+      closing_date_at: Math.floor(nineAm / 1000),
+      start_time_at: 16 * 60,
+      end_time_at: 18 * 60,
+    };
+    const closedText = 'asked Este horário está fechado na agenda (16:00 - 18:00).';
+    const at = (hours: number, minutes = 0) => new Date(2026, 11, 22, hours, minutes).getTime();
+
+    it.each<[string, number, boolean, number]>([
+      ['saved anyway', at(17), true, 1],
+      ['back to the editor, nothing written', at(15, 40), false, 0],
+    ])('is asked about first, then %s', async (_case, start, saveAnyway, written) => {
+      const { deps, events } = setup({ blocks: [afternoon], answer: { saveAnyway } });
+      await saveScheduled(form({ scheduled_at: start }), deps);
+      expect(events[0]).toBe(closedText);
+      expect(await allSchedules()).toHaveLength(written);
+      expect(deps.goBack).toHaveBeenCalledTimes(written);
+    });
+
+    it('is not asked about when the time only touches the block, or an edit keeps its time', async () => {
+      const before = setup({ blocks: [afternoon] });
+      await saveScheduled(form({ scheduled_at: at(15, 30) }), before.deps);
+      expect(before.events.some((event) => event.startsWith('asked'))).toBe(false);
+
+      const stored = await createSchedule(
+        { name: 'Ana', customer_id: 'c1', scheduled_at: at(16, 30), total_duration: 30, payment: '' },
+        [corte],
+        [],
+      );
+      const snapshot = { id: stored.id, scheduled_at: at(16, 30), total_duration: 30 } as ScheduleSnapshot;
+      const kept = setup({ blocks: [afternoon], scheduled: snapshot });
+      await saveScheduled(
+        form({ customer_id: 'c1', scheduled_at: at(16, 30), payment: 'Dinheiro' }),
+        kept.deps,
+      );
+      expect(kept.events.some((event) => event.startsWith('asked'))).toBe(false);
+      const moved = setup({ blocks: [afternoon], scheduled: snapshot });
+      await saveScheduled(form({ customer_id: 'c1', scheduled_at: at(16, 40) }), moved.deps);
+      expect(moved.events[0]).toBe(closedText);
+    });
   });
 
   it('creates no customer when a suggestion was chosen', async () => {

@@ -28,16 +28,27 @@ export function storeSaveChecks(
   };
 }
 
+/** A question the save asks before it writes: why the time may be wrong. */
+export interface SaveQuestion {
+  title: string;
+  message: string;
+}
+
+export const CLOSED_TITLE = 'Agenda fechada';
+export const CONFLICT_TITLE = 'Horário ocupado';
+
 export interface SaveScheduledDeps {
   readStore: () => Pick<ScheduleStoreState, 'worksAdded' | 'catalogsAdded' | 'scheduled'>;
   goBack: () => void;
   snackbar: { success(message: string): void; danger(message: string): void };
   gateway: SyncGateway;
   track: (event: string, properties?: AnalyticsProperties) => void;
+  /** Why the time falls in a closed part of the agenda (a time block, a closed week day); null for none. */
+  findClosed(start: number, duration: number): string | null;
   /** The other appointment the time overlaps, as the barber is told of it; null for none. */
   findConflict(start: number, duration: number, editingId: string | undefined): Promise<string | null>;
-  /** Asks whether to save over it; false goes back to the editor. */
-  confirmConflict(message: string): Promise<boolean>;
+  /** Asks whether to save anyway; false goes back to the editor. */
+  confirmConflict(question: SaveQuestion): Promise<boolean>;
   /** The stored customer a typed name and phone stand for, linked instead of a new one. */
   findKnownCustomer(name: string, phone: string): Promise<{ id: string } | null>;
   /** The agenda shows the saved appointment's day, at its card. */
@@ -69,11 +80,19 @@ export async function saveScheduled(formValues: ScheduleFormValues, deps: SaveSc
     return;
   }
 
-  // A time typed freely may fall on another appointment: the barber decides, before anything is written.
+  // A time typed freely, or a block made on another device, may close the time; the barber decides, before
+  // anything is written. An edit that keeps its time is not asked about the blocks made over it since.
+  const keptTime =
+    !!scheduled?.id &&
+    scheduled.scheduled_at === values.scheduled_at &&
+    scheduled.total_duration === values.total_duration;
+  const closed = keptTime ? null : deps.findClosed(values.scheduled_at, values.total_duration);
+  if (closed !== null && !(await deps.confirmConflict({ title: CLOSED_TITLE, message: closed }))) return;
+  // It may also fall on another appointment.
   const conflict = await deps
     .findConflict(values.scheduled_at, values.total_duration, scheduled?.id)
     .catch(() => null);
-  if (conflict !== null && !(await deps.confirmConflict(conflict))) return;
+  if (conflict !== null && !(await deps.confirmConflict({ title: CONFLICT_TITLE, message: conflict }))) return;
   if (!values.customer_id) {
     // A typed name and phone of a stored customer are that customer, not a second one.
     const known = await deps.findKnownCustomer(values.name, values.phone).catch(() => null);

@@ -59,6 +59,7 @@ const flows: Row[] = [
           gateway,
           track: none,
           ...storeSaveChecks(database),
+          findClosed: () => null,
           confirmConflict: async () => true,
           showSaved: none,
         },
