@@ -6,6 +6,7 @@ import { ContextProviders } from '@/contexts/ContextProviders';
 import { useHomeStore } from '@/contexts/useHomeStore';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
 import { database, resetDatabase, type SqlValue } from '@/database';
+import { parseServiceItems } from '@/domain/schedule';
 import { snackbar } from '@/hooks/useShowSnackbar';
 import { SyncGatewayContext, signedOutGateway, type SyncGateway } from '@/hooks/useSyncGateway';
 import { openURL } from '@/platform/links';
@@ -109,12 +110,15 @@ describe('Home', () => {
   });
 
   it('opens the details with their texts and links, and cancels from there', async () => {
-    const schedule = await writeSchedule();
+    const schedule = await writeSchedule({ payment: 'Pix' });
     const info = jest.spyOn(snackbar, 'info').mockImplementation(() => undefined);
     renderHome();
     fireEvent.press(await screen.findByRole('button', { name: 'Agendamento de João da Silva' }));
 
     expect(await screen.findByText('(11) 95555-5555')).toBeOnTheScreen();
+    expect(screen.getByText('terça-feira, 22/12/2026')).toBeOnTheScreen();
+    expect(screen.getAllByText('09:00 - 09:30').length).toBe(2);
+    expect(screen.getByText('Pix')).toBeOnTheScreen();
     expect(screen.getByText('Corte')).toBeOnTheScreen();
     expect(screen.getByText('R$ 25,00')).toBeOnTheScreen();
     expect(screen.getByText('Não incluido')).toBeOnTheScreen();
@@ -157,6 +161,49 @@ describe('Home', () => {
       worksAdded: [expect.objectContaining({ title: 'Corte' }), expect.objectContaining({ title: 'Barba' })],
     });
     expect(useScheduleStore.getState().scheduled?.id).toBeUndefined();
+  });
+
+  it('a second card holds its own items, its edit saves them alone, and "+" beside open details creates', async () => {
+    setClock(at(8));
+    await writeSchedule({ name: 'Ana', total: 6500 });
+    const bia = await writeSchedule({
+      name: 'Bia',
+      scheduled_at: at(11),
+      hours: at(11),
+      total: 2500,
+      works_added: JSON.stringify([
+        { id: 'w3', title: 'Sobrancelha', description: '', duration: '30', price: '2500' },
+      ]),
+    });
+    const success = jest.spyOn(snackbar, 'success').mockImplementation(() => undefined);
+    renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Agendamento de Ana' }));
+    expect(await screen.findByText('Barba')).toBeOnTheScreen();
+    // The first one's details stay open (the desktop's panel) while the second card is pressed.
+    fireEvent.press(screen.getByRole('button', { name: 'Agendamento de Bia' }));
+    // Its card's title and its one row of services.
+    await waitFor(() => expect(screen.getAllByText('Sobrancelha')).toHaveLength(2));
+    expect(screen.queryByText('Barba')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Editar agendamento' })));
+    expect(await screen.findByText('Agendamento')).toBeOnTheScreen();
+    expect(useScheduleStore.getState().worksAdded.map((item) => item.title)).toEqual(['Sobrancelha']);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    await waitFor(() => expect(success).toHaveBeenCalledWith('Agendamento atualizado com sucesso'));
+    const saved = await database.find('schedules', bia.id);
+    expect(saved).toMatchObject({ total: 2500, total_works: 2500, name: 'Bia' });
+    expect(parseServiceItems(saved?.works_added).map((item) => item.title)).toEqual(['Sobrancelha']);
+
+    // "+" with a card's details open is a new appointment, empty, on the day shown.
+    fireEvent.press(await screen.findByRole('button', { name: 'Agendamento de Ana' }));
+    await screen.findByText('Barba');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar agendamento' })));
+    expect(await screen.findByText('Agendamento')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nome do cliente').props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'cancelar agendamento' })).toBeNull();
+    expect(useScheduleStore.getState()).toMatchObject({ scheduled: null, worksAdded: [], catalogsAdded: [] });
+    // The first free start of the day shown, today: now, 08:00, before Ana's 09:00.
+    expect(new Date(useScheduleStore.getState().initialSchedulingAt!)).toEqual(new Date(at(8)));
   });
 
   it.each([

@@ -35,7 +35,7 @@ export function ScheculeAtBottomSheet() {
     }
   }, [form, closed, blockedDays, scheduledAt]);
   return (
-    <View style={styles.container}>
+    <View style={styles.container} testID="free-slot-finder">
       <ScheduleCalendar openingHours={openingHours} blockedDays={blockedDays} />
       <Text style={styles.heading}>INTERVALOS DISPONÍVEIS</Text>
       <ScheduleSliderRange
