@@ -115,7 +115,8 @@ describe('an appointment in a closed part of the agenda', () => {
     ['on a day closed whole, also in its hours block', on(23, 14, 30), 30, mondayToSaturday, closedDay],
     ['on a Sunday', on(27, 10, 0), 30, mondayToSaturday, closedWeekDay],
     ['on a Sunday without a profile', on(27, 10, 0), 30, undefined, null],
-    ['on a Tuesday when no day opens', on(22, 12, 0), 30, [], closedWeekDay],
+    // A shop that has not set its hours yet is asked nothing of its week days.
+    ['on a Tuesday before any opening hours are set', on(22, 12, 0), 30, [], null],
     ['on a day closed whole, without a profile', on(23, 9, 0), 30, undefined, closedDay],
     ['in a block, without a profile', on(22, 16, 30), 30, undefined, closedHours],
   ])('%s', (_case, start, duration, openingHours, message) => {

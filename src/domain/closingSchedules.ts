@@ -57,7 +57,7 @@ export function blockHolds(block: BlockHours, startMinute: number, endMinute: nu
  * Why an appointment from `start` (ms) for `durationMinutes` falls in a closed part of the agenda, or null.
  * The widest reason is told first, so that moving the appointment by what it says is not refused again: the
  * shop's closed week day, then its day closed whole, then the first block of the day by start that it falls
- * in. Without opening hours (no profile) no week day is closed; an empty list closes every one.
+ * in. Without opening hours (no profile), or before the shop has set any, no week day is closed.
  */
 export function closedAgendaMessage(
   start: number,
@@ -67,7 +67,10 @@ export function closedAgendaMessage(
 ): string | null {
   const day = new Date(start);
   if (Number.isNaN(day.getTime())) return null;
-  if (closedWeekDays(openingHours).includes(day.getDay())) return 'A barbearia não abre neste dia da semana.';
+  const hoursSet = (openingHours?.length ?? 0) > 0;
+  if (hoursSet && closedWeekDays(openingHours).includes(day.getDay())) {
+    return 'A barbearia não abre neste dia da semana.';
+  }
   const ofDay = blocksOfDay(blocks, start);
   if (ofDay.some(isWholeDayBlock)) return 'Este dia está fechado na agenda.';
   const startMinute = convertTimestampToMinutes(start);
