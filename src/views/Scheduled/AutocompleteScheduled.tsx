@@ -8,7 +8,7 @@ import { database } from '@/database';
 import { TEXT_LIMITS } from '@/domain/textLimits';
 import { colors } from '@/theme/appTheme';
 import { Ionicons } from '@/theme/icons';
-import { throwError } from '@/utils';
+import { phoneDigits, throwError } from '@/utils';
 
 import { findCustomerSuggestions, type CustomerSuggestion } from './customerSuggestions';
 
@@ -31,6 +31,8 @@ export function AutocompleteScheduled() {
   const [suggestions, setSuggestions] = useState<CustomerSuggestion[]>([]);
   const [isListOpen, setIsListOpen] = useState(false);
   const latestSearch = useRef(0);
+  // The phone of the customer last chosen from the suggestions.
+  const chosenPhone = useRef<string | null>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   useEffect(() => {
@@ -60,7 +62,14 @@ export function AutocompleteScheduled() {
 
   const handleChangeText = (text: string, onChange: (text: string) => void) => {
     onChange(text);
-    // A changed name no longer shows the chosen customer, so the link goes too.
+    // A changed name no longer shows the chosen customer, so the link goes too, and on a new appointment
+    // the phone that came with that customer: another person must not get their WhatsApp.
+    const { customer_id: linked, id, phone } = form.getValues();
+    if (linked !== '' && !id) {
+      const cameWith = chosenPhone.current ?? form.formState.defaultValues?.phone ?? '';
+      if (phoneDigits(phone) === phoneDigits(cameWith)) form.setValue('phone', '');
+    }
+    chosenPhone.current = null;
     form.setValue('customer_id', '');
     form.clearErrors('name');
     search(text);
@@ -75,6 +84,7 @@ export function AutocompleteScheduled() {
   };
 
   const handleSelected = (suggestion: CustomerSuggestion) => {
+    chosenPhone.current = suggestion.phone;
     form.setValue('name', suggestion.name);
     form.setValue('phone', suggestion.phone);
     form.setValue('customer_id', suggestion.id ?? '');

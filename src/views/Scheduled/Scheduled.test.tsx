@@ -145,6 +145,41 @@ describe('Scheduled', () => {
     );
   });
 
+  /** Picks Ana from the suggestions, as the barber does on an empty appointment. */
+  async function chooseAna() {
+    const name = screen.getByLabelText('Nome do cliente');
+    fireEvent(name, 'focus');
+    fireEvent.changeText(name, 'An');
+    fireEvent.press(await screen.findByRole('button', { name: 'Ana (11) 95555-5555' }));
+    await waitFor(() => expect(screen.getByLabelText('Telefone').props.value).toBe('(11) 95555-5555'));
+  }
+
+  // Another name is another person, whose WhatsApp the reminders must not send to Ana's phone; an edited
+  // appointment's own phone stays.
+  it.each<[string, string, () => void, () => Promise<void>]>([
+    ['a chosen suggestion', '', () => undefined, chooseAna],
+    [
+      'the customer booked again',
+      '',
+      () => useScheduleStore.getState().openScheduled({ ...rebooking, customer_id: 'ana' }),
+      async () => undefined,
+    ],
+    [
+      'an appointment being edited',
+      '(11) 95555-5555',
+      () => useScheduleStore.getState().openScheduled({ ...rebooking, id: 'sch-1', customer_id: 'ana' }),
+      async () => undefined,
+    ],
+  ])('another name typed over %s leaves the phone "%s"', async (_case, phone, open, choose) => {
+    await database.write((writer) => writer.create('customers', { name: 'Ana', phone: '11955555555' }));
+    await openEditor(open);
+    await choose();
+    fireEvent.changeText(screen.getByLabelText('Nome do cliente'), 'Bia');
+    expect(screen.getByLabelText('Telefone').props.value).toBe(phone);
+    // The suggestions' search of "Bia" ends before the test does.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  });
+
   it('sums the services into the duration of a new appointment only', async () => {
     await openEditor();
     await waitFor(() => expect(startFieldText()).toBeOnTheScreen());
