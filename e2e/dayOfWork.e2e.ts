@@ -14,6 +14,7 @@ import {
   openFreeSlotSheet,
   passOnboarding,
   saveScreenshot,
+  startAppointment,
 } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -22,17 +23,6 @@ const field = (page: Page, label: string) => page.getByRole('button', { name: ne
 /** Today's cell of the week strip (Monday 21), with its count when it has one. */
 const todayCell = (page: Page, count: number) =>
   page.getByRole('button', { name: `SEG 21, ${count} agendamentos`, exact: true });
-
-/** From the agenda's "+": a customer of `phone` with the service "Corte", up to the editor's start field. */
-async function startBooking(page: Page, name: string) {
-  await button(page, 'Adicionar agendamento').click();
-  await page.getByText('Agendamento', { exact: true }).waitFor();
-  await page.getByLabel('Nome do cliente').fill(name);
-  await page.getByLabel('Telefone', { exact: true }).pressSequentially('11977776666');
-  await button(page, 'Adicionar serviço').click();
-  await button(page, 'Corte').click();
-  await page.getByText('Agendamento', { exact: true }).waitFor();
-}
 
 /** Whether the two elements' boxes share any point. */
 async function overlapping(page: Page, first: string, second: string): Promise<boolean> {
@@ -65,7 +55,7 @@ describe('a barber’s day in the browser', () => {
       await page.getByRole('tab', { name: 'Agenda' }).click();
 
       // Typed freely at 07:00, before the window the finder offers today (from 10:00).
-      await startBooking(page, 'Rita Lima');
+      await startAppointment(page, 'Rita Lima');
       await page.getByRole('switch', { name: 'Agenda livre' }).click();
       await field(page, 'Horário').click();
       await answerPicker(page, '07:00');
@@ -92,14 +82,14 @@ describe('a barber’s day in the browser', () => {
       await page.getByText('07:00 - 07:30', { exact: true }).waitFor();
 
       // The same customer typed again, without the suggestion, is the same customer; the badge follows.
-      await startBooking(page, 'rita  lima');
+      await startAppointment(page, 'rita  lima');
       await openFreeSlotSheet(page);
       await confirmFreeSlotSheet(page);
       await button(page, 'Salvar').click();
       await todayCell(page, 2).waitFor();
 
       // A time typed over Rita's is confirmed first.
-      await startBooking(page, 'Bia Souza');
+      await startAppointment(page, 'Bia Souza');
       await page.getByRole('switch', { name: 'Agenda livre' }).click();
       await field(page, 'Horário').click();
       await answerPicker(page, '07:10');

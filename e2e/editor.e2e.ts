@@ -15,6 +15,7 @@ import {
   openFreeSlotSheet,
   passOnboarding,
   saveScreenshot,
+  startAppointment,
 } from './support';
 
 // The journeys run on Monday 21 December 2026 at 10:00, signed out: no opening hours, so every day is open
@@ -35,17 +36,6 @@ async function shopWithService(page: Page, duration: string, priceKeys: string):
   await createEntry(page, { kind: 'serviço', title: 'Corte', duration, priceKeys });
   await button(page, 'Voltar').click();
   await page.getByRole('tab', { name: 'Agenda' }).click();
-}
-
-/** From the agenda's "+": the customer, the phone and the service "Corte", back on the editor. */
-async function newAppointment(page: Page, name: string, phone: string): Promise<void> {
-  await button(page, 'Adicionar agendamento').click();
-  await page.getByText('Agendamento', { exact: true }).waitFor();
-  await page.getByLabel('Nome do cliente').fill(name);
-  await page.getByLabel('Telefone', { exact: true }).pressSequentially(phone);
-  await button(page, 'Adicionar serviço').click();
-  await button(page, 'Corte').click();
-  await page.getByText('Agendamento', { exact: true }).waitFor();
 }
 
 async function save(page: Page, snackbarText: string): Promise<void> {
@@ -108,7 +98,7 @@ describe('the appointment editor, right every time', () => {
       await shopWithService(page, '1 h', '4000');
 
       // Ana at 10:50, which leaves a gap of 50 minutes from now (10:00).
-      await newAppointment(page, 'Ana Souza', '11999998888');
+      await startAppointment(page, 'Ana Souza', '11999998888');
       await openFreeSlotSheet(page);
       await button(page, 'Começar às 10:50').click();
       await confirmFreeSlotSheet(page);
@@ -117,7 +107,7 @@ describe('the appointment editor, right every time', () => {
       await page.getByText('10:50 - 11:50', { exact: true }).waitFor();
 
       // Bia's hour does not fit before Ana's: the period after it is the one selected.
-      await newAppointment(page, 'Bia Lima', '11988887777');
+      await startAppointment(page, 'Bia Lima', '11988887777');
       await openFreeSlotSheet(page);
       await button(page, '10:00 - 10:50, mais curto').waitFor();
       await sheet(page).getByText('11:50-12:50', { exact: true }).waitFor();
@@ -128,7 +118,7 @@ describe('the appointment editor, right every time', () => {
       await page.getByText('11:50 - 12:50', { exact: true }).waitFor();
 
       // Chosen anyway, the shorter period keeps the hour: nothing is cut without moving the end.
-      await newAppointment(page, 'Caio Prado', '11977776666');
+      await startAppointment(page, 'Caio Prado', '11977776666');
       await openFreeSlotSheet(page);
       await button(page, '10:00 - 10:50, mais curto').click();
       await sheet(page).getByText('10:00-11:00', { exact: true }).waitFor();
@@ -155,7 +145,7 @@ describe('the appointment editor, right every time', () => {
     const { context, page } = await newAppPage(browser);
     try {
       await shopWithService(page, '30 min', '2500');
-      await newAppointment(page, 'Ana Souza', '11999998888');
+      await startAppointment(page, 'Ana Souza', '11999998888');
       await openFreeSlotSheet(page);
       await sheet(page).getByText('23', { exact: true }).click();
       await sheet(page).getByText('06:00-06:30', { exact: true }).waitFor();

@@ -62,3 +62,17 @@ export async function bookToday(
   await button(page, 'Salvar').click();
   await button(page, `Agendamento de ${customer}`).waitFor();
 }
+
+/**
+ * From the agenda's "+": a new appointment of `customer` at `phone` with the service "Corte", back on the
+ * editor for the journey to go on.
+ */
+export async function startAppointment(page: Page, customer: string, phone = '11977776666'): Promise<void> {
+  await button(page, 'Adicionar agendamento').click();
+  await page.getByText('Agendamento', { exact: true }).waitFor();
+  await page.getByLabel('Nome do cliente').fill(customer);
+  await page.getByLabel('Telefone', { exact: true }).pressSequentially(phone);
+  await button(page, 'Adicionar serviço').click();
+  await button(page, 'Corte').click();
+  await page.getByText('Agendamento', { exact: true }).waitFor();
+}

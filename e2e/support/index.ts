@@ -17,7 +17,7 @@ export {
   startSignedIn,
   storeSignIn,
 } from './browser';
-export { bookToday, createEntry, type NewEntry } from './entries';
+export { bookToday, createEntry, startAppointment, type NewEntry } from './entries';
 export { WAIT_UNTIL_BOTTOM_ON_SCREEN, confirmFreeSlotSheet, openFreeSlotSheet } from './freeSlotSheet';
 export { accountWithAppointment, fillLocalStore, newTab } from './tabs';
 export { askServer, getFromServer, postToServer, pushCreated, signInOnServer } from './server';

@@ -226,7 +226,7 @@ export function initialSelection(
  * duration still fits before its end.
  */
 export function periodStartTimes(period: FreePeriod, totalDuration: number): number[] {
-  const duration = Number.isFinite(totalDuration) && totalDuration > 0 ? totalDuration : 0;
+  const duration = durationOf(totalDuration);
   const starts: number[] = [];
   for (let start = period.availableStart; start < period.availableEnd; start += SLOT_STEP_MINUTES) {
     if (start + duration > period.availableEnd) break;
