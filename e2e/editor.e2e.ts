@@ -132,9 +132,11 @@ describe('the appointment editor, right every time', () => {
       await discard.getByRole('button', { name: 'Continuar editando' }).click();
       await discard.waitFor({ state: 'detached' });
       assert.equal(await page.getByLabel('Nome do cliente').inputValue(), 'Caio Prado');
-      await button(page, 'Voltar').click();
+      // The browser's back asks as well.
+      await page.goBack();
       await discard.getByRole('button', { name: 'Descartar' }).click();
       await button(page, 'Adicionar agendamento').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/agenda');
       assert.equal(await button(page, 'Agendamento de Caio Prado').count(), 0);
     } finally {
       await context.close();
