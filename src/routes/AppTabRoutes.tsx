@@ -54,6 +54,8 @@ export function AppTabRoutes() {
         // From about 1,024 pixels wide, the tabs are a side navigation.
         tabBarPosition: isDesktop ? 'left' : 'bottom',
         tabBarVariant: isDesktop ? 'material' : 'uikit',
+        // A rail of the side bar's own width: labels beside the icons would widen it to the library's 360.
+        tabBarLabelPosition: isDesktop ? 'below-icon' : undefined,
         tabBarActiveTintColor: colors.gray[50],
         tabBarInactiveTintColor: colors.gray[300],
         tabBarLabelStyle: styles.label,
