@@ -11,7 +11,7 @@ import { useEscapeKey } from '@/hooks/webKeys';
 import { openURL } from '@/platform/links';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { Ionicons } from '@/theme/icons';
-import { DETAILS_PANEL_WIDTH, useIsDesktop } from '@/theme/layout';
+import { DESKTOP_GUTTER, DETAILS_PANEL_MIN_WIDTH, DETAILS_PANEL_WIDTH, useIsDesktop } from '@/theme/layout';
 import { phoneMask, throwError } from '@/utils';
 
 import { callLink, detailsDayText, moneyText, scheduleCardTime, whatsAppLink } from './scheduleTexts';
@@ -158,13 +158,14 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radii.lg,
     backgroundColor: colors.gray[800],
   },
+  // Beside the day in the agenda's row, as tall as the window allows: what is taller scrolls inside it.
+  // Where the window is too narrow for both at full width, it gives up width down to its minimum.
   panel: {
-    position: 'absolute',
-    top: 16,
-    bottom: 16,
-    left: '100%',
-    width: DETAILS_PANEL_WIDTH - 16,
-    marginLeft: 16,
+    width: DETAILS_PANEL_WIDTH,
+    flexShrink: 1,
+    minWidth: DETAILS_PANEL_MIN_WIDTH,
+    marginVertical: DESKTOP_GUTTER,
+    overflow: 'hidden',
     borderRadius: radii.lg,
     backgroundColor: colors.gray[800],
   },
