@@ -60,3 +60,15 @@ export async function loadCalendarListWeeks(
   const { mondays, last } = weekRange(now);
   return buildWeeks(now, await fetchDates(mondays[0], last));
 }
+
+/** The week a strip of pages `width` wide shows when scrolled `offset` pixels, among the weeks it holds. */
+export function weekShownAt(offset: number, width: number): number {
+  if (!(width > 0) || !Number.isFinite(offset)) return CURRENT_WEEK_INDEX;
+  return Math.min(WEEKS_SHOWN - 1, Math.max(0, Math.round(offset / width)));
+}
+
+/** The week one `step` from `week` (-1 the previous, 1 the next); null past the first or the last held. */
+export function neighbourWeek(week: number, step: -1 | 1): number | null {
+  const next = week + step;
+  return next >= 0 && next < WEEKS_SHOWN ? next : null;
+}
