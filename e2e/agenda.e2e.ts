@@ -11,7 +11,7 @@ import {
   openFreeSlotSheet,
   passOnboarding,
   saveScreenshot,
-  WAIT_UNTIL_BOTTOM_ON_SCREEN,
+  waitUntilBottomOnScreen,
 } from './support';
 
 describe('the agenda in the browser', () => {
@@ -96,7 +96,7 @@ describe('the agenda in the browser', () => {
       await page.mouse.move(180, 400);
       await page.mouse.wheel(0, 2000);
       await confirm
-        .evaluate(WAIT_UNTIL_BOTTOM_ON_SCREEN, 600)
+        .evaluate(waitUntilBottomOnScreen, 600)
         .catch(() => assert.fail('Confirmar stays below the edge of the sheet'));
       await saveScreenshot(page, 'agenda-finder-small');
       await confirmFreeSlotSheet(page);

@@ -3,45 +3,44 @@ import type { Page } from 'playwright-core';
 const STILL_FRAMES = 6;
 const MAX_FRAMES = 1200;
 
-// In-page code goes as text: the test runner's compiler wraps named functions in a helper the page lacks.
-const WAIT_UNTIL_STILL = `(element, { stillFrames, maxFrames }) => new Promise((resolve, reject) => {
+// In-page code is made of arrow functions with no named function inside: the test runner's compiler wraps
+// named ones in a helper the page lacks. (Given as text, Playwright would evaluate it without calling it.)
+
+/** Waits until `element`'s top has stayed put inside the window for a few frames. */
+const waitUntilStill = async (
+  element: Element,
+  { stillFrames, maxFrames }: { stillFrames: number; maxFrames: number },
+) => {
   let lastTop = Number.NaN;
   let still = 0;
-  let frames = 0;
-  function step() {
+  for (let frames = 0; frames <= maxFrames; frames += 1) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     const top = element.getBoundingClientRect().top;
     still = top === lastTop && top >= 0 && top < window.innerHeight ? still + 1 : 0;
     lastTop = top;
-    frames += 1;
-    if (still >= stillFrames) resolve();
-    else if (frames > maxFrames) reject(new Error('the free-slot sheet never settled (top ' + top + ')'));
-    else requestAnimationFrame(step);
+    if (still >= stillFrames) return;
   }
-  requestAnimationFrame(step);
-})`;
+  throw new Error(`the free-slot sheet never settled (top ${lastTop})`);
+};
 
 /** Waits until `element`'s bottom edge is inside the window, for up to `maxFrames` frames. */
-export const WAIT_UNTIL_BOTTOM_ON_SCREEN = `(element, maxFrames) => new Promise((resolve, reject) => {
-  let frames = 0;
-  function step() {
-    if (element.getBoundingClientRect().bottom <= window.innerHeight) resolve();
-    else if ((frames += 1) > maxFrames) reject(new Error('below the edge of the screen'));
-    else requestAnimationFrame(step);
+export const waitUntilBottomOnScreen = async (element: Element, maxFrames: number) => {
+  for (let frames = 0; frames <= maxFrames; frames += 1) {
+    if (element.getBoundingClientRect().bottom <= window.innerHeight) return;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
   }
-  step();
-})`;
+  throw new Error('below the edge of the screen');
+};
 
 /** Waits until `element` has slid below the window, for up to `maxFrames` frames. */
-const WAIT_UNTIL_BELOW_SCREEN = `(element, maxFrames) => new Promise((resolve, reject) => {
-  let frames = 0;
-  function step() {
+const waitUntilBelowScreen = async (element: Element, maxFrames: number) => {
+  for (let frames = 0; frames <= maxFrames; frames += 1) {
     const top = element.getBoundingClientRect().top;
-    if (top >= window.innerHeight - 1) resolve();
-    else if ((frames += 1) > maxFrames) reject(new Error('the free-slot sheet stays on screen (top ' + top + ')'));
-    else requestAnimationFrame(step);
+    if (top >= window.innerHeight - 1) return;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
   }
-  step();
-})`;
+  throw new Error('the free-slot sheet stays on screen');
+};
 
 const sheetHeading = (page: Page) => page.getByText('INTERVALOS DISPONÍVEIS', { exact: true });
 
@@ -53,7 +52,7 @@ export async function openFreeSlotSheet(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Data e horário/ }).click();
   const heading = sheetHeading(page);
   await heading.waitFor();
-  await heading.evaluate(WAIT_UNTIL_STILL, { stillFrames: STILL_FRAMES, maxFrames: MAX_FRAMES });
+  await heading.evaluate(waitUntilStill, { stillFrames: STILL_FRAMES, maxFrames: MAX_FRAMES });
 }
 
 /** Presses the sheet's "Confirmar" and waits until the sheet has gone: its content hidden and the sheet below the screen. */
@@ -62,5 +61,5 @@ export async function confirmFreeSlotSheet(page: Page): Promise<void> {
   await sheetHeading(page).waitFor({ state: 'hidden' });
   // Its background slides with it.
   const sheet = page.getByTestId('free-slot-sheet');
-  await sheet.evaluate(WAIT_UNTIL_BELOW_SCREEN, MAX_FRAMES);
+  await sheet.evaluate(waitUntilBelowScreen, MAX_FRAMES);
 }

@@ -18,7 +18,7 @@ export {
   storeSignIn,
 } from './browser';
 export { bookToday, createEntry, startAppointment, type NewEntry } from './entries';
-export { WAIT_UNTIL_BOTTOM_ON_SCREEN, confirmFreeSlotSheet, openFreeSlotSheet } from './freeSlotSheet';
+export { confirmFreeSlotSheet, openFreeSlotSheet, waitUntilBottomOnScreen } from './freeSlotSheet';
 export { accountWithAppointment, fillLocalStore, newTab } from './tabs';
 export { askServer, getFromServer, postToServer, pushCreated, signInOnServer } from './server';
 export { holdStoreFiles, type StoreHolder } from './holdStore';
