@@ -81,6 +81,14 @@ describe('the appointment editor, right every time', () => {
       await page.getByText('Agendamento', { exact: true }).waitFor();
       await save(page, 'Agendamento criado com sucesso');
       await button(page, 'Agendamento de Bia Lima').waitFor();
+      // The snackbars' layer adds nothing below the window that a focus or a script could scroll the app to.
+      const moved = await page.evaluate(() => {
+        const app = document.getElementById('root')?.firstElementChild;
+        if (!app) return -1;
+        app.scrollTop = 500;
+        return app.scrollTop;
+      });
+      assert.equal(moved, 0);
 
       await page.getByRole('tab', { name: 'Clientes' }).click();
       const bia = page.getByTestId(/^customer-row-/).filter({ hasText: 'Bia Lima' });

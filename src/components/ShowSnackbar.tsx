@@ -66,15 +66,21 @@ const CLEARANCE_GAP = 8;
 
 /**
  * Lifts the snackbar above the shown screen's main action (a floating button, a bottom bar), which it
- * never covers: the next tap on it goes through at once. The lift is see-through to taps.
+ * never covers: the next tap on it goes through at once. The lift is see-through to taps, and a hidden
+ * snackbar to every tap: faded out, it may still lie over the screen while the host slides it away (or
+ * where a change of the lift left it), and must not take the tap meant for what is under it.
  */
-function AboveMainAction({ children }: { children: ReactNode }) {
+function AboveMainAction({ isVisible, children }: { isVisible: boolean; children: ReactNode }) {
   const { height } = useWindowDimensions();
   const top = useSnackbarClearanceStore((state) => clearanceTop(state.tops));
   const base = SNACKBAR_BOTTOM_OFFSET + (initialWindowMetrics?.insets.bottom ?? 0);
   const lift = top === null ? 0 : Math.max(0, height - top + CLEARANCE_GAP - base);
   return (
-    <View pointerEvents="box-none" style={[styles.lift, { paddingBottom: lift }]} testID="snackbar-lift">
+    <View
+      pointerEvents={isVisible ? 'box-none' : 'none'}
+      style={[styles.lift, { paddingBottom: lift }]}
+      testID="snackbar-lift"
+    >
       {children}
     </View>
   );
@@ -82,9 +88,9 @@ function AboveMainAction({ children }: { children: ReactNode }) {
 
 // One-text kinds carry their body in text1; the notification kind has a title (text1) and a body (text2).
 const bodyOnly = (kind: SnackbarKind) =>
-  function BodyOnlySnackbar({ text1 }: ToastConfigParams<unknown>) {
+  function BodyOnlySnackbar({ text1, isVisible }: ToastConfigParams<unknown>) {
     return (
-      <AboveMainAction>
+      <AboveMainAction isVisible={isVisible}>
         <ShowSnackbar kind={kind} message={text1} onClose={hide} />
       </AboveMainAction>
     );
@@ -96,9 +102,9 @@ export const toastConfig: ToastConfig = {
   error: bodyOnly('error'),
   warning: bodyOnly('warning'),
   info: bodyOnly('info'),
-  notification: function NotificationSnackbar({ text1, text2 }: ToastConfigParams<unknown>) {
+  notification: function NotificationSnackbar({ text1, text2, isVisible }: ToastConfigParams<unknown>) {
     return (
-      <AboveMainAction>
+      <AboveMainAction isVisible={isVisible}>
         <ShowSnackbar kind="notification" title={text1} message={text2} onClose={hide} />
       </AboveMainAction>
     );

@@ -1,6 +1,6 @@
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -26,7 +26,9 @@ export function Providers({ children }: { children: ReactNode }) {
           <GestureHandlerRootView style={styles.fill}>
             <SafeAreaProvider>
               {children}
-              <Toast config={toastConfig} position="bottom" bottomOffset={SNACKBAR_BOTTOM_OFFSET} />
+              <View pointerEvents="box-none" style={styles.snackbarLayer}>
+                <Toast config={toastConfig} position="bottom" bottomOffset={SNACKBAR_BOTTOM_OFFSET} />
+              </View>
             </SafeAreaProvider>
           </GestureHandlerRootView>
         </ThemeProvider>
@@ -36,5 +38,10 @@ export function Providers({ children }: { children: ReactNode }) {
 }
 
 // Clipped: a hidden snackbar waits below the bottom edge, which on the web made the page taller than the
-// window, so focusing a field near the bottom scrolled the whole app up over a blank band.
-const styles = StyleSheet.create({ fill: { flex: 1, overflow: 'hidden' } });
+// window, so focusing a field near the bottom scrolled the whole app up over a blank band. The snackbars'
+// own layer, the window's size, clips them too: below a box that clips, content can still be scrolled to
+// by a focus or a script, and then the whole app moved up with no way back.
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  snackbarLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
+});

@@ -44,6 +44,16 @@ describe('useShowSnackbar', () => {
     expect(screen.getByText('Serviço salvo')).toBeOnTheScreen();
   });
 
+  it('a hidden snackbar takes no tap, however it lies over the screen', () => {
+    const snackbar = renderHost();
+    act(() => snackbar.success('Agendamento criado com sucesso'));
+    expect(screen.getByTestId('snackbar-lift').props.pointerEvents).toBe('box-none');
+    act(() => Toast.hide());
+    expect(screen.getByTestId('snackbar-lift', { includeHiddenElements: true }).props.pointerEvents).toBe(
+      'none',
+    );
+  });
+
   it('notification shows the title above the message', () => {
     const snackbar = renderHost();
     act(() => snackbar.notification({ title: 'Novo agendamento', message: 'João às 10:00' }));
