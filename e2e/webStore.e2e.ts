@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { appBaseUrl, launchBrowser, newAppPage, openApp } from './support';
+import { appBaseUrl, launchBrowser, newAppPage, openApp, passOnboarding } from './support';
 
 type Value = string | number | null;
 type Answer = { ok: true; value: unknown } | { ok: false; message: string };
@@ -102,6 +102,28 @@ describe("the web store's worker", () => {
       assert.equal(answers.refused.ok, false);
       assert.match(answers.refused.ok ? '' : answers.refused.message, /refused value 1 /);
       assert.equal(answers.closed.ok, true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a pool a first visit left half made (reloaded while its files were being made) still opens', async () => {
+    const { context, page } = await newAppPage(browser);
+    try {
+      // What a reload in the middle of the first visit leaves: one file, its header half written.
+      await page.goto(`${appBaseUrl()}/favicon.ico`);
+      await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const pool = await root.getDirectoryHandle('expo-sqlite', { create: true });
+        const file = await pool.getFileHandle('interrupted', { create: true });
+        const writable = await file.createWritable();
+        await writable.write(new Uint8Array([47, 99, 111, 114, 116, 101, 0, 0, 0, 7]));
+        await writable.close();
+      });
+      await openApp(page);
+      await passOnboarding(page);
+      await page.getByRole('heading', { name: /^hoje,/ }).waitFor();
+      assert.equal(await page.getByText(/Não foi possível abrir os dados/).count(), 0);
     } finally {
       await context.close();
     }

@@ -36,6 +36,12 @@ const PAGE_SIZE = 16_384;
 const FILES_LOCK = 'corteluz:store-files';
 /** How long one try of opening waits for the previous worker to let go of the files. */
 const FILES_LOCK_WAIT_MS = 10_000;
+/**
+ * Files the pool keeps ready: the store and its journal, with room to spare (the pool's own first number).
+ * The pool makes them only when it finds none, so a first visit reloaded while it was making them left
+ * fewer, each commit then needing a journal file the pool could not give: the store could never be opened.
+ */
+const POOL_FILES = 6;
 
 /** The few calls of wa-sqlite's API used here (its own typings are global declarations). */
 interface WaSqlite {
@@ -79,6 +85,8 @@ interface WaSqliteModule {
 interface Pool {
   isReady(): Promise<boolean>;
   close(): Promise<void>;
+  getCapacity(): number;
+  addCapacity(files: number): Promise<number>;
   name: string;
 }
 
@@ -167,6 +175,8 @@ async function openStore(name: string): Promise<void> {
   try {
     // Takes every file of the pool: it fails while another page still holds them.
     await pool.isReady();
+    const missing = POOL_FILES - pool.getCapacity();
+    if (missing > 0) await pool.addCapacity(missing);
   } catch (error) {
     await pool.close().catch(() => undefined);
     releaseFiles();
