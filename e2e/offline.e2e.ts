@@ -92,6 +92,9 @@ describe('the web build with no connection', () => {
         const failed: string[] = [];
         page.on('requestfailed', (request) => {
           if (new URL(request.url()).pathname === '/dev/push-events') return;
+          // Dropped by the page itself, as a reload drops what its last document still had on the way (on
+          // a busy machine, an icon font): not a request left unanswered.
+          if (request.failure()?.errorText === 'net::ERR_ABORTED') return;
           failed.push(`${request.url()} ${request.failure()?.errorText}`);
         });
         await setNetworkOffline(context, true);
