@@ -1,11 +1,18 @@
 /** @jest-environment node */
 import { Alert } from 'react-native';
 
-import { database, resetDatabase, SessionEndedDuringRunError, Writer, type ScheduleModel } from '@/database';
+import {
+  database,
+  resetDatabase,
+  SessionEndedDuringRunError,
+  Writer,
+  type ChangeSet,
+  type ScheduleModel,
+} from '@/database';
 import { closedAgendaMessage, type ClosingSchedule } from '@/domain/closingSchedules';
 import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
 import type { ScheduleFormValues } from '@/domain/scheduleForm';
-import { createCustomer, createSchedule } from '@/hooks/scheduleRecords';
+import { createCustomer, createSchedule, deleteSchedule } from '@/hooks/scheduleRecords';
 import { InvalidTimestampError } from '@/services/sync/pullResponse';
 import { recordingGateway } from '@/views/testing/recordingGateway';
 
@@ -322,6 +329,128 @@ describe('saveScheduled', () => {
     expect(events.filter((event) => event.startsWith('danger'))).toEqual([]);
   });
 
+  describe('an appointment cancelled on another device while its editor was open', () => {
+    const eightAm = nineAm - 60 * 60_000;
+    let lastPulled = 100;
+    const pullSchedules = (changes: Partial<ChangeSet>) =>
+      database.synchronize({
+        pullTables: ['schedules'],
+        pushTables: [],
+        pull: async () => ({
+          schedules: {
+            timestamp: (lastPulled += 100),
+            changes: { created: [], updated: [], deleted: [], ...changes },
+          },
+        }),
+      });
+    const removals: Record<string, (id: string) => Promise<void>> = {
+      'deleted by a pulled change': (id) => pullSchedules({ deleted: [id] }),
+      'marked deleted': (id) => deleteSchedule(id),
+      'removed outright': (id) => database.write((writer) => writer.destroyPermanently('schedules', id)),
+    };
+    type Moment = 'before the save' | 'while a question waits' | 'between the last check and the write';
+    const cancelled = 'danger Este agendamento foi cancelado em outro aparelho.';
+    const asked = 'asked Este horário conflita com Bia às 09:00.';
+
+    it.each<[Moment, keyof typeof removals, 'typed' | 'chosen', string[]]>([
+      ['before the save', 'deleted by a pulled change', 'typed', ['back', cancelled]],
+      ['before the save', 'marked deleted', 'typed', ['back', cancelled]],
+      ['before the save', 'removed outright', 'chosen', ['back', cancelled]],
+      ['while a question waits', 'deleted by a pulled change', 'typed', [asked, 'back', cancelled]],
+      [
+        'between the last check and the write',
+        'deleted by a pulled change',
+        'typed',
+        [asked, 'back', 'success Agendamento atualizado com sucesso', cancelled],
+      ],
+      [
+        'between the last check and the write',
+        'removed outright',
+        'chosen',
+        [asked, 'back', 'success Agendamento atualizado com sucesso', cancelled],
+      ],
+    ])(
+      '%s, %s, with a %s customer: says so, writes nothing and leaves',
+      async (moment, removal, customer, said) => {
+        // Ana's appointment at 8:00 came from the server; the barber moves it onto Bia's 9:00.
+        await pullSchedules({
+          created: [
+            {
+              id: 'ana',
+              name: 'Ana',
+              customer_id: '',
+              scheduled_at: eightAm,
+              date: eightAm,
+              hours: eightAm,
+              total_duration: 30,
+            },
+          ],
+        });
+        await createSchedule(
+          { name: 'Bia', customer_id: '', scheduled_at: nineAm, total_duration: 30, payment: '' },
+          [corte],
+          [],
+        );
+        const cancel = () => removals[removal]('ana');
+        const gateway = signedInOnline();
+        const { deps, events } = setup({
+          scheduled: { id: 'ana', scheduled_at: eightAm, total_duration: 30 } as ScheduleSnapshot,
+          gateway,
+        });
+        const ask = deps.confirmConflict;
+        deps.confirmConflict = async (question) => {
+          const answer = await ask(question);
+          if (moment === 'while a question waits') await cancel();
+          return answer;
+        };
+        const check = deps.isGone;
+        let checks = 0;
+        deps.isGone = async (id) => {
+          const gone = await check(id);
+          checks += 1;
+          // The sync's commit lands right after the save looked for the last time.
+          if (moment === 'between the last check and the write' && checks === 2) await cancel();
+          return gone;
+        };
+        if (moment === 'before the save') await cancel();
+
+        const chosen = customer === 'chosen' ? { customer_id: 'c-ana' } : { name: 'Ana Lima' };
+        await saveScheduled(form({ ...chosen, scheduled_at: nineAm }), deps);
+
+        expect(events).toEqual(said);
+        expect(deps.showSaved).toHaveBeenCalledTimes(
+          moment === 'between the last check and the write' ? 1 : 0,
+        );
+        expect(gateway.calls).toEqual([]);
+        expect(await allCustomers()).toEqual([]);
+        // Only Bia's appointment is in sight; one marked deleted stays as it was until its push.
+        expect(await allSchedules()).toEqual([expect.objectContaining({ name: 'Bia' })]);
+        const rows = await database.fetchRows(
+          `SELECT id, name, scheduled_at, _status FROM "schedules" WHERE id = 'ana'`,
+          [],
+        );
+        expect(rows).toEqual(
+          removal === 'marked deleted'
+            ? [{ id: 'ana', name: 'Ana', scheduled_at: eightAm, _status: 'deleted' }]
+            : [],
+        );
+      },
+    );
+
+    it('still saves an edit whose appointment the check cannot read, and the write decides', async () => {
+      const stored = await createSchedule(
+        { name: 'Ana', customer_id: 'c1', scheduled_at: nineAm, total_duration: 30, payment: '' },
+        [corte],
+        [],
+      );
+      const { deps, events } = setup({ scheduled: { id: stored.id } as ScheduleSnapshot });
+      deps.isGone = () => Promise.reject(new Error('disk I/O error'));
+      await saveScheduled(form({ customer_id: 'c1', name: 'Ana Lima' }), deps);
+      expect(events).toContain('success Agendamento atualizado com sucesso');
+      expect(await allSchedules()).toEqual([expect.objectContaining({ id: stored.id, name: 'Ana Lima' })]);
+    });
+  });
+
   describe('a failing write', () => {
     const debug = console.debug as jest.Mock;
     beforeEach(() => {
@@ -355,14 +484,19 @@ describe('saveScheduled', () => {
     });
 
     it('of the appointment keeps the new customer and reports only the appointment', async () => {
-      // The appointment was cancelled (here or by a sync) while the editor was open.
-      const gone = { id: 'cancelled-meanwhile' } as ScheduleSnapshot;
+      const stored = await createSchedule(
+        { customer_id: '', name: 'Caio', scheduled_at: nineAm, total_duration: 30, payment: '' },
+        [corte],
+        [],
+      );
+      const failSchedules = jest.spyOn(Writer.prototype, 'update').mockRejectedValue(new Error('disk full'));
       const gateway = signedInOnline();
-      const { deps, events } = setup({ scheduled: gone, gateway });
-      await saveScheduled(form({ name: 'Caio' }), deps);
+      const { deps, events } = setup({ scheduled: { id: stored.id } as ScheduleSnapshot, gateway });
+      await saveScheduled(form({ name: 'Caio Lima' }), deps);
+      failSchedules.mockRestore();
 
-      expect(await allCustomers()).toEqual([expect.objectContaining({ name: 'Caio' })]);
-      expect(await allSchedules()).toHaveLength(0);
+      expect(await allCustomers()).toEqual([expect.objectContaining({ name: 'Caio Lima' })]);
+      expect(await allSchedules()).toEqual([expect.objectContaining({ id: stored.id, name: 'Caio' })]);
       expect(reported()).toEqual(['Erro ao criar/atualizar agendamento no DB']);
       expect(Alert.alert).toHaveBeenCalledTimes(1);
       expect(events).not.toContain('track Schedule create');

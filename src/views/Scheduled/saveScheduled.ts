@@ -1,5 +1,5 @@
 import type { ScheduleStoreState } from '@/contexts/useScheduleStore';
-import type { Database } from '@/database/core';
+import { RecordNotFoundError, type Database } from '@/database/core';
 import type { ProductItem, ScheduleSnapshot, ServiceItem } from '@/domain/schedule';
 import type { ScheduleFormValues } from '@/domain/scheduleForm';
 import { itemListFits } from '@/domain/textLimits';
@@ -20,11 +20,13 @@ import { findScheduleConflict } from './scheduleConflict';
 
 /** The checks of a save on the app's store (or a test's). */
 export function storeSaveChecks(
-  store: Pick<Database, 'query'>,
-): Pick<SaveScheduledDeps, 'findConflict' | 'findKnownCustomer'> {
+  store: Pick<Database, 'query' | 'find'>,
+): Pick<SaveScheduledDeps, 'findConflict' | 'findKnownCustomer' | 'isGone'> {
   return {
     findConflict: (start, duration, editingId) => findScheduleConflict(store, start, duration, editingId),
     findKnownCustomer: (name, phone) => findKnownCustomer(store, name, phone),
+    // A record marked deleted counts as gone, as it does for every read.
+    isGone: async (id) => (await store.find('schedules', id)) === null,
   };
 }
 
@@ -36,6 +38,7 @@ export interface SaveQuestion {
 
 export const CLOSED_TITLE = 'Agenda fechada';
 export const CONFLICT_TITLE = 'Horário ocupado';
+export const CANCELLED_ELSEWHERE = 'Este agendamento foi cancelado em outro aparelho.';
 
 export interface SaveScheduledDeps {
   readStore: () => Pick<ScheduleStoreState, 'worksAdded' | 'catalogsAdded' | 'scheduled'>;
@@ -51,6 +54,8 @@ export interface SaveScheduledDeps {
   confirmConflict(question: SaveQuestion): Promise<boolean>;
   /** The stored customer a typed name and phone stand for, linked instead of a new one. */
   findKnownCustomer(name: string, phone: string): Promise<{ id: string } | null>;
+  /** The edited appointment is no longer in the store: a sync brought its cancellation from another device. */
+  isGone(id: string): Promise<boolean>;
   /** The agenda shows the saved appointment's day, at its card. */
   showSaved(scheduledAt: number): void;
 }
@@ -80,6 +85,18 @@ export async function saveScheduled(formValues: ScheduleFormValues, deps: SaveSc
     return;
   }
 
+  // An appointment cancelled on another device while its editor was open no longer exists: nothing to ask
+  // about its time, nothing to write, and the editor has nothing left to edit.
+  const gone = () => (scheduled?.id ? deps.isGone(scheduled.id).catch(() => false) : Promise.resolve(false));
+  const leaveCancelled = () => {
+    deps.goBack();
+    deps.snackbar.danger(CANCELLED_ELSEWHERE);
+  };
+  if (await gone()) {
+    leaveCancelled();
+    return;
+  }
+
   // A time typed freely, or a block made on another device, may close the time; the barber decides, before
   // anything is written. An edit that keeps its time is not asked about the blocks made over it since.
   const keptTime =
@@ -92,11 +109,17 @@ export async function saveScheduled(formValues: ScheduleFormValues, deps: SaveSc
   const conflict = await deps
     .findConflict(values.scheduled_at, values.total_duration, scheduled?.id)
     .catch(() => null);
-  if (conflict !== null && !(await deps.confirmConflict({ title: CONFLICT_TITLE, message: conflict }))) return;
+  if (conflict !== null && !(await deps.confirmConflict({ title: CONFLICT_TITLE, message: conflict })))
+    return;
   if (!values.customer_id) {
     // A typed name and phone of a stored customer are that customer, not a second one.
     const known = await deps.findKnownCustomer(values.name, values.phone).catch(() => null);
     if (known) values.customer_id = known.id;
+  }
+  // A sync may have brought the cancellation while a question waited for the barber.
+  if (await gone()) {
+    leaveCancelled();
+    return;
   }
 
   deps.goBack();
@@ -112,9 +135,14 @@ export async function saveScheduled(formValues: ScheduleFormValues, deps: SaveSc
     total_duration: values.total_duration,
     payment: values.payment,
   };
-  const created = await writeAppointment(values, scheduled?.id, scheduleValues, works, catalogs);
+  const written = await writeAppointment(values, scheduled?.id, scheduleValues, works, catalogs);
+  if (written === 'gone') {
+    // The cancellation's sync committed between the check and the write: nothing was written.
+    deps.snackbar.danger(CANCELLED_ELSEWHERE);
+    return;
+  }
   deps.track('Customer create', { cameFrom: 'schedule screen' });
-  if (created) deps.track('Schedule create', { cameFrom: 'app' });
+  if (written === 'created') deps.track('Schedule create', { cameFrom: 'app' });
 
   // The local writes are done before any request: a slow or stalled connection delays only the server's copy.
   if (!(await deps.gateway.canSync())) return;
@@ -130,11 +158,16 @@ export async function saveScheduled(formValues: ScheduleFormValues, deps: SaveSc
   }
 }
 
+/** What the write did: a new appointment, an edited one, a failure it reported, or no appointment written
+ * because the edited one is gone. */
+type WriteOutcome = 'created' | 'updated' | 'failed' | 'gone';
+
 /**
  * Writes the appointment, and a typed new customer with it in one transaction. When that fails, it is not
  * known which of the two was at fault, so they are written again one by one: a failing customer must
- * not cost the appointment, which is then stored with no customer link. Resolves true when a new
- * appointment was created.
+ * not cost the appointment, which is then stored with no customer link. An edited appointment that is
+ * gone fails the transaction too, and then nothing is written: a customer made only for it would be left
+ * over.
  */
 async function writeAppointment(
   values: ScheduleFormValues,
@@ -142,7 +175,7 @@ async function writeAppointment(
   scheduleValues: Omit<ScheduleValues, 'customer_id'>,
   works: ServiceItem[],
   catalogs: ProductItem[],
-): Promise<boolean> {
+): Promise<WriteOutcome> {
   if (!values.customer_id) {
     try {
       await saveScheduleWithNewCustomer(
@@ -152,9 +185,10 @@ async function writeAppointment(
         works,
         catalogs,
       );
-      return !scheduledId;
-    } catch {
-      // Reported below, by whichever of the two writes fails again on its own.
+      return scheduledId ? 'updated' : 'created';
+    } catch (error) {
+      if (error instanceof RecordNotFoundError) return 'gone';
+      // Else reported below, by whichever of the two writes fails again on its own.
     }
   }
 
@@ -170,12 +204,13 @@ async function writeAppointment(
   try {
     if (scheduledId) {
       await updateSchedule(scheduledId, { ...scheduleValues, customer_id: customerId }, works, catalogs);
-      return false;
+      return 'updated';
     }
     await createSchedule({ ...scheduleValues, customer_id: customerId }, works, catalogs);
-    return true;
+    return 'created';
   } catch (error) {
+    if (scheduledId && error instanceof RecordNotFoundError) return 'gone';
     throwError('Erro ao criar/atualizar agendamento no DB', error);
-    return false;
+    return 'failed';
   }
 }
