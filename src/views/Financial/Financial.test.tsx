@@ -37,6 +37,35 @@ async function addSchedule(date: number, works: [string, string][], products: [s
   );
 }
 
+let lastPulled = 100;
+
+/** An appointment another device saved, as a sync pulls it: stored as synced, its lists in stored form. */
+async function pullSchedule(id: string, date: number, works: [string, string][]) {
+  const items = works.map(([itemId, price]) => ({
+    id: itemId,
+    price,
+    title: '',
+    description: '',
+    duration: '30',
+  }));
+  const total = works.reduce((sum, [, price]) => sum + Number(price), 0);
+  const record = {
+    id,
+    date,
+    hours: date,
+    scheduled_at: date,
+    total,
+    works_added: JSON.stringify(JSON.stringify(items)),
+  };
+  await database.synchronize({
+    pullTables: ['schedules'],
+    pushTables: [],
+    pull: async () => ({
+      schedules: { timestamp: (lastPulled += 100), changes: { created: [record], updated: [], deleted: [] } },
+    }),
+  });
+}
+
 const Stack = createNativeStackNavigator();
 const Elsewhere = () => null;
 const LoginStandIn = () => <Text>Tela de login</Text>;
@@ -130,29 +159,61 @@ describe('Financial screen', () => {
     expect(screen.getByText('50%')).toBeOnTheScreen();
   });
 
-  it('recomputes on a quick period and on a new visit, not while it stays in focus', async () => {
-    const visit = await openFinancialTab();
+  it('follows the store while in focus: a local save, a pulled sale and a renamed service show at once', async () => {
+    await openFinancialTab();
     await waitFor(() => expect(barsLine()).toMatch(/^Agendamentos por dia: 16: 0/));
+    const billed = () => within(screen.getByTestId('billed-today'));
+    expect(billed().getByText('R$ 0,00')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: '15 dias' }));
-    expect(await screen.findByText('09 dez - 22 dez')).toBeOnTheScreen();
-    expect(barsLine().split(', ')).toHaveLength(14);
+    const cut = await act(() => addCatalogue('works', 'Corte'));
+    await act(() => addSchedule(at(22, 15), [[cut, '1000']]));
+    await waitFor(() => expect(barsLine()).toMatch(/21: 0, 22: 1$/));
+    expect(billed().getByText('R$ 10,00')).toBeOnTheScreen();
+    const works = () => within(screen.getByTestId('report-Serviços'));
+    expect(within(works().getByLabelText('Corte')).getByText('R$ 10,00')).toBeOnTheScreen();
 
-    await act(() => addSchedule(at(22, 15), [['x', '1000']]));
-    expect(barsLine()).toMatch(/22: 0$/);
-    expect(within(screen.getByTestId('billed-today')).getByText('R$ 0,00')).toBeOnTheScreen();
+    // Another device's sale of yesterday, brought by a sync.
+    await act(() => pullSchedule('from-the-other-phone', at(21, 11), [[cut, '4000']]));
+    await waitFor(() => expect(barsLine()).toMatch(/21: 1, 22: 1$/));
+    expect(within(works().getByLabelText('Corte')).getByText('R$ 50,00')).toBeOnTheScreen();
+    expect(billed().getByText('75%')).toBeOnTheScreen();
 
-    await visit.leave();
-    // The screen stays mounted, out of sight, in its loading state.
-    const hidden = { includeHiddenElements: true };
-    expect(screen.getByTestId('skeleton-chart', hidden)).toBeTruthy();
-    expect(screen.getByTestId('billed-today-placeholder', hidden)).toBeTruthy();
-    expect(screen.getAllByTestId('skeleton-reports', hidden)).toHaveLength(2);
-    await visit.comeBack();
-    await waitFor(() => expect(barsLine()).toMatch(/22: 1$/));
-    await waitFor(() =>
-      expect(within(screen.getByTestId('billed-today')).getByText('R$ 10,00')).toBeOnTheScreen(),
-    );
+    await act(() => database.write((writer) => writer.update('works', cut, { title: 'Corte degradê' })));
+    expect(await works().findByLabelText('Corte degradê')).toBeOnTheScreen();
+  });
+
+  it('recomputes on a quick period and on a new visit, and reads nothing while nothing it shows changes', async () => {
+    const reads = jest.spyOn(database, 'fetchRows');
+    const schedulesReads = () => reads.mock.calls.filter(([sql]) => sql.includes('"schedules"')).length;
+    try {
+      const visit = await openFinancialTab();
+      await waitFor(() => expect(barsLine()).toMatch(/^Agendamentos por dia: 16: 0/));
+
+      fireEvent.press(screen.getByRole('button', { name: '15 dias' }));
+      expect(await screen.findByText('09 dez - 22 dez')).toBeOnTheScreen();
+      await waitFor(() => expect(barsLine().split(', ')).toHaveLength(14));
+
+      // A customer's change is none of the figures' business.
+      const settled = schedulesReads();
+      await act(() => database.write((writer) => writer.create('customers', { name: 'Ana' })));
+      expect(schedulesReads()).toBe(settled);
+
+      await visit.leave();
+      // The screen stays mounted, out of sight, in its loading state, and follows nothing.
+      const hidden = { includeHiddenElements: true };
+      expect(screen.getByTestId('skeleton-chart', hidden)).toBeTruthy();
+      expect(screen.getByTestId('billed-today-placeholder', hidden)).toBeTruthy();
+      expect(screen.getAllByTestId('skeleton-reports', hidden)).toHaveLength(2);
+      const away = schedulesReads();
+      await act(() => addSchedule(at(22, 15), [['x', '1000']]));
+      expect(schedulesReads()).toBe(away);
+
+      await visit.comeBack();
+      await waitFor(() => expect(barsLine()).toMatch(/22: 1$/));
+      expect(within(screen.getByTestId('billed-today')).getByText('R$ 10,00')).toBeOnTheScreen();
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it('sets the period from the marked days with "Filtrar" and leaves it with "Cancelar"', async () => {

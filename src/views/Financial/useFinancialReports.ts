@@ -1,8 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useRef } from 'react';
 
 import { useFinancialStore } from '@/contexts/useFinancialStore';
-import { database } from '@/database';
+import { database, useLiveRead, type TableName } from '@/database';
 import { throwError } from '@/utils';
 
 import {
@@ -12,8 +12,10 @@ import {
   computeReport,
   emptyReport,
   initialBilledToday,
+  reportKinds,
   type BilledToday,
   type ChartData,
+  type Period,
   type ReportData,
   type ReportKind,
 } from './financialReports';
@@ -24,40 +26,44 @@ interface Loaded<T> {
 }
 
 /**
- * Runs `compute` each time the screen gains focus and whenever `compute` changes (a new period), and
- * goes back to loading when the screen loses focus. A failure keeps the previous value; a run that a
- * blur or a newer run replaced is dropped.
+ * The figure `compute` gives, following the store: read when the screen gains focus and for each new
+ * `key` (a new period), then again after every commit that touches `tables` while it stays in focus, and
+ * never while nothing changed. Out of sight (the tab stays mounted) it reads nothing and is loading. A
+ * failed read is reported once while it keeps failing and keeps the figure shown before for that key
+ * (`initial` before any).
  */
-function useFocusedComputation<T>(compute: () => Promise<T>, failureText: string, initial: T): Loaded<T> {
-  const [state, setState] = useState<Loaded<T>>({ isLoading: true, value: initial });
-  useFocusEffect(
-    useCallback(() => {
-      let current = true;
-      setState((previous) => (previous.isLoading ? previous : { ...previous, isLoading: true }));
-      compute().then(
-        (value) => {
-          if (current) setState({ isLoading: false, value });
-        },
-        (error: unknown) => {
-          if (!current) return;
-          throwError(failureText, error);
-          setState((previous) => ({ ...previous, isLoading: false }));
-        },
-      );
-      return () => {
-        current = false;
-        setState((previous) => (previous.isLoading ? previous : { ...previous, isLoading: true }));
-      };
-    }, [compute, failureText]),
-  );
-  return state;
+function useLiveFigure<T>(
+  tables: readonly TableName[],
+  key: string,
+  compute: () => Promise<T>,
+  failureText: string,
+  initial: T,
+): Loaded<T> {
+  const inSight = useIsFocused();
+  const last = useRef<{ key: string; value: T; failing: boolean } | null>(null);
+  const value = useLiveRead(database, tables, inSight ? key : null, async () => {
+    try {
+      const computed = await compute();
+      last.current = { key, value: computed, failing: false };
+      return computed;
+    } catch (error) {
+      const before = last.current?.key === key ? last.current : null;
+      if (!before?.failing) throwError(failureText, error);
+      last.current = { key, value: before ? before.value : initial, failing: true };
+      return last.current.value;
+    }
+  });
+  return value === undefined ? { isLoading: true, value: initial } : { isLoading: false, value };
 }
 
-/** Today's billing against yesterday's, computed on each visit of the screen. */
+const periodKey = (period: Period) => `${period.start}-${period.end}`;
+
+/** Today's billing against yesterday's, following the appointments. */
 export function useBilledToday(): { isLoading: boolean; totalBilled: BilledToday } {
-  const compute = useCallback(() => computeBilledToday(database, Date.now()), []);
-  const { isLoading, value } = useFocusedComputation(
-    compute,
+  const { isLoading, value } = useLiveFigure(
+    ['schedules'],
+    'billed-today',
+    () => computeBilledToday(database, Date.now()),
     'Erro ao gerar relatórios (Hoje).',
     initialBilledToday,
   );
@@ -66,12 +72,13 @@ export function useBilledToday(): { isLoading: boolean; totalBilled: BilledToday
 
 const initialChart: ChartData = { reports: [], textCurrentWeek: '' };
 
-/** The appointments per day of the chosen period. */
+/** The appointments per day of the chosen period, following the appointments. */
 export function useChart(): { isLoading: boolean } & ChartData {
   const period = useFinancialStore((state) => state.periodSelected);
-  const compute = useCallback(() => computeChart(database, period), [period]);
-  const { isLoading, value } = useFocusedComputation(
-    compute,
+  const { isLoading, value } = useLiveFigure(
+    ['schedules'],
+    `chart-${periodKey(period)}`,
+    () => computeChart(database, period),
     'Erro ao gerar relatórios (Gráfico)',
     initialChart,
   );
@@ -87,8 +94,15 @@ const reportFailures: Record<ReportKind, string> = {
 function useReport(kind: ReportKind): Loaded<ReportData> & { isVisibility: boolean } {
   const period = useFinancialStore((state) => state.periodSelected);
   const isVisibility = useFinancialStore((state) => state.isVisibility);
-  const compute = useCallback(() => computeReport(database, kind, period), [kind, period]);
-  return { ...useFocusedComputation(compute, reportFailures[kind], emptyReport), isVisibility };
+  // A renamed or new catalogue entry changes the rows as a sale changes the amounts.
+  const loaded = useLiveFigure(
+    ['schedules', reportKinds[kind].table],
+    `${kind}-${periodKey(period)}`,
+    () => computeReport(database, kind, period),
+    reportFailures[kind],
+    emptyReport,
+  );
+  return { ...loaded, isVisibility };
 }
 
 export function useReportsWorks(): { isLoading: boolean; isVisibility: boolean; worksData: ReportData } {
