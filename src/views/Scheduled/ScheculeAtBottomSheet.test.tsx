@@ -52,6 +52,27 @@ async function renderFinder(totalDuration = 30, closingSchedules: ClosingSchedul
   await screen.findAllByText(closingSchedules ? /^\d{2}:\d{2} - \d{2}:\d{2}$/ : '09:00 - 12:00');
 }
 
+let lastPulled = 100;
+
+/** An appointment booked elsewhere, as a sync pulls it. */
+function pullSchedule(id: string, start: number, duration: number) {
+  const record = {
+    id,
+    name: 'Chat',
+    scheduled_at: start,
+    date: start,
+    hours: start,
+    total_duration: duration,
+  };
+  return database.synchronize({
+    pullTables: ['schedules'],
+    pushTables: [],
+    pull: async () => ({
+      schedules: { timestamp: (lastPulled += 100), changes: { created: [record], updated: [], deleted: [] } },
+    }),
+  });
+}
+
 const block = (day: Date, start: number | null, end: number | null): ClosingSchedule => ({
   id: `block-${day.getDate()}-${start}`,
   closing_date_at: Math.floor(day.getTime() / 1000),
@@ -198,5 +219,25 @@ describe('ScheculeAtBottomSheet', () => {
     act(() => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
     expect(new Date(form().getValues('scheduled_at')!)).toEqual(new Date(2026, 11, 28, 9, 40));
     expect(await screen.findByText('09:40-10:10')).toBeOnTheScreen();
+  });
+
+  it("follows the day's appointments while open, and a change elsewhere keeps the barber's selection", async () => {
+    await renderFinder();
+    fireEvent.press(screen.getByText('13:00 - 19:00'));
+    expect(screen.getByText('13:00-13:30')).toBeOnTheScreen();
+
+    // Another day's appointment, brought by a sync: Monday's periods are as they were.
+    await act(() => pullSchedule('tuesday', new Date(2026, 11, 29, 14).getTime(), 60));
+    expect(screen.getByText('13:00-13:30')).toBeOnTheScreen();
+
+    // One on Monday, booked in the chat while the finder is open, takes 14:00 to 15:00.
+    await act(() => pullSchedule('monday', new Date(2026, 11, 28, 14).getTime(), 60));
+    expect(await screen.findByText('13:00 - 14:00')).toBeOnTheScreen();
+    expect(screen.getByText('15:00 - 19:00')).toBeOnTheScreen();
+    expect(screen.queryByText('13:00 - 19:00')).toBeNull();
+
+    // Cancelled again here: the afternoon is whole again.
+    await act(() => database.write((writer) => writer.markAsDeleted('schedules', 'monday')));
+    expect(await screen.findByText('13:00 - 19:00')).toBeOnTheScreen();
   });
 });

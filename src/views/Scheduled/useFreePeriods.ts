@@ -1,13 +1,22 @@
+import { startOfDay } from 'date-fns/startOfDay';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useWatch } from 'react-hook-form';
 
 import { useScheduleContext } from '@/contexts/ScheduleProvider';
 import { useScheduleStore } from '@/contexts/useScheduleStore';
+import { database, useLiveRead } from '@/database';
 import type { ClosingSchedule } from '@/domain/closingSchedules';
 import { handleGeneratePeriods, type FreePeriod } from '@/domain/freeSlots';
 import type { OpeningHoursDay } from '@/domain/openingHours';
 
 import { fetchSchedulesSelectedDate } from '@/hooks/scheduleQueries';
+
+const samePeriods = (a: readonly FreePeriod[], b: readonly FreePeriod[]) =>
+  a.length === b.length &&
+  a.every(
+    (period, index) =>
+      period.availableStart === b[index].availableStart && period.availableEnd === b[index].availableEnd,
+  );
 
 export interface FreePeriodsState {
   periods: FreePeriod[];
@@ -16,7 +25,11 @@ export interface FreePeriodsState {
   version: number;
 }
 
-/** The free periods of the form's day, recomputed on every change of its start or duration. */
+/**
+ * The free periods of the form's day, recomputed on every change of its start or duration and whenever the
+ * day's appointments change (a sync brings one booked on another device or in the chat). A change that
+ * leaves the periods as they were is no new list, so the range keeps the barber's selection.
+ */
 export function useFreePeriods(
   openingHours: OpeningHoursDay[] | undefined,
   blocks: ClosingSchedule[] | null | undefined,
@@ -43,8 +56,14 @@ export function useFreePeriods(
     version: 0,
   });
   const latestRun = useRef(0);
+  // The appointments of the start's day, followed in the store; an editor always gets a start at once.
+  const day = scheduledAt ? startOfDay(scheduledAt).getTime() : null;
+  const busy = useLiveRead(database, ['schedules'], day === null ? null : String(day), () =>
+    fetchSchedulesSelectedDate(day ?? 0),
+  );
 
   useEffect(() => {
+    if (!busy) return;
     const run = ++latestRun.current;
     const now = Date.now();
     handleGeneratePeriods({
@@ -54,16 +73,23 @@ export function useFreePeriods(
       editingId,
       ownTime,
       blocks,
-      fetchBusy: fetchSchedulesSelectedDate,
+      fetchBusy: async () => busy,
     })
       .catch((): FreePeriod[] => [])
       .then((periods) => {
         // If two computations overlap, only the latest one sets the list.
-        if (run === latestRun.current) {
-          setResult((previous) => ({ inputs, periods, version: previous.version + 1 }));
-        }
+        if (run !== latestRun.current) return;
+        setResult((previous) =>
+          previous.inputs === inputs && samePeriods(previous.periods, periods)
+            ? previous
+            : { inputs, periods, version: previous.version + 1 },
+        );
       });
-  }, [inputs, scheduledAt, editingId, openingHours, ownTime, blocks]);
+  }, [inputs, scheduledAt, editingId, openingHours, ownTime, blocks, busy]);
 
-  return { periods: result.periods, isLoading: result.inputs !== inputs, version: result.version };
+  return {
+    periods: result.periods,
+    isLoading: result.inputs !== inputs || busy === undefined,
+    version: result.version,
+  };
 }
