@@ -19,7 +19,15 @@ import { googleIdTokenVerifier } from './googleIdToken';
 import { registerGoogleStandIn } from './googleStandIn';
 import { ownAddress, requireOwnHost } from './ownAddress';
 import { registerProfileRoutes } from './profileRoutes';
-import { registerPushEvents } from './pushEvents';
+import { pushEventOf, registerPushEvents } from './pushEvents';
+import {
+  checkOneSignalSettings,
+  createPushService,
+  sendsKeyInClear,
+  type OneSignalSettings,
+  type PushLimits,
+  type PushService,
+} from './pushService';
 import { openStorage, type Announcements, type Storage } from './storage';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerUploadRoutes, registerUploadServing } from './uploads';
@@ -74,6 +82,10 @@ export interface ServerOptions {
   maxUploadBytes?: number;
   /** Origin put in front of photo addresses; by default the origin the request came to. */
   publicBaseUrl?: string;
+  /** OneSignal's app and REST API key, for the push notifications of chat bookings; none are sent without. */
+  oneSignal?: OneSignalSettings;
+  /** The push notifications' time limit, retries and bounds; tests shorten them. */
+  pushLimits?: Partial<PushLimits>;
   /** Most bookings the public chat takes in 24 hours from one phone, and from one network address, per shop. */
   chatBookingLimit?: number;
   /** The stand-in page, push events, announcements and the simulated chat; development only. */
@@ -89,6 +101,8 @@ declare module 'fastify' {
     /** Booking announcements for the barber's phones, from every process of the server. */
     announcements: Announcements;
     storage: Storage;
+    /** The push notifications this process sends. */
+    push: PushService;
   }
 }
 
@@ -169,6 +183,9 @@ function refuseUnsafeProduction(options: ServerOptions): void {
       `CORTELUZ_TOKEN_SECRET must be set (at least ${MIN_SECRET_LENGTH} characters): a random one per start cannot be kept`,
     !options.googleClientIds?.some((id) => id !== '') &&
       'GOOGLE_CLIENT_IDS must list the OAuth client ids of the app builds (separated by commas)',
+    options.oneSignal !== undefined &&
+      sendsKeyInClear(options.oneSignal) &&
+      'ONESIGNAL_API_URL must be an https address: the REST API key travels in its requests',
   ].filter((fault): fault is string => typeof fault === 'string');
   if (faults.length > 0) throw new Error(`refusing to start in production mode: ${faults.join('; ')}`);
 }
@@ -215,6 +232,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   }
   const webRoot = resolveWebRoot(options.webRoot);
   if (options.publicBaseUrl !== undefined) checkPublicAddress(options.publicBaseUrl);
+  if (options.oneSignal !== undefined) checkOneSignalSettings(options.oneSignal);
   const now = options.now ?? Date.now;
   const googleVerifier = googleVerifierOf(options, now);
   const logger = options.logLevel ? { level: options.logLevel } : false;
@@ -234,11 +252,19 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     now,
     onError: (error) => app.log.warn({ err: error }, 'storage'),
   });
+  const push = createPushService({
+    settings: options.oneSignal,
+    limits: options.pushLimits,
+    // Read once the booking has committed.
+    describe: (announcement) => pushEventOf(context, announcement),
+    log: app.log,
+  });
   const context: ServerContext = {
     db: storage.db,
     now,
     announcements: storage.announcements,
     photos: storage.photos,
+    push,
     policy: {
       tokenTtlSeconds: options.tokenTtlSeconds ?? 60 * 60,
       refreshWindowSeconds: options.refreshWindowSeconds ?? 30 * 24 * 60 * 60,
@@ -255,7 +281,10 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   app.server.maxConnections = maxConnections;
   app.decorate('announcements', storage.announcements);
   app.decorate('storage', storage);
+  app.decorate('push', push);
   app.setErrorHandler(sendError);
+  // Before the storage: the tries under way may still read a notification's texts.
+  app.addHook('onClose', () => push.close());
   app.addHook('onClose', () => storage.close());
 
   const address = ownAddress(app.server, options.publicBaseUrl);

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { phoneDigits } from '../src/utils/phone';
 
+import type { PushNotifier } from './pushService';
 import type { Announcement, Announcements, Sql, Transaction } from './storage';
 import { applyChanges } from './syncStore';
 import { validateRecord } from './validate';
@@ -50,19 +51,23 @@ async function customerWithPhone(tx: Transaction, accountId: string, phone: stri
 function announce(
   tx: Transaction,
   announcements: Announcements,
+  push: PushNotifier,
   account: BookingAccount,
   status: Announcement['status'],
   scheduleId: string,
   serverTime: number,
 ): Promise<void> {
-  return announcements.publish(tx, {
+  const announcement: Announcement = {
     accountId: account.id,
     email: account.email,
     category: 'schedules_status',
     status,
     scheduleId,
     at: serverTime,
-  });
+  };
+  // Sent by this process only, once the change is kept; the booking never waits for it.
+  tx.afterCommit(() => push.send(announcement));
+  return announcements.publish(tx, announcement);
 }
 
 /**
@@ -73,6 +78,7 @@ function announce(
 export async function writeBooking(
   tx: Transaction,
   announcements: Announcements,
+  push: PushNotifier,
   account: BookingAccount,
   booking: Booking,
   serverTime: number,
@@ -136,7 +142,7 @@ export async function writeBooking(
     { created: [booked], updated: [], deleted: [] },
     serverTime,
   );
-  await announce(tx, announcements, account, 'created', booked.id, serverTime);
+  await announce(tx, announcements, push, account, 'created', booked.id, serverTime);
   return booked;
 }
 
@@ -161,6 +167,7 @@ export async function readAppointment(
 export async function writeCancel(
   tx: Transaction,
   announcements: Announcements,
+  push: PushNotifier,
   account: BookingAccount,
   scheduleId: string,
   serverTime: number,
@@ -173,6 +180,6 @@ export async function writeCancel(
     { created: [], updated: [], deleted: [scheduleId] },
     serverTime,
   );
-  await announce(tx, announcements, account, 'deleted', scheduleId, serverTime);
+  await announce(tx, announcements, push, account, 'deleted', scheduleId, serverTime);
   return true;
 }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { authenticate, type TokenPolicy } from './auth';
 import type { GoogleVerifier } from './google';
+import type { PushNotifier } from './pushService';
 import type { Announcements, PhotoStore, SqlDatabase } from './storage';
 
 /** What every group of routes shares; a process keeps nothing else but caches. */
@@ -12,6 +13,8 @@ export interface ServerContext {
   googleVerifier: GoogleVerifier;
   announcements: Announcements;
   photos: PhotoStore;
+  /** The barber's push notifications of chat bookings and cancels, sent by the process that took them. */
+  push: PushNotifier;
   maxUploadBytes: number;
   publicBaseUrl?: string;
 }

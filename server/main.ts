@@ -4,6 +4,7 @@
  */
 import { startServer, type ServerMode, type ServerOptions } from './app';
 import { DEV_ACCESS_KEY } from './auth';
+import type { OneSignalSettings } from './pushService';
 
 export const DEFAULT_PORT = 3333;
 
@@ -108,12 +109,27 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
       ),
       maxConnections: optionalPositive('CORTELUZ_MAX_CONNECTIONS', env.CORTELUZ_MAX_CONNECTIONS),
       chatBookingLimit: optionalPositive('CORTELUZ_CHAT_BOOKING_LIMIT', env.CORTELUZ_CHAT_BOOKING_LIMIT),
+      // The key is never logged.
+      oneSignal: oneSignalOf(env),
       devRoutes: mode === 'development',
       googleClientIds: listOf(env.GOOGLE_CLIENT_IDS),
       googleKeysUrl: env.CORTELUZ_GOOGLE_KEYS_URL || undefined,
       logLevel: env.CORTELUZ_LOG_LEVEL || 'warn',
     },
   };
+}
+
+/** OneSignal's app id and REST API key go together; with neither, no push notification is sent. */
+function oneSignalOf(env: NodeJS.ProcessEnv): OneSignalSettings | undefined {
+  const appId = env.ONESIGNAL_APP_ID || undefined;
+  const restApiKey = env.ONESIGNAL_REST_API_KEY || undefined;
+  if (appId === undefined && restApiKey === undefined) return undefined;
+  if (appId === undefined || restApiKey === undefined) {
+    throw new Error(
+      'ONESIGNAL_APP_ID and ONESIGNAL_REST_API_KEY go together: set both to send push notifications, or neither',
+    );
+  }
+  return { appId, restApiKey, apiUrl: env.ONESIGNAL_API_URL || undefined };
 }
 
 /** Where the database is, without the user and password the address may hold. */
@@ -145,6 +161,11 @@ async function main(): Promise<void> {
   console.log(`Corteluz ${kind} at ${started.url} (database ${store})`);
   console.log(`Chat days and hours in ${Intl.DateTimeFormat().resolvedOptions().timeZone}`);
   if (options.webRoot) console.log(`Serving the web build from ${options.webRoot}`);
+  console.log(
+    options.oneSignal
+      ? `Push notifications through OneSignal (app ${options.oneSignal.appId})`
+      : 'Push notifications are off: ONESIGNAL_APP_ID and ONESIGNAL_REST_API_KEY are not set',
+  );
   const stop = () => {
     started.close().then(
       () => process.exit(0),
