@@ -1,5 +1,4 @@
-import type pg from 'pg';
-
+import type { NotificationChannel } from './notifications';
 import type { PostgresDatabase } from './postgres';
 import type { SqlDatabase, Transaction } from './sql';
 
@@ -126,66 +125,34 @@ export function localAnnouncements(db: SqlDatabase, onError: (error: Error) => v
   });
 }
 
-const RECONNECT_DELAY_MS = 1000;
-
 /**
  * PostgreSQL: NOTIFY in the publishing transaction, which PostgreSQL sends to every listening
- * connection when (and only if) it commits; each process listens on one connection of its own and
- * hands what arrives to its subscribers, its own announcements included.
+ * connection when (and only if) it commits; each process's listening connection (listenToChannels)
+ * hands what arrives on the channel to its subscribers, its own announcements included.
  */
-export async function sharedAnnouncements(
+export function sharedAnnouncements(
   db: PostgresDatabase,
   onError: (error: Error) => void,
-): Promise<Announcements> {
+): { announcements: Announcements; channel: NotificationChannel } {
   const listeners = new Set<Listener>();
-  let client: pg.Client | undefined;
-  let closed = false;
-  let retry: NodeJS.Timeout | undefined;
-
-  const listen = async () => {
-    const connection = await db.connectListener();
-    connection.on('notification', (message) => {
-      if (message.channel !== CHANNEL || message.payload === undefined) return;
+  const channel: NotificationChannel = {
+    name: CHANNEL,
+    receive(payload) {
       let announcement: unknown;
       try {
-        announcement = JSON.parse(message.payload);
+        announcement = JSON.parse(payload);
       } catch {
         return;
       }
       if (isAnnouncement(announcement)) deliverTo(listeners, announcement, onError);
-    });
-    // A lost connection is opened again; what was announced in between reaches no open stream.
-    connection.on('error', (error) => {
-      onError(error);
-      reconnect(connection);
-    });
-    connection.on('end', () => reconnect(connection));
-    await connection.query(`LISTEN ${CHANNEL}`);
-    client = connection;
+    },
   };
-  const reconnect = (lost: pg.Client) => {
-    if (closed || client !== lost) return;
-    client = undefined;
-    lost.end().catch(() => undefined);
-    retry = setTimeout(function again() {
-      listen().catch((error: Error) => {
-        onError(error);
-        if (!closed) retry = setTimeout(again, RECONNECT_DELAY_MS);
-      });
-    }, RECONNECT_DELAY_MS);
-  };
-
-  await listen();
-  return announcementsOver(db, listeners, {
+  const announcements = announcementsOver(db, listeners, {
     send: async (tx, announcement) => {
       await tx.get('SELECT pg_notify(?, ?)', [CHANNEL, JSON.stringify(announcement)]);
     },
-    close: async () => {
-      closed = true;
-      clearTimeout(retry);
-      const open = client;
-      client = undefined;
-      await open?.end();
-    },
+    // The listening connection is the storage's, closed with it.
+    close: async () => undefined,
   });
+  return { announcements, channel };
 }

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { localAnnouncements, sharedAnnouncements, type Announcements } from './announcements';
+import { localChanges, sharedChanges, type ChangeFeed } from './changes';
 import { migrate } from './migrate';
+import { listenToChannels } from './notifications';
 import { databasePhotos, folderPhotos, type PhotoStore } from './photos';
 import { openPostgres } from './postgres';
 import { POSTGRES_MIGRATIONS } from './postgresMigrations';
@@ -12,6 +14,7 @@ import { openSqlite } from './sqlite';
 import { SQLITE_MIGRATIONS } from './sqliteMigrations';
 
 export type { Announcement, Announcements } from './announcements';
+export type { Change, ChangeFeed } from './changes';
 export type { PhotoColumn, PhotoStore } from './photos';
 export type { Engine, Sql, SqlDatabase, Transaction } from './sql';
 
@@ -19,6 +22,8 @@ export type { Engine, Sql, SqlDatabase, Transaction } from './sql';
 export interface Storage {
   db: SqlDatabase;
   announcements: Announcements;
+  /** Every committed change of an account, for its listening devices. */
+  changes: ChangeFeed;
   photos: PhotoStore;
   close(): Promise<void>;
 }
@@ -52,12 +57,17 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     const db = openPostgres({ url: options.databaseUrl, poolSize: options.poolSize }, options.onError);
     try {
       await migrate(db, POSTGRES_MIGRATIONS);
-      const announcements = await sharedAnnouncements(db, options.onError);
+      const { announcements, channel: announced } = sharedAnnouncements(db, options.onError);
+      const { changes, channel: changed } = sharedChanges(options.onError);
+      // One listening connection per process, for both.
+      const listening = await listenToChannels(db, [announced, changed], options.onError);
       return {
         db,
         announcements,
+        changes,
         photos: databasePhotos(db, options.now),
         close: async () => {
+          await listening.close();
           await announcements.close();
           await db.close();
         },
@@ -77,6 +87,7 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
   return {
     db,
     announcements: localAnnouncements(db, options.onError),
+    changes: localChanges(options.onError),
     photos: folderPhotos(db, folder, options.onError),
     close: async () => {
       await db.close();
