@@ -1,20 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { NotificationEventData } from './changeFeedWire';
 import type { ServerContext } from './context';
 import { badRequest } from './errors';
+import { eventStreams } from './eventStream';
 import type { Announcement } from './storage';
 
 /** What a push service would deliver to the app for one announcement. */
-export interface PushEvent {
-  title: string;
-  body: string;
-  additionalData: { category: Announcement['category']; status: Announcement['status']; schedule_id: string };
-}
+export type PushEvent = NotificationEventData;
+
+/** What the text of a booking's notification is read from. */
+export type AnnouncedBooking = Pick<Announcement, 'accountId' | 'category' | 'status' | 'scheduleId'>;
 
 /** A comment line this often keeps the stream alive, and lets the app tell a dead stream from a quiet one. */
 export const PUSH_HEARTBEAT_MS = 15_000;
 
-async function customerName(context: ServerContext, announcement: Announcement): Promise<string | null> {
+async function customerName(context: ServerContext, announcement: AnnouncedBooking): Promise<string | null> {
   const row = await context.db.get<{ data: string }>(
     `SELECT data FROM records WHERE account_id = ? AND kind = 'schedules' AND id = ?`,
     [announcement.accountId, announcement.scheduleId],
@@ -24,7 +25,10 @@ async function customerName(context: ServerContext, announcement: Announcement):
   return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
 }
 
-export async function pushEventOf(context: ServerContext, announcement: Announcement): Promise<PushEvent> {
+export async function pushEventOf(
+  context: ServerContext,
+  announcement: AnnouncedBooking,
+): Promise<PushEvent> {
   const name = (await customerName(context, announcement)) ?? 'Um cliente';
   const created = announcement.status === 'created';
   return {
@@ -44,45 +48,23 @@ export async function pushEventOf(context: ServerContext, announcement: Announce
  * as the real service targets the tag `barber_email`, whichever process took the booking.
  */
 export function registerPushEvents(api: FastifyInstance, context: ServerContext): void {
-  const open = new Set<() => void>();
-  // A stream never ends by itself; the server's close would wait for it forever.
-  api.addHook('preClose', async () => {
-    for (const end of [...open]) end();
-  });
+  const openStream = eventStreams(api);
 
   api.get('/dev/push-events', async (request, reply) => {
     const email = (request.query as { email?: unknown }).email;
     if (typeof email !== 'string' || email.trim() === '') throw badRequest('email is required');
     const wanted = email.trim().toLowerCase();
 
-    reply.hijack();
-    const raw = reply.raw;
-    raw.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      connection: 'keep-alive',
-    });
-    raw.write(': connected\n\n');
+    const stream = openStream(reply, { heartbeatMs: PUSH_HEARTBEAT_MS });
     // Events leave in the order they were announced, each once its text is read.
     let sent = Promise.resolve();
     const unsubscribe = context.announcements.subscribe((announcement) => {
       if (announcement.email.toLowerCase() !== wanted) return;
       const event = pushEventOf(context, announcement);
       sent = sent
-        .then(async () => {
-          const text = JSON.stringify(await event);
-          if (open.has(end)) raw.write(`event: notification\ndata: ${text}\n\n`);
-        })
+        .then(async () => stream.send('notification', await event))
         .catch((error: unknown) => request.log.warn({ err: error }, 'a push event could not be read'));
     });
-    const heartbeat = setInterval(() => raw.write(': ping\n\n'), PUSH_HEARTBEAT_MS);
-    const end = () => {
-      if (!open.delete(end)) return;
-      clearInterval(heartbeat);
-      unsubscribe();
-      raw.end();
-    };
-    open.add(end);
-    raw.on('close', end);
+    stream.onEnd(unsubscribe);
   });
 }
