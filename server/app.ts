@@ -9,6 +9,7 @@ import Fastify, {
 
 import { ACCESS_KEY_HEADER, checkAccessKey, DEV_ACCESS_KEY, MIN_SECRET_LENGTH } from './auth';
 import { registerAuthRoutes } from './authRoutes';
+import { registerChangeEvents } from './changeEvents';
 import { registerChatPage } from './chat/page';
 import { DEFAULT_CHAT_BOOKING_LIMIT, registerChatRoutes } from './chat/routes';
 import type { ServerContext } from './context';
@@ -88,6 +89,8 @@ export interface ServerOptions {
   pushLimits?: Partial<PushLimits>;
   /** Most bookings the public chat takes in 24 hours from one phone, and from one network address, per shop. */
   chatBookingLimit?: number;
+  /** How often the change events' stream sends its heartbeat (25 s); tests shorten it. */
+  eventsHeartbeatMs?: number;
   /** The stand-in page, push events, announcements and the simulated chat; development only. */
   devRoutes?: boolean;
   /** Wall clock in milliseconds; tests move it to expire tokens. */
@@ -263,6 +266,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     db: storage.db,
     now,
     announcements: storage.announcements,
+    changes: storage.changes,
     photos: storage.photos,
     push,
     policy: {
@@ -295,6 +299,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     registerSyncRoutes(api, context);
     registerAuthRoutes(api, context);
     registerProfileRoutes(api, context);
+    registerChangeEvents(api, context, { heartbeatMs: options.eventsHeartbeatMs });
     await registerUploadRoutes(api, context);
     if (options.devRoutes) {
       await api.register(async (dev) => {

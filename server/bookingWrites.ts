@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 
 import { phoneDigits } from '../src/utils/phone';
 
-import type { PushNotifier } from './pushService';
-import type { Announcement, Announcements, Sql, Transaction } from './storage';
+import type { ChangeTable } from './changeFeedWire';
+import type { ServerContext } from './context';
+import type { Announcement, Sql, Transaction } from './storage';
 import { applyChanges } from './syncStore';
 import { validateRecord } from './validate';
 import type { ServerScheduleRecord } from './wire';
@@ -47,15 +48,18 @@ async function customerWithPhone(tx: Transaction, accountId: string, phone: stri
   return customers.find((customer) => phoneDigits(customer.phone) === digits)?.id ?? null;
 }
 
+/** What a booking's write tells of it. */
+export type BookingOutlets = Pick<ServerContext, 'announcements' | 'changes' | 'push'>;
+
 /** The barber's phones hear of the change once its transaction commits. */
-function announce(
+async function announce(
   tx: Transaction,
-  announcements: Announcements,
-  push: PushNotifier,
+  context: BookingOutlets,
   account: BookingAccount,
   status: Announcement['status'],
   scheduleId: string,
   serverTime: number,
+  tables: ChangeTable[],
 ): Promise<void> {
   const announcement: Announcement = {
     accountId: account.id,
@@ -65,9 +69,16 @@ function announce(
     scheduleId,
     at: serverTime,
   };
+  await context.announcements.publish(tx, announcement);
+  // The chat is no device of the account's: every listening one is told.
+  await context.changes.publish(tx, {
+    accountId: account.id,
+    tables,
+    deviceId: null,
+    booking: { status, scheduleId },
+  });
   // Sent by this process only, once the change is kept; the booking never waits for it.
-  tx.afterCommit(() => push.send(announcement));
-  return announcements.publish(tx, announcement);
+  tx.afterCommit(() => context.push.send(announcement));
 }
 
 /**
@@ -77,15 +88,16 @@ function announce(
  */
 export async function writeBooking(
   tx: Transaction,
-  announcements: Announcements,
-  push: PushNotifier,
+  context: BookingOutlets,
   account: BookingAccount,
   booking: Booking,
   serverTime: number,
 ): Promise<ServerScheduleRecord> {
   const nowSeconds = Math.floor(serverTime / 1000);
   let customerId = await customerWithPhone(tx, account.id, booking.customerPhone);
+  const tables: ChangeTable[] = ['schedules'];
   if (!customerId) {
+    tables.push('customers');
     customerId = randomUUID();
     const customer = validateRecord(
       'customers',
@@ -142,7 +154,7 @@ export async function writeBooking(
     { created: [booked], updated: [], deleted: [] },
     serverTime,
   );
-  await announce(tx, announcements, push, account, 'created', booked.id, serverTime);
+  await announce(tx, context, account, 'created', booked.id, serverTime, tables);
   return booked;
 }
 
@@ -166,8 +178,7 @@ export async function readAppointment(
  */
 export async function writeCancel(
   tx: Transaction,
-  announcements: Announcements,
-  push: PushNotifier,
+  context: BookingOutlets,
   account: BookingAccount,
   scheduleId: string,
   serverTime: number,
@@ -180,6 +191,6 @@ export async function writeCancel(
     { created: [], updated: [], deleted: [scheduleId] },
     serverTime,
   );
-  await announce(tx, announcements, push, account, 'deleted', scheduleId, serverTime);
+  await announce(tx, context, account, 'deleted', scheduleId, serverTime, ['schedules']);
   return true;
 }

@@ -1,7 +1,9 @@
 /** @jest-environment node */
 import net from 'node:net';
 
-import { startTestServer, type TestServer } from './testClient';
+import { CHANGE_EVENTS_PATH } from './changeFeedWire';
+import { startTestServer, TEST_ACCESS_KEY, type TestServer } from './testClient';
+import { openEventStream } from './testing/eventStreamClient';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -70,4 +72,27 @@ it('closes connections past the cap at once, and serves the open ones and, once 
   const next = await connect();
   expect(await ask(next)).toMatch(/^HTTP\/1\.1 403 /);
   for (const connection of [...open, next]) connection.socket.destroy();
+});
+
+it('counts open event streams among the connections, and ends none of them for one past the cap', async () => {
+  const token = await server.signIn('barbeiro@example.com');
+  await serverHolds(0);
+  const streams = Array.from({ length: 3 }, () =>
+    openEventStream(`${server.url}${CHANGE_EVENTS_PATH}`, {
+      'corteluz-access-key': TEST_ACCESS_KEY,
+      authorization: `Bearer ${token}`,
+    }),
+  );
+  for (const stream of streams) await stream.waitFor(': connected');
+
+  expect(await (await connect()).closed).toBe('');
+  streams[0].close();
+  await serverHolds(2);
+  expect(
+    (await server.request('POST', '/barbershop/update', { token, body: { name: 'Navalha' } })).status,
+  ).toBe(200);
+  for (const stream of streams.slice(1)) {
+    expect(await stream.waitForEvents(1)).toEqual([{ event: 'change', data: { tables: ['profile'] } }]);
+    stream.close();
+  }
 });

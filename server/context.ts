@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { authenticate, type TokenPolicy } from './auth';
 import type { GoogleVerifier } from './google';
 import type { PushNotifier } from './pushService';
-import type { Announcements, PhotoStore, SqlDatabase } from './storage';
+import type { Announcements, ChangeFeed, PhotoStore, SqlDatabase } from './storage';
 
 /** What every group of routes shares; a process keeps nothing else but caches. */
 export interface ServerContext {
@@ -12,6 +12,7 @@ export interface ServerContext {
   now: () => number;
   googleVerifier: GoogleVerifier;
   announcements: Announcements;
+  changes: ChangeFeed;
   photos: PhotoStore;
   /** The barber's push notifications of chat bookings and cancels, sent by the process that took them. */
   push: PushNotifier;

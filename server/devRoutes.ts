@@ -54,7 +54,7 @@ async function accountOf(context: ServerContext, email: unknown): Promise<Accoun
  * appointment of the account, written as a push is, and its announcement is published with it.
  */
 export function registerDevRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { db, now, announcements, push } = context;
+  const { db, now, announcements } = context;
 
   api.post('/dev/bookings', async (request, reply) => {
     const body = request.body;
@@ -70,7 +70,7 @@ export function registerDevRoutes(api: FastifyInstance, context: ServerContext):
       services,
     };
     const appointment = await writeAtServerTime(db, account.id, now, (tx, serverTime) =>
-      writeBooking(tx, announcements, push, account, booking, serverTime),
+      writeBooking(tx, context, account, booking, serverTime),
     );
     return reply.code(201).send({ ...appointment, deleted_at: null });
   });
@@ -80,7 +80,7 @@ export function registerDevRoutes(api: FastifyInstance, context: ServerContext):
     const { id } = request.params as { id: string };
     const account = await accountOf(context, isPlainObject(request.body) ? request.body.email : undefined);
     const cancelled = await writeAtServerTime(db, account.id, now, (tx, serverTime) =>
-      writeCancel(tx, announcements, push, account, id, serverTime),
+      writeCancel(tx, context, account, id, serverTime),
     );
     if (!cancelled) throw notFound('schedule');
     return { ok: true };

@@ -11,6 +11,7 @@ import { CASE_WEEK } from '../src/domain/testing/freeStartCases';
 import { buildServer, type ServerOptions } from './app';
 import { optionsFromEnvironment } from './main';
 import { startTestServer, type TestServer } from './testClient';
+import { openEventStream } from './testing/eventStreamClient';
 
 const CLIENT_ID = 'corteluz-android.apps.googleusercontent.com';
 const SECRET = 'a-production-secret-of-at-least-32-chars';
@@ -77,6 +78,12 @@ const claims = (overrides: Record<string, unknown> = {}) => ({
 });
 const post = (route: string, body: unknown) =>
   server.request('POST', route, { body, accessKey: 'a-key-of-this-deployment' });
+/** The change events of the account whose token it is. */
+const events = (token: string | null) =>
+  openEventStream(`${server.url}/barbershop/events`, {
+    'corteluz-access-key': 'a-key-of-this-deployment',
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  });
 
 describe('production mode', () => {
   it('signs in and registers the account of an ID token signed by the published keys', async () => {
@@ -158,6 +165,8 @@ describe('production mode', () => {
       body: { created: [corte], updated: [], deleted: [] },
     });
     const id = (await server.request('GET', '/barberman/me', asBarber)).body.barbershop.scheduling_id;
+    const phone = events(signedIn.body.token);
+    await phone.waitFor(': connected');
 
     const visit = (method: string, route: string, body?: unknown) =>
       server.request(method, route, { accessKey: null, body });
@@ -178,6 +187,40 @@ describe('production mode', () => {
     expect(booked.status).toBe(201);
     const pulled = await server.request('GET', '/barbershop/schedules/pull?last_pulled_at=0', asBarber);
     expect(pulled.body.changes.created).toEqual([expect.objectContaining({ customer_name: 'Ana' })]);
+    const [appointment] = pulled.body.changes.created;
+    expect(await phone.waitForEvents(2)).toEqual([
+      { event: 'change', data: { tables: ['schedules', 'customers'] } },
+      {
+        event: 'notification',
+        data: {
+          title: 'Novo agendamento',
+          body: 'Ana agendou um horário pelo chat.',
+          additionalData: { category: 'schedules_status', status: 'created', schedule_id: appointment.id },
+        },
+      },
+    ]);
+    phone.close();
+  });
+
+  it("streams the account's changes to its devices, and refuses a stream without a live token", async () => {
+    const signedIn = await post('/barbershop/google-signin', {
+      access_token: 'ya29.an-access-token',
+      id_token: await keySet.sign(claims()),
+      phone: '11955555555',
+    });
+    const tablet = events(signedIn.body.token);
+    await tablet.waitFor(': connected');
+    const updated = await server.request('POST', '/barbershop/update', {
+      token: signedIn.body.token,
+      accessKey: 'a-key-of-this-deployment',
+      headers: { 'corteluz-device-id': 'phone' },
+      body: { name: 'Navalha' },
+    });
+    expect(updated.status).toBe(200);
+    expect(await tablet.waitForEvents(1)).toEqual([{ event: 'change', data: { tables: ['profile'] } }]);
+    tablet.close();
+
+    for (const token of [null, 'x'.repeat(43)]) expect(await events(token).answered()).toBe(401);
   });
 
   it('answers 503, not a refusal, while the published keys cannot be read', async () => {

@@ -12,6 +12,7 @@ import {
   updateAccountFields,
   type AccountRow,
 } from './accountStore';
+import { publishChange } from './changeEvents';
 import { listClosingSchedules } from './closingScheduleStore';
 import { photoUrl, requireAccount, type ServerContext } from './context';
 import { badRequest, notFound, unauthorized } from './errors';
@@ -92,6 +93,7 @@ export function registerProfileRoutes(api: FastifyInstance, context: ServerConte
       await lockAccount(tx, accountId);
       if (update.name !== undefined) await updateAccountFields(tx, accountId, { barber_name: update.name });
       if (update.schedule !== undefined) await replaceOpeningHours(tx, accountId, update.schedule);
+      await publishChange(tx, context, request, accountId, ['profile']);
     });
     return profileAfter(context, request, accountId);
   });
@@ -99,7 +101,10 @@ export function registerProfileRoutes(api: FastifyInstance, context: ServerConte
   api.post('/barbershop/update', async (request) => {
     const accountId = await requireAccount(context, request);
     const update = parseBarbershopUpdate(request.body);
-    await updateAccountFields(db, accountId, { shop_name: update.name, shop_phone: update.phone });
+    await db.transaction(async (tx) => {
+      await updateAccountFields(tx, accountId, { shop_name: update.name, shop_phone: update.phone });
+      await publishChange(tx, context, request, accountId, ['profile']);
+    });
     return profileAfter(context, request, accountId);
   });
 
@@ -115,6 +120,7 @@ export function registerProfileRoutes(api: FastifyInstance, context: ServerConte
       );
       const stored = row?.scheduling_chat ? (JSON.parse(row.scheduling_chat) as SchedulingChat) : {};
       await updateAccountFields(tx, accountId, { scheduling_chat: JSON.stringify({ ...stored, ...sent }) });
+      await publishChange(tx, context, request, accountId, ['profile']);
     });
     return profileAfter(context, request, accountId);
   });
@@ -123,11 +129,14 @@ export function registerProfileRoutes(api: FastifyInstance, context: ServerConte
     const accountId = await requireAccount(context, request);
     const block = parseClosingSchedule(request.body);
     const id = randomUUID();
-    await db.run(
-      `INSERT INTO closing_schedules (id, account_id, closing_date_at, start_time_at, end_time_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-      [id, accountId, block.closing_date_at, block.start_time_at, block.end_time_at, context.now()],
-    );
+    await db.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO closing_schedules (id, account_id, closing_date_at, start_time_at, end_time_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [id, accountId, block.closing_date_at, block.start_time_at, block.end_time_at, context.now()],
+      );
+      await publishChange(tx, context, request, accountId, ['closingSchedules']);
+    });
     return reply.code(201).send({ id, ...block });
   });
 
@@ -143,11 +152,14 @@ export function registerProfileRoutes(api: FastifyInstance, context: ServerConte
     const { id } = request.params;
     const problem = textProblem(id, TEXT_LIMITS.id);
     if (problem) throw badRequest(`id: ${problem}`);
-    const removed = await db.run('DELETE FROM closing_schedules WHERE id = ? AND account_id = ?', [
-      id,
-      accountId,
-    ]);
-    if (removed === 0) throw notFound('closingSchedule');
+    await db.transaction(async (tx) => {
+      const removed = await tx.run('DELETE FROM closing_schedules WHERE id = ? AND account_id = ?', [
+        id,
+        accountId,
+      ]);
+      if (removed === 0) throw notFound('closingSchedule');
+      await publishChange(tx, context, request, accountId, ['closingSchedules']);
+    });
     return reply.code(204).send();
   });
 }

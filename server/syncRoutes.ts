@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { publishChange } from './changeEvents';
 import { requireAccount, type ServerContext } from './context';
 import { badRequest, isPlainObject } from './errors';
 import { writeAtServerTime } from './serverTime';
@@ -9,13 +10,28 @@ import { SYNC_TABLES, type ChangeSet, type SyncRecords, type SyncTable } from '.
 
 type ValidatedChanges = { [Table in SyncTable]?: ChangeSet<SyncRecords[Table]> };
 
-/** Applies every table's changes at one new server time, all or nothing. */
-function applyAll(context: ServerContext, accountId: string, changes: ValidatedChanges): Promise<number> {
+const isEmpty = (changes: ChangeSet<unknown>) =>
+  changes.created.length === 0 && changes.updated.length === 0 && changes.deleted.length === 0;
+
+/**
+ * Applies every table's changes at one new server time, all or nothing, and tells the account's other
+ * devices which tables changed once it commits (an empty change set changes nothing to tell).
+ */
+function applyAll(
+  context: ServerContext,
+  request: FastifyRequest,
+  accountId: string,
+  changes: ValidatedChanges,
+): Promise<number> {
   return writeAtServerTime(context.db, accountId, context.now, async (tx, serverTime) => {
+    const changed: SyncTable[] = [];
     for (const table of SYNC_TABLES) {
       const changeSet = changes[table];
-      if (changeSet) await applyChanges(tx, accountId, table, changeSet, serverTime);
+      if (!changeSet) continue;
+      await applyChanges(tx, accountId, table, changeSet, serverTime);
+      if (!isEmpty(changeSet)) changed.push(table);
     }
+    if (changed.length > 0) await publishChange(tx, context, request, accountId, changed);
     return serverTime;
   });
 }
@@ -31,7 +47,7 @@ export function registerSyncRoutes(api: FastifyInstance, context: ServerContext)
     api.post(`/barbershop/${table}/push`, async (request) => {
       const accountId = await requireAccount(context, request);
       const changeSet = validateChangeSet(table, request.body);
-      await applyAll(context, accountId, { [table]: changeSet });
+      await applyAll(context, request, accountId, { [table]: changeSet });
       return { ok: true };
     });
   }
@@ -48,7 +64,7 @@ export function registerSyncRoutes(api: FastifyInstance, context: ServerContext)
         Object.assign(changes, { [table]: validateChangeSet(table, body[table]) });
       }
     }
-    await applyAll(context, accountId, changes);
+    await applyAll(context, request, accountId, changes);
     return { ok: true };
   });
 }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
+import { publishChange } from './changeEvents';
 import { publicOrigin, requireAccount, type ServerContext } from './context';
 import { badRequest, HttpError, notFound } from './errors';
 
@@ -67,11 +68,12 @@ export async function registerUploadRoutes(api: FastifyInstance, context: Server
       const fileName = `${randomBytes(16).toString('base64url')}.${kind.extension}`;
       // The photo it replaces is the one stored when this commits, not when the request began: another
       // upload may have replaced it while this picture arrived.
-      await context.photos.replace(accountId, target.column, {
-        name: fileName,
-        contentType: kind.contentType,
-        data,
-      });
+      await context.photos.replace(
+        accountId,
+        target.column,
+        { name: fileName, contentType: kind.contentType, data },
+        (tx) => publishChange(tx, context, request, accountId, ['profile']),
+      );
       return { [target.answerKey]: `${publicOrigin(context, request)}/uploads/${fileName}` };
     });
   }

@@ -101,7 +101,7 @@ function cancelDeadline(appointment: ServerScheduleRecord, rules: ChatRules): nu
  * and photos, the services and the free starts.
  */
 export function registerChatRoutes(api: FastifyInstance, context: ServerContext, options: ChatOptions): void {
-  const { db, now, announcements, push } = context;
+  const { db, now } = context;
 
   api.setErrorHandler((error, _request, reply: FastifyReply) => {
     if (error instanceof ChatRefusal) {
@@ -229,7 +229,7 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
       if (!starts.includes(start)) {
         throw new ChatRefusal(409, 'chat.startTaken', CHAT_TEXTS.taken, { starts: starts.map(timeText) });
       }
-      const appointment = await writeBooking(tx, announcements, push, account, booking, serverTime);
+      const appointment = await writeBooking(tx, context, account, booking, serverTime);
       const code = newSecret();
       await insertChatBooking(tx, {
         account_id: account.id,
@@ -302,7 +302,7 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
       const appointment = await bookingOfCode(tx, account, body.code);
       const refusal = cancelRefusal(appointment, rules);
       if (refusal) throw refusal;
-      await writeCancel(tx, announcements, push, account, appointment.id, serverTime);
+      await writeCancel(tx, context, account, appointment.id, serverTime);
     });
     return { ok: true, text: 'Agendamento cancelado.' };
   });

@@ -24,9 +24,14 @@ export interface PhotoStore {
   /**
    * Makes the picture the account's photo of that kind and removes the one it replaces: the photo as it
    * is when this commits, not as it was when the upload began, so of uploads that overlap each removes
-   * exactly the photo it replaced.
+   * exactly the photo it replaced. `alongside` runs in the transaction that makes the change.
    */
-  replace(accountId: string, column: PhotoColumn, photo: NewPhoto): Promise<void>;
+  replace(
+    accountId: string,
+    column: PhotoColumn,
+    photo: NewPhoto,
+    alongside?: (tx: Transaction) => Promise<void>,
+  ): Promise<void>;
   read(name: string): Promise<StoredPhoto | null>;
   /** Every stored photo's name. */
   names(): Promise<string[]>;
@@ -50,12 +55,16 @@ export function folderPhotos(
   onLeftBehind: (error: Error, file: string) => void,
 ): PhotoStore {
   return {
-    async replace(accountId, column, photo) {
+    async replace(accountId, column, photo, alongside) {
       const file = path.join(folder, photo.name);
       await writeFile(file, photo.data, { flag: 'wx' });
       let previous: string | null;
       try {
-        previous = await db.transaction((tx) => swapPhoto(tx, accountId, column, photo.name));
+        previous = await db.transaction(async (tx) => {
+          const swapped = await swapPhoto(tx, accountId, column, photo.name);
+          await alongside?.(tx);
+          return swapped;
+        });
       } catch (error) {
         await rm(file, { force: true });
         throw error;
@@ -81,7 +90,7 @@ export function folderPhotos(
 /** Photos in the database (PostgreSQL): every process serves every photo, and nothing is left on a disk. */
 export function databasePhotos(db: SqlDatabase, now: () => number): PhotoStore {
   return {
-    replace: (accountId, column, photo) =>
+    replace: (accountId, column, photo, alongside) =>
       db.transaction(async (tx) => {
         // The account's row is locked before the photo that refers to it is written.
         const previous = await swapPhoto(tx, accountId, column, photo.name);
@@ -90,6 +99,7 @@ export function databasePhotos(db: SqlDatabase, now: () => number): PhotoStore {
           [photo.name, accountId, photo.contentType, photo.data, now()],
         );
         if (previous) await tx.run('DELETE FROM photos WHERE name = ?', [previous]);
+        await alongside?.(tx);
       }),
     async read(name) {
       const row = await db.get<{ data: Buffer }>('SELECT data FROM photos WHERE name = ?', [name]);
