@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import http from 'node:http';
-
 import pg from 'pg';
 
+import { CHANGE_EVENTS_PATH, DEVICE_ID_HEADER } from './changeFeedWire';
 import { TEST_ACCESS_KEY, testRequests, type TestBackend } from './testClient';
 import { startTestCluster, type TestCluster } from './testing/cluster';
+import { openEventStream, type OpenedStream } from './testing/eventStreamClient';
 import { testPostgresUrl } from './testing/testDatabase';
 
 // Several processes share one database only on PostgreSQL: `npm run test:postgres` runs these.
@@ -134,7 +134,7 @@ describeOnPostgres('two server processes on one PostgreSQL', () => {
     await stream.waitFor('cancelou');
     stream.close();
 
-    expect(stream.events()).toEqual([
+    expect(stream.events().map((event) => event.data)).toEqual([
       {
         title: 'Novo agendamento',
         body: 'Maria agendou um horário pelo chat.',
@@ -151,6 +151,75 @@ describeOnPostgres('two server processes on one PostgreSQL', () => {
       'created',
       'deleted',
     ]);
+  });
+
+  it("tell each committed change to the account's other devices listening on either process, once", async () => {
+    const token = await cluster.signIn('feed@example.com');
+    const otherToken = await cluster.signIn('outra@example.com', '11944444444');
+    const listen = (via: number, as: string, device: string) =>
+      openEventStream(`${cluster.urls[via]}${CHANGE_EVENTS_PATH}`, {
+        'corteluz-access-key': TEST_ACCESS_KEY,
+        authorization: `Bearer ${as}`,
+        [DEVICE_ID_HEADER]: device,
+      });
+    const streams = {
+      tabletOn0: listen(0, token, 'tablet'),
+      tabletOn1: listen(1, token, 'tablet-2'),
+      phoneOn0: listen(0, token, 'phone'),
+      otherOn1: listen(1, otherToken, 'tablet'),
+    };
+    for (const stream of Object.values(streams)) await stream.waitFor(': connected');
+    const push = (via: number, as: string, device: string, table: string, body: unknown) =>
+      processes[via].request('POST', `/barbershop/${table}/push`, {
+        token: as,
+        body,
+        headers: { [DEVICE_ID_HEADER]: device },
+      });
+
+    const answers = [
+      await push(1, token, 'phone', 'products', changes({ created: [product('f1')] })),
+      // Refused whole: nothing to tell.
+      await push(0, token, 'phone', 'products', changes({ created: [product('f2'), product('f2')] })),
+      await push(0, token, 'phone', 'services', changes({ deleted: ['s1'] })),
+      await processes[1].request('POST', '/barbershop/update', { token, body: { name: 'Navalha' } }),
+      await push(1, otherToken, 'phone', 'customers', changes({ deleted: ['c1'] })),
+      await processes[0].request('POST', '/dev/bookings', {
+        body: {
+          email: 'feed@example.com',
+          customer_name: 'Maria',
+          customer_phone: '11988887777',
+          scheduled_at: 1_766_505_600,
+          services: [{ title: 'Corte', price: 4000, duration: 30 }],
+        },
+      }),
+    ];
+    expect(answers.map((answer) => answer.status)).toEqual([200, 400, 200, 200, 200, 201]);
+
+    const change = (tables: string[]) => ({ event: 'change', data: { tables } });
+    const notification = {
+      event: 'notification',
+      data: {
+        title: 'Novo agendamento',
+        body: 'Maria agendou um horário pelo chat.',
+        additionalData: { category: 'schedules_status', status: 'created', schedule_id: answers[5].body.id },
+      },
+    };
+    // The booking is the last change: a stream that has its notification has all it will get.
+    const upToBooking = ['products', 'services', 'profile'].map((table) => change([table]));
+    const booked = [change(['schedules', 'customers']), notification];
+    const notified = (stream: OpenedStream) =>
+      stream.waitUntil((events) => events.some((event) => event.event === 'notification'));
+    for (const stream of [streams.tabletOn0, streams.tabletOn1]) {
+      expect(await notified(stream)).toEqual([...upToBooking, ...booked]);
+    }
+    // The phone made the pushes; the profile's update and the booking came from no device.
+    expect(await notified(streams.phoneOn0)).toEqual([change(['profile']), ...booked]);
+    await push(0, otherToken, 'phone', 'products', changes({ deleted: ['p1'] }));
+    const other = await streams.otherOn1.waitUntil((events) =>
+      events.some((event) => JSON.stringify(event) === JSON.stringify(change(['products']))),
+    );
+    expect(other).toEqual([change(['customers']), change(['products'])]);
+    for (const stream of Object.values(streams)) stream.close();
   });
 
   it('keep one photo per account and kind when uploads overlap through both processes, served by either', async () => {
@@ -179,30 +248,6 @@ describeOnPostgres('two server processes on one PostgreSQL', () => {
   });
 });
 
-/** An open push-event stream of one process: its text so far, and a wait for some text to arrive. */
-function openStream(baseUrl: string, email: string) {
-  let text = '';
-  const waiters: (() => void)[] = [];
-  const request = http.get(`${baseUrl}/dev/push-events?email=${email}`, {
-    headers: { 'corteluz-access-key': TEST_ACCESS_KEY },
-  });
-  request.on('response', (response) => {
-    response.setEncoding('utf8');
-    response.on('data', (chunk: string) => {
-      text += chunk;
-      waiters.splice(0).forEach((wake) => wake());
-    });
-  });
-  request.on('error', () => undefined);
-  return {
-    async waitFor(part: string) {
-      while (!text.includes(part)) await new Promise<void>((resolve) => waiters.push(resolve));
-    },
-    events: () =>
-      text
-        .split('\n\n')
-        .filter((block) => block.startsWith('event: notification'))
-        .map((block) => JSON.parse(block.split('\ndata: ')[1] ?? '')),
-    close: () => request.destroy(),
-  };
-}
+/** The push-event stream of one process for the account of the e-mail. */
+const openStream = (baseUrl: string, email: string) =>
+  openEventStream(`${baseUrl}/dev/push-events?email=${email}`, { 'corteluz-access-key': TEST_ACCESS_KEY });
