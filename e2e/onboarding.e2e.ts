@@ -74,17 +74,34 @@ describe('onboarding and the tab bar', () => {
     }
   });
 
-  test('a refused permission shows the info snackbar and still opens the agenda for good', async () => {
+  test('a refused browser permission shows the info snackbar and still opens the agenda for good', async () => {
     const { context, page } = await newAppPage(browser);
     try {
+      // Not answered yet: the button asks the browser, and headless Chromium refuses every question.
+      await context.clearPermissions();
       await context.addInitScript(() => {
-        localStorage.setItem('corteluz:e2e:notification-permission', 'denied');
+        const ask = Notification.requestPermission.bind(Notification);
+        const questions = { count: 0 };
+        Object.assign(window, { permissionQuestions: questions });
+        Notification.requestPermission = () => {
+          questions.count += 1;
+          return ask();
+        };
       });
       await openApp(page);
       await page.getByRole('button', { name: 'Começar' }).click();
+      assert.equal(await page.evaluate(() => Notification.permission), 'default');
       await page.getByRole('button', { name: 'Ativar notificações' }).click();
       await page.getByText(REFUSED).waitFor();
       await expectTabBar(page, true);
+      assert.deepEqual(
+        await page.evaluate(() => [
+          (window as unknown as { permissionQuestions: { count: number } }).permissionQuestions.count,
+          Notification.permission,
+        ]),
+        [1, 'denied'],
+        "the browser's own question was asked once, and refused",
+      );
       await page.waitForTimeout(800); // let the snackbar finish sliding in before the picture
       await saveScreenshot(page, 'permission-refused');
 

@@ -98,7 +98,7 @@ export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
 
 /**
  * A fresh phone-sized context (or of the given `viewport`): its own storage (so its own local database), the São Paulo time
- * zone and a clock fixed at `now`.
+ * zone, the notifications permission granted and a clock fixed at `now`.
  */
 export async function newAppPage(
   browser: Browser,
@@ -115,6 +115,8 @@ export async function newAppPage(
     locale: 'pt-BR',
     viewport,
   });
+  // A browser whose barber allowed the app's notifications; a journey of a refusal clears it.
+  await context.grantPermissions(['notifications']);
   await context.addInitScript({ content: OFFLINE_AT_DOCUMENT_START });
   const page = await context.newPage();
   // The clock starts at `now` and then runs, so animations and timers behave as on a phone.

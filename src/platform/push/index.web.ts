@@ -1,9 +1,10 @@
 import { accessKey, apiBaseUrl } from '@/config/env';
 
 import type { Implements } from '../contract';
+import { getSystemNotificationPermission, requestSystemNotificationPermission } from '../systemNotification';
 import { followPushStream } from './eventStream';
 import type * as self from './index.web';
-import type { ForegroundNotificationListener, NotificationPermission, PushService } from './types';
+import type { ForegroundNotificationListener, PushService } from './types';
 
 export type {
   ForegroundNotification,
@@ -12,23 +13,11 @@ export type {
   PushService,
 } from './types';
 
-/**
- * The web build has no push service. Its permission is a stand-in that browser tests set under
- * this key: "granted" (the default) is granted already; "undetermined" is not yet granted and a
- * request grants it; "denied" is not granted and a request is refused.
- */
-export const WEB_PERMISSION_KEY = 'corteluz:e2e:notification-permission';
-
 /** The user tags, kept across reloads as the push service keeps them for its user. */
 export const WEB_TAGS_KEY = 'corteluz:push:tags';
 
 const listeners = new Set<ForegroundNotificationListener>();
 let stopFollowing: (() => void) | undefined;
-
-function configuredAnswer(): NotificationPermission {
-  const stored = globalThis.localStorage?.getItem(WEB_PERMISSION_KEY);
-  return stored === 'denied' || stored === 'undetermined' ? stored : 'granted';
-}
 
 function readTags(): Record<string, string> {
   try {
@@ -64,14 +53,13 @@ export const initializePush: PushService['initializePush'] = () => {
   follow(readTags().barber_email);
 };
 
-export const getNotificationPermission: PushService['getNotificationPermission'] = async () => {
-  const answer = configuredAnswer();
-  return answer === 'granted' ? 'granted' : 'undetermined';
-};
+// The web build has no push service: the permission is the browser's own, which its notifications need
+// (shown while the tab is hidden).
+export const getNotificationPermission: PushService['getNotificationPermission'] =
+  getSystemNotificationPermission;
 
-export const requestNotificationPermission: PushService['requestNotificationPermission'] = async () => {
-  return configuredAnswer() === 'denied' ? 'denied' : 'granted';
-};
+export const requestNotificationPermission: PushService['requestNotificationPermission'] =
+  requestSystemNotificationPermission;
 
 export const addForegroundNotificationListener: PushService['addForegroundNotificationListener'] = (
   listener,
