@@ -7,11 +7,13 @@ import { storeGate } from '@/setup';
 import { storageAuthToken } from '@/storage';
 
 import { handleForegroundNotification } from './handleForegroundNotification';
+import { notifyWhileHidden, startBeforeRun } from './notifyWhileHidden';
 
 const storeIsOpen = () => storeGate.getStatus().kind === 'open';
 
 /**
- * Registers the one listener for notifications that arrive while the app is in the foreground.
+ * Registers the one listener for notifications that arrive while the app is in the foreground (on the web,
+ * while its tab is open: a hidden tab shows the system's notification beside the snackbar).
  * `onSynchronize` is the full synchronisation run; it sits outside the session, so the run owns no strip.
  */
 export function PushNotificationsProvider({
@@ -37,11 +39,17 @@ export function PushNotificationsProvider({
       addForegroundNotificationListener((notification) => {
         // Its run would open the store this tab does not hold; the start run brings the agenda up to date.
         if (!storeOpen.current()) return;
-        void handleForegroundNotification(notification, {
-          getToken: () => storageAuthToken.get(),
-          onSynchronize: () => synchronize.current(),
-          notify: snackbar.notification,
-        });
+        void (async () => {
+          const cancelledStart = await startBeforeRun(notification).catch(() => null);
+          await handleForegroundNotification(notification, {
+            getToken: () => storageAuthToken.get(),
+            onSynchronize: () => synchronize.current(),
+            notify: (content) => {
+              snackbar.notification(content);
+              notifyWhileHidden(notification, { startBeforeRun: cancelledStart });
+            },
+          });
+        })();
       }),
     [],
   );

@@ -16,10 +16,20 @@ jest.mock('@/platform/push', () => ({
   },
 }));
 
+const mockShown: { title: string; body: string; tag: string }[] = [];
+const mockSystem = { hidden: false };
+jest.mock('@/platform/systemNotification', () => ({
+  isAppHidden: () => mockSystem.hidden,
+  showSystemNotification: (content: { title: string; body: string; tag: string }) => {
+    mockShown.push(content);
+    return true;
+  },
+}));
+
 const booking = {
   title: 'Novo agendamento',
   body: 'Maria agendou um horário pelo chat.',
-  additionalData: { category: 'schedules_status', status: 'created' },
+  additionalData: { category: 'schedules_status', status: 'created', schedule_id: 's-1' },
 };
 
 async function deliver() {
@@ -34,7 +44,11 @@ describe('PushNotificationsProvider', () => {
   beforeEach(() => {
     notify = jest.spyOn(snackbar, 'notification').mockImplementation(() => undefined);
   });
-  afterEach(() => notify.mockRestore());
+  afterEach(() => {
+    notify.mockRestore();
+    mockShown.length = 0;
+    mockSystem.hidden = false;
+  });
 
   it.each([
     [
@@ -56,4 +70,26 @@ describe('PushNotificationsProvider', () => {
     unmount();
     expect(mockListeners.size).toBe(0);
   });
+
+  it.each([
+    ['in sight', false, []],
+    [
+      'hidden',
+      true,
+      [{ title: 'Novo agendamento', body: 'Maria agendou um horário pelo chat.', tag: 's-1' }],
+    ],
+  ])(
+    'an app %s shows the snackbar, and the system notification only when hidden',
+    async (_case, hidden, system) => {
+      mockSystem.hidden = hidden;
+      render(
+        <PushNotificationsProvider onSynchronize={async () => undefined} isStoreOpen={() => true}>
+          <Text>app</Text>
+        </PushNotificationsProvider>,
+      );
+      await deliver();
+      expect(notify).toHaveBeenCalledTimes(1);
+      expect(mockShown).toEqual(system);
+    },
+  );
 });

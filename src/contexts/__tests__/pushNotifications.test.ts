@@ -14,6 +14,7 @@ import { nodeHttpAdapter } from '@/services/testing/nodeHttpAdapter';
 
 import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../server/testClient';
 import { handleForegroundNotification } from '../handleForegroundNotification';
+import { notifyWhileHidden, startBeforeRun, startInStore } from '../notifyWhileHidden';
 
 /** Node's http in the shape of a streaming fetch (the test preset's fetch does not stream). */
 const nodeStreamFetch: StreamFetch = (url, init) =>
@@ -40,9 +41,10 @@ afterEach(async () => {
 
 /**
  * A phone of the account (signed in or not) that follows the server's push stand-in with the app's
- * listener; it records its requests, the snackbars shown and the appointments it holds at each.
+ * listener; it records its requests, the snackbars shown and the appointments it holds at each, and,
+ * while `hidden`, the system notifications with their clicks and the days those open.
  */
-async function phone(signedIn: boolean) {
+async function phone(signedIn: boolean, { hidden = false } = {}) {
   server = await startTestServer({ devRoutes: true });
   const token = await server.signIn('barbeiro@example.com');
   database = await openDatabase(createBetterSqliteDriver());
@@ -61,13 +63,27 @@ async function phone(signedIn: boolean) {
   const shown: { title: string; message: string; appointments: string[] }[] = [];
   const handled: Promise<void>[] = [];
   const notices: Promise<void>[] = [];
+  const system: { title: string; body: string; tag: string; click: () => void }[] = [];
+  const opened: (number | null)[] = [];
+  const hiddenDeps = {
+    isAppHidden: () => hidden,
+    showSystemNotification: (content: { title: string; body: string; tag: string }, onOpen: () => void) => {
+      system.push({ ...content, click: onOpen });
+      return true;
+    },
+    findStart: startInStore(database),
+    openAgenda: (start: number | null) => void opened.push(start),
+  };
+  // As PushNotificationsProvider wires it.
   const onNotification = (notification: ForegroundNotification) => {
-    handled.push(
-      handleForegroundNotification(notification, {
+    const run = async () => {
+      const cancelledStart = await startBeforeRun(notification, hiddenDeps);
+      await handleForegroundNotification(notification, {
         getToken: tokenStore.get,
         onSynchronize: () => runFullSync(deps),
         // The agenda as it is when the notice shows.
         notify: (content) => {
+          notifyWhileHidden(notification, { startBeforeRun: cancelledStart }, hiddenDeps);
           notices.push(
             database
               .query('schedules')
@@ -77,8 +93,9 @@ async function phone(signedIn: boolean) {
               }),
           );
         },
-      }),
-    );
+      });
+    };
+    handled.push(run());
   };
   stopFollowing = followPushStream({
     baseUrl: server.url,
@@ -94,7 +111,7 @@ async function phone(signedIn: boolean) {
     await Promise.all(handled);
     await Promise.all(notices);
   };
-  return { requests, shown, settled };
+  return { requests, shown, settled, system, opened };
 }
 
 const book = () =>
@@ -127,5 +144,41 @@ describe('a booking made in the chat, on the development server', () => {
     expect(shown).toEqual([
       { title: 'Novo agendamento', message: 'Maria agendou um horário pelo chat.', appointments: [] },
     ]);
+  });
+});
+
+describe('a chat booking and its cancel while the app is hidden', () => {
+  const START = 1_766_505_600 * 1000;
+  const click = async (notice: { click: () => void }, opened: (number | null)[]) => {
+    const count = opened.length;
+    notice.click();
+    while (opened.length === count) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it("shows each as a system notification whose click opens the appointment's day, the cancel's too", async () => {
+    const { shown, settled, system, opened } = await phone(true, { hidden: true });
+    const booked = await book();
+    await settled(1);
+    expect(system.map(({ title, body, tag }) => ({ title, body, tag }))).toEqual([
+      { title: 'Novo agendamento', body: 'Maria agendou um horário pelo chat.', tag: booked.body.id },
+    ]);
+    await click(system[0]!, opened);
+    expect(opened).toEqual([START]);
+
+    await server.request('POST', `/dev/bookings/${booked.body.id}/cancel`, {
+      body: { email: 'barbeiro@example.com' },
+    });
+    await settled(2);
+    expect(shown.map(({ title, appointments }) => [title, appointments])).toEqual([
+      ['Novo agendamento', ['Maria']],
+      ['Agendamento cancelado', []],
+    ]);
+    expect(system.map(({ title, tag }) => [title, tag])).toEqual([
+      ['Novo agendamento', booked.body.id],
+      ['Agendamento cancelado', booked.body.id],
+    ]);
+    // The run took the appointment away; the day is the one it had.
+    await click(system[1]!, opened);
+    expect(opened).toEqual([START, START]);
   });
 });
