@@ -12,6 +12,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SyncronizeToast } from '@/components/SyncronizeToast';
 import { queryClient } from '@/contexts/queryClient';
 import { SyncGatewayProvider } from '@/contexts/SyncGatewayProvider';
+import { useChangeFeed } from '@/hooks/useChangeFeed';
 import { useSynchronizeDatabase } from '@/hooks/useSynchronizeDatabase';
 import { addConnectivityListener, fetchIsConnected, useIsConnected } from '@/platform/network';
 import { colors, fonts, fontSizes } from '@/theme';
@@ -54,6 +55,7 @@ export function UserProvider({
     [services, onSynchronize],
   );
   const { handleAuthToken, handleSignOut, handleClientSignOut } = session;
+  useChangeFeed({ isLoggedIn, deps: services.syncDeps, queryClient });
 
   useEffect(() => {
     let active = true;

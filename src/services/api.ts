@@ -2,8 +2,9 @@ import { accessKey, apiBaseUrl, pipelineEnv } from '@/config/env';
 import { storageAuthToken } from '@/storage';
 
 import { createApiClient } from './apiClient';
+import { deviceId } from './deviceId';
 
-const client = createApiClient({ baseURL: apiBaseUrl, accessKey, tokenStore: storageAuthToken });
+const client = createApiClient({ baseURL: apiBaseUrl, accessKey, tokenStore: storageAuthToken, deviceId });
 
 console.info('Current environment:', pipelineEnv);
 

@@ -14,11 +14,15 @@ export { failureStatus, isSessionEndedFailure } from './requestFailure';
 export { REFRESH_TOKEN_PATH, type TokenStore } from './tokenRefresh';
 
 export const ACCESS_KEY_HEADER = 'corteluz-access-key';
+/** Names the device on every request, so the server's change feed never tells a device of its own changes. */
+export const DEVICE_ID_HEADER = 'corteluz-device-id';
 
 export interface ApiClientOptions {
   baseURL: string;
   accessKey: string;
   tokenStore: TokenStore;
+  /** Sent with every request (`corteluz-device-id`), so the change feed never tells the device of its own changes. */
+  deviceId?: string;
   /** Largest response body accepted, in bytes; bigger answers fail as they arrive instead of filling memory. */
   maxResponseBytes?: number;
   /** The platform's transport by default; Node's http in tests rendered under the React Native preset. */
@@ -85,7 +89,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     }),
     maxContentLength,
     maxBodyLength: Infinity,
-    headers: { [ACCESS_KEY_HEADER]: accessKey },
+    headers: {
+      [ACCESS_KEY_HEADER]: accessKey,
+      ...(options.deviceId ? { [DEVICE_ID_HEADER]: options.deviceId } : {}),
+    },
     transformResponse: [
       refuseOversized(maxContentLength),
       ...(Array.isArray(defaultTransforms) ? defaultTransforms : [defaultTransforms]),

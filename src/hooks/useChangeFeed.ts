@@ -1,0 +1,97 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
+
+import { accessKey, apiBaseUrl } from '@/config/env';
+import type { TableName } from '@/database/core';
+import { streamFetch } from '@/platform/eventStream';
+import { fetchIsConnected } from '@/platform/network';
+import { deviceId } from '@/services/deviceId';
+import { storageAuthToken } from '@/storage';
+import { startChangeFeed, type ChangeActions } from '@/sync/changeFeed';
+import { handlePullChange, runFullSync, type SyncRunDeps } from '@/sync/runs';
+
+import { refetchClosingSchedules } from './useQueryClosingSchedules';
+import { refetchProfile } from './useQueryProfile';
+
+/** While the app is open, signed in, online and in sight, a full run this often catches what the feed missed. */
+export const PERIODIC_SYNC_MS = 2 * 60 * 1000;
+
+// A server without the feed (404) is not asked again until the app starts again.
+let serverHasNoFeed = false;
+
+/** Runs started by the feed and the fallbacks: a failure says nothing (the change stays pending). */
+const quiet = (deps: SyncRunDeps): SyncRunDeps => ({ ...deps, snackbar: undefined });
+
+async function syncTables(tables: readonly TableName[], deps: SyncRunDeps): Promise<void> {
+  for (const table of tables) await handlePullChange(table, deps);
+}
+
+function fullRunIfOnline(deps: SyncRunDeps): void {
+  void fetchIsConnected()
+    .then((connected) => (connected === true ? runFullSync(quiet(deps)) : undefined))
+    .catch(() => undefined);
+}
+
+function useAppState(): AppStateStatus {
+  const [state, setState] = useState<AppStateStatus>(AppState.currentState);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', setState);
+    return () => subscription.remove();
+  }, []);
+  return state;
+}
+
+export interface ChangeFeedSetup {
+  isLoggedIn: boolean;
+  deps: SyncRunDeps;
+  queryClient: QueryClient;
+  /** The chat's notifications the feed tells of; the phones have their push service instead. */
+  onNotification?: ChangeActions['onNotification'];
+}
+
+/**
+ * Keeps the agenda live between the devices of one account: while signed in and in the foreground it
+ * listens to the server's change feed, and it runs a full sync when the app comes back to the
+ * foreground and every two minutes while it stays open and in sight, for what the feed cannot tell.
+ */
+export function useChangeFeed({ isLoggedIn, deps, queryClient, onNotification }: ChangeFeedSetup): void {
+  const appState = useAppState();
+  // A phone in the background loses its connections and has its push service; a hidden tab still listens.
+  const listening = isLoggedIn && (Platform.OS === 'web' || appState !== 'background');
+
+  useEffect(() => {
+    if (!listening || serverHasNoFeed || apiBaseUrl === '') return;
+    return startChangeFeed({
+      baseUrl: apiBaseUrl,
+      accessKey,
+      deviceId,
+      getToken: () => storageAuthToken.get(),
+      fetch: streamFetch,
+      onMissing: () => {
+        serverHasNoFeed = true;
+      },
+      actions: {
+        syncTables: (tables) => syncTables(tables, quiet(deps)),
+        refetchProfile: () => void refetchProfile(queryClient).catch(() => undefined),
+        refetchBlocks: () => void refetchClosingSchedules(queryClient).catch(() => undefined),
+        onNotification,
+      },
+    });
+  }, [listening, deps, queryClient, onNotification]);
+
+  const inSight = isLoggedIn && appState === 'active';
+  useEffect(() => {
+    if (!inSight) return;
+    const timer = setInterval(() => fullRunIfOnline(deps), PERIODIC_SYNC_MS);
+    return () => clearInterval(timer);
+  }, [inSight, deps]);
+
+  // Back in the foreground (the phone unlocked, the tab shown again): what changed meanwhile.
+  const previousState = useRef(appState);
+  useEffect(() => {
+    const was = previousState.current;
+    previousState.current = appState;
+    if (isLoggedIn && appState === 'active' && was !== 'active') fullRunIfOnline(deps);
+  }, [appState, isLoggedIn, deps]);
+}
