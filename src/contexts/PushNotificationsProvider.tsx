@@ -40,6 +40,7 @@ export function PushNotificationsProvider({
         // Its run would open the store this tab does not hold; the start run brings the agenda up to date.
         if (!storeOpen.current()) return;
         void (async () => {
+          // A start that cannot be read leaves the click the agenda as it is; the notice still shows.
           const cancelledStart = await startBeforeRun(notification).catch(() => null);
           await handleForegroundNotification(notification, {
             getToken: () => storageAuthToken.get(),
