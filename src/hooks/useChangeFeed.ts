@@ -5,6 +5,8 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { accessKey, apiBaseUrl } from '@/config/env';
 import type { TableName } from '@/database/core';
 import { streamFetch } from '@/platform/eventStream';
+import { handOverNotification } from '@/platform/push';
+import { notificationOfEventData } from '@/platform/push/eventStream';
 import { fetchIsConnected } from '@/platform/network';
 import { deviceId } from '@/services/deviceId';
 import { storageAuthToken } from '@/storage';
@@ -46,16 +48,23 @@ export interface ChangeFeedSetup {
   isLoggedIn: boolean;
   deps: SyncRunDeps;
   queryClient: QueryClient;
-  /** The chat's notifications the feed tells of; the phones have their push service instead. */
-  onNotification?: ChangeActions['onNotification'];
 }
+
+/** A browser has no push service: the chat's notifications the feed tells of go to the push listener. */
+const onNotification: ChangeActions['onNotification'] =
+  Platform.OS === 'web'
+    ? (data) => {
+        const notification = notificationOfEventData(data);
+        if (notification) handOverNotification(notification);
+      }
+    : undefined;
 
 /**
  * Keeps the agenda live between the devices of one account: while signed in and in the foreground it
  * listens to the server's change feed, and it runs a full sync when the app comes back to the
  * foreground and every two minutes while it stays open and in sight, for what the feed cannot tell.
  */
-export function useChangeFeed({ isLoggedIn, deps, queryClient, onNotification }: ChangeFeedSetup): void {
+export function useChangeFeed({ isLoggedIn, deps, queryClient }: ChangeFeedSetup): void {
   const appState = useAppState();
   // A phone in the background loses its connections and has its push service; a hidden tab still listens.
   const listening = isLoggedIn && (Platform.OS === 'web' || appState !== 'background');
@@ -78,7 +87,7 @@ export function useChangeFeed({ isLoggedIn, deps, queryClient, onNotification }:
         onNotification,
       },
     });
-  }, [listening, deps, queryClient, onNotification]);
+  }, [listening, deps, queryClient]);
 
   const inSight = isLoggedIn && appState === 'active';
   useEffect(() => {

@@ -12,3 +12,4 @@ export declare const getNotificationPermission: PushService['getNotificationPerm
 export declare const requestNotificationPermission: PushService['requestNotificationPermission'];
 export declare const addForegroundNotificationListener: PushService['addForegroundNotificationListener'];
 export declare const setUserTag: PushService['setUserTag'];
+export declare const handOverNotification: PushService['handOverNotification'];

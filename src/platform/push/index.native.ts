@@ -69,5 +69,8 @@ export const setUserTag: PushService['setUserTag'] = (key, value) => {
   OneSignal.User.addTag(key, value);
 };
 
+// The phones hear of bookings from the push service itself: nothing else hands them over.
+export const handOverNotification: PushService['handOverNotification'] = () => undefined;
+
 // Compile-time proof that this file exports the whole contract (erased from the bundle).
 export type NativePushModule = Implements<PushService, typeof self>;

@@ -4,7 +4,7 @@ import type { Implements } from '../contract';
 import { getSystemNotificationPermission, requestSystemNotificationPermission } from '../systemNotification';
 import { followPushStream } from './eventStream';
 import type * as self from './index.web';
-import type { ForegroundNotificationListener, PushService } from './types';
+import type { ForegroundNotification, ForegroundNotificationListener, PushService } from './types';
 
 export type {
   ForegroundNotification,
@@ -17,6 +17,26 @@ export type {
 export const WEB_TAGS_KEY = 'corteluz:push:tags';
 
 const listeners = new Set<ForegroundNotificationListener>();
+
+/** How long a booking's notification is remembered, so a second source telling of it adds nothing. */
+const HEARD_FOR_MS = 60_000;
+const heard = new Map<string, number>();
+
+/** Hands a notification to the listeners unless another source told of the same booking's change lately. */
+function deliver(notification: ForegroundNotification): void {
+  const data = notification.additionalData;
+  const key =
+    typeof data?.schedule_id === 'string' && typeof data.status === 'string'
+      ? `${data.schedule_id}:${data.status}`
+      : null;
+  const now = Date.now();
+  for (const [known, at] of heard) if (now - at > HEARD_FOR_MS) heard.delete(known);
+  if (key !== null) {
+    if (heard.has(key)) return;
+    heard.set(key, now);
+  }
+  listeners.forEach((listener) => listener(notification));
+}
 let stopFollowing: (() => void) | undefined;
 
 function readTags(): Record<string, string> {
@@ -44,7 +64,7 @@ function follow(email: string | undefined): void {
     accessKey,
     email,
     fetch: (url, init) => fetch(url, init),
-    onNotification: (notification) => listeners.forEach((listener) => listener(notification)),
+    onNotification: deliver,
   });
 }
 
@@ -79,6 +99,9 @@ export const setUserTag: PushService['setUserTag'] = (key, value) => {
   }
   if (key === 'barber_email') follow(value);
 };
+
+// The development stand-in's stream and the change feed both tell of a booking: it is shown once.
+export const handOverNotification: PushService['handOverNotification'] = deliver;
 
 // Compile-time proof that this file exports the whole contract (erased from the bundle).
 export type WebPushModule = Implements<PushService, typeof self>;

@@ -20,6 +20,11 @@ export interface PushService {
   /** Returns the unsubscribe function. */
   addForegroundNotificationListener(listener: ForegroundNotificationListener): () => void;
   setUserTag(key: string, value: string): void;
+  /**
+   * A notification the app heard of other than from the push service (in a browser, the server's change
+   * feed): handed to the listeners as a pushed one is, once however many sources tell of it.
+   */
+  handOverNotification(notification: ForegroundNotification): void;
 }
 
 // index.d.ts, which importers compile against, declares exactly this contract.
