@@ -3,15 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { accessKey, apiBaseUrl } from '@/config/env';
-import type { TableName } from '@/database/core';
 import { streamFetch } from '@/platform/eventStream';
 import { handOverNotification } from '@/platform/push';
 import { notificationOfEventData } from '@/platform/push/eventStream';
 import { fetchIsConnected } from '@/platform/network';
 import { deviceId } from '@/services/deviceId';
 import { storageAuthToken } from '@/storage';
-import { startChangeFeed, type ChangeActions } from '@/sync/changeFeed';
-import { handlePullChange, runFullSync, type SyncRunDeps } from '@/sync/runs';
+import { startChangeFeed, syncChangedTables, type ChangeActions } from '@/sync/changeFeed';
+import { runFullSync, type SyncRunDeps } from '@/sync/runs';
 
 import { refetchClosingSchedules } from './useQueryClosingSchedules';
 import { refetchProfile } from './useQueryProfile';
@@ -24,10 +23,6 @@ let serverHasNoFeed = false;
 
 /** Runs started by the feed and the fallbacks: a failure says nothing (the change stays pending). */
 const quiet = (deps: SyncRunDeps): SyncRunDeps => ({ ...deps, snackbar: undefined });
-
-async function syncTables(tables: readonly TableName[], deps: SyncRunDeps): Promise<void> {
-  for (const table of tables) await handlePullChange(table, deps);
-}
 
 function fullRunIfOnline(deps: SyncRunDeps): void {
   void fetchIsConnected()
@@ -81,7 +76,7 @@ export function useChangeFeed({ isLoggedIn, deps, queryClient }: ChangeFeedSetup
         serverHasNoFeed = true;
       },
       actions: {
-        syncTables: (tables) => syncTables(tables, quiet(deps)),
+        syncTables: (tables) => syncChangedTables(tables, quiet(deps)),
         refetchProfile: () => void refetchProfile(queryClient).catch(() => undefined),
         refetchBlocks: () => void refetchClosingSchedules(queryClient).catch(() => undefined),
         onNotification,

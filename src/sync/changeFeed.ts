@@ -2,7 +2,7 @@ import type { TableName } from '@/database/core';
 import { followEventStream, type StreamEvent, type StreamFetch } from '@/platform/eventStream/follow';
 import { ACCESS_KEY_HEADER, DEVICE_ID_HEADER } from '@/services/apiClient';
 
-import { FULL_RUN_TABLES } from './runs';
+import { FULL_RUN_TABLES, handlePullChange, type SyncRunDeps } from './runs';
 
 /** The server's feed of the account's changes, told to every other device of the account. */
 export const CHANGE_FEED_PATH = '/barbershop/events';
@@ -26,6 +26,11 @@ export interface ChangeActions {
   refetchBlocks(): void;
   /** A chat booking's or cancel's notification, as the push service would hand it over. */
   onNotification?(data: string): void;
+}
+
+/** The named tables brought up to date one after the other, as a save refreshes its table. */
+export async function syncChangedTables(tables: readonly TableName[], deps: SyncRunDeps): Promise<void> {
+  for (const table of tables) await handlePullChange(table, deps);
 }
 
 /** The names of a `change` event's data, or none for data that is not one. */
@@ -116,6 +121,8 @@ export interface ChangeFeedOptions {
   actions: ChangeActions;
   /** Told when the server has no feed (404): it is not asked again. */
   onMissing(): void;
+  /** Told each time a connection to the feed is answered. */
+  onListening?(): void;
   batchMs?: number;
   sleep?: (ms: number) => Promise<void>;
 }
@@ -146,6 +153,7 @@ export function startChangeFeed(options: ChangeFeedOptions): () => void {
       return true;
     },
     onConnected: (again) => {
+      options.onListening?.();
       if (again) gatherer.catchUp();
     },
     silenceLimitMs: CHANGE_FEED_SILENCE_LIMIT_MS,

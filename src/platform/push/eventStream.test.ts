@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import http from 'node:http';
-import { Readable } from 'node:stream';
 
 import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../server/testClient';
 
@@ -11,6 +9,7 @@ import {
   notificationOfEventData,
   type StreamFetch,
 } from './eventStream';
+import { nodeStreamFetch } from '../eventStream/testing/nodeStreamFetch';
 import type { ForegroundNotification } from './types';
 
 describe('createEventStreamParser', () => {
@@ -96,20 +95,6 @@ describe('notificationOfEventData', () => {
     expect(notificationOfEventData(data)).toEqual(expected);
   });
 });
-
-/** Node's http in the shape of a streaming fetch (the test preset's fetch does not stream). */
-const nodeStreamFetch: StreamFetch = (url, init) =>
-  new Promise((resolve, reject) => {
-    const request = http.get(url, { headers: init.headers, signal: init.signal }, (response) => {
-      const status = response.statusCode ?? 0;
-      resolve({
-        ok: status >= 200 && status < 300,
-        status,
-        body: Readable.toWeb(response) as unknown as ReadableStream<Uint8Array>,
-      });
-    });
-    request.on('error', reject);
-  });
 
 describe('followPushStream against the development server', () => {
   let server: TestServer;

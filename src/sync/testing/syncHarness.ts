@@ -26,6 +26,8 @@ export interface SyncHarness {
 }
 
 export interface Device {
+  /** Named on every request, as the app names itself. */
+  deviceId: string;
   database: Database;
   client: ApiClient;
   endpoints: SyncEndpoints;
@@ -44,12 +46,17 @@ export interface HarnessOptions {
   timeLimits?: Partial<TimeLimits>;
 }
 
+let devicesMade = 0;
+
 async function makeDevice(url: string, token: string, options: HarnessOptions): Promise<Device> {
   const tokenStore = memoryTokenStore(token);
+  devicesMade += 1;
+  const deviceId = `phone-${devicesMade}`;
   const client = createApiClient({
     baseURL: url,
     accessKey: TEST_ACCESS_KEY,
     tokenStore,
+    deviceId,
     maxResponseBytes: options.maxResponseBytes,
     timeLimits: options.timeLimits,
     // The React Native test preset stubs XMLHttpRequest; the real server is reached over Node's http.
@@ -58,6 +65,7 @@ async function makeDevice(url: string, token: string, options: HarnessOptions): 
   const database = await openDatabase(createBetterSqliteDriver());
   const messages: string[] = [];
   const device: Device = {
+    deviceId,
     database,
     client,
     endpoints: createSyncEndpoints(client.api),
