@@ -125,8 +125,8 @@ export async function newAppPage(
 }
 
 /** Opens the app and waits until start-up has left the splash screen. */
-export async function openApp(page: Page): Promise<void> {
-  await page.goto(appBaseUrl());
+export async function openApp(page: Page, url = appBaseUrl()): Promise<void> {
+  await page.goto(url);
   await page
     .getByTestId('splash')
     .waitFor({ state: 'detached', timeout: 20_000 })
@@ -149,8 +149,8 @@ export async function storeSignIn(page: Page, token: string, email?: string): Pr
 }
 
 /** Opens the app, leaves an earlier sign-in in its storage and starts it again with it. */
-export async function startSignedIn(page: Page, token: string, email?: string): Promise<void> {
-  await openApp(page);
+export async function startSignedIn(page: Page, token: string, email?: string, url?: string): Promise<void> {
+  await openApp(page, url);
   await storeSignIn(page, token, email);
   await page.reload();
 }
