@@ -3,7 +3,7 @@ import { Writable } from 'node:stream';
 
 import { CHANGE_EVENTS_HEARTBEAT_MS } from './changeEvents';
 import { CHANGE_EVENTS_PATH, DEVICE_ID_HEADER, type ChangeTable } from './changeFeedWire';
-import { MAX_UNSENT_BYTES, writeEventStream } from './eventStream';
+import { MAX_UNSENT_BYTES, writeEventStream, type Gathering } from './eventStream';
 import {
   startTestServer,
   TEST_ACCESS_KEY,
@@ -336,25 +336,60 @@ describe(`GET ${CHANGE_EVENTS_PATH}`, () => {
   });
 });
 
-describe('an event stream to a reader that stopped reading', () => {
-  it('is cut off once more than its bound waits unsent, rather than kept growing', () => {
-    // Takes the first write and never finishes it: nothing more leaves.
-    const stuck = new Writable({ highWaterMark: 1024, write: () => undefined });
-    const stream = writeEventStream(stuck, { heartbeatMs: 60_000 });
-    let ended = false;
-    stream.onEnd(() => (ended = true));
-    const data = { tables: ['schedules', 'customers'] };
-    const eventBytes = `event: change\ndata: ${JSON.stringify(data)}\n\n`.length;
-    let sent = 0;
-    while (sent < 100_000 && stream.open) {
-      stream.send('change', data);
-      sent += 1;
-    }
+describe('an event stream', () => {
+  const data = { tables: ['schedules', 'customers'] };
+  const eventBytes = `event: change\ndata: ${JSON.stringify(data)}\n\n`.length;
 
-    expect(ended).toBe(true);
-    expect(stuck.destroyed).toBe(true);
-    const unsent = ': connected\n\n'.length + sent * eventBytes;
-    expect(unsent).toBeGreaterThan(MAX_UNSENT_BYTES);
-    expect(unsent).toBeLessThanOrEqual(MAX_UNSENT_BYTES + eventBytes);
+  it.each<[string, Gathering | undefined]>([
+    ['sending each event at once', undefined],
+    ['gathering events for a timer that has not fired', { due: () => undefined }],
+  ])(
+    'to a reader that stopped reading is cut off once more than its bound waits unsent, %s',
+    (_case, gathers) => {
+      // Takes the first write and never finishes it: nothing more leaves.
+      const stuck = new Writable({ highWaterMark: 1024, write: () => undefined });
+      const stream = writeEventStream(stuck, { heartbeatMs: 60_000, gathering: gathers });
+      let ended = false;
+      stream.onEnd(() => (ended = true));
+      let sent = 0;
+      while (sent < 100_000 && stream.open) {
+        stream.send('change', data);
+        sent += 1;
+      }
+
+      expect(ended).toBe(true);
+      expect(stuck.destroyed).toBe(true);
+      const unsent = ': connected\n\n'.length + sent * eventBytes;
+      expect(unsent).toBeGreaterThan(MAX_UNSENT_BYTES);
+      expect(unsent).toBeLessThanOrEqual(MAX_UNSENT_BYTES + eventBytes);
+    },
+  );
+
+  it('sends what it gathered in one write, in order, when the timer fires, and the rest as it ends', () => {
+    const writes: string[] = [];
+    const reader = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        writes.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    const due: (() => void)[] = [];
+    const stream = writeEventStream(reader, {
+      heartbeatMs: 60_000,
+      gathering: { due: (flush) => due.push(flush) },
+    });
+    stream.send('change', { tables: ['products'] });
+    stream.send('change', { tables: ['services'] });
+    expect(writes).toEqual([': connected\n\n']);
+    expect(due).toHaveLength(1);
+
+    due[0]();
+    stream.send('change', { tables: ['profile'] });
+    stream.end();
+    expect(writes).toEqual([
+      ': connected\n\n',
+      'event: change\ndata: {"tables":["products"]}\n\nevent: change\ndata: {"tables":["services"]}\n\n',
+      'event: change\ndata: {"tables":["profile"]}\n\n',
+    ]);
   });
 });

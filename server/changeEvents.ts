@@ -7,15 +7,20 @@ import {
   type ChangeEventData,
   type ChangeFeedEvent,
   type ChangeTable,
-  type NotificationEventData,
 } from './changeFeedWire';
 import { requireAccount, type ServerContext } from './context';
-import { eventStreams, type EventStream } from './eventStream';
+import { eventStreams, eventText, gathering, type EventStream } from './eventStream';
 import { pushEventOf } from './pushEvents';
 import type { Change, Transaction } from './storage';
 
 /** The heartbeat of the change events; long enough to cost nothing, short enough for proxies' idle limits. */
 export const CHANGE_EVENTS_HEARTBEAT_MS = 25_000;
+
+/**
+ * A change leaves at most this long after its commit, with the account's others of that while: a busy
+ * shop's devices then cost the server a write per period rather than one per change.
+ */
+export const CHANGE_EVENTS_GATHER_MS = 100;
 
 /** The device a request names in its header, or null. */
 export const requestDevice = (request: FastifyRequest): string | null =>
@@ -36,24 +41,54 @@ export function publishChange(
 }
 
 /**
- * Sends a stream's events in the order they came, each once its data is read; most are ready at once
- * and leave at once.
+ * Sends a stream's events in the order they came, each once its text is made; most are ready at once and
+ * leave at once.
  */
 function inOrder(stream: EventStream, onFailure: (error: unknown) => void) {
   let queue = Promise.resolve();
   let behind = 0;
-  return <Data>(event: ChangeFeedEvent, data: Data | Promise<Data>) => {
-    if (behind === 0 && !(data instanceof Promise)) {
-      stream.send(event, data);
+  return (text: string | Promise<string>) => {
+    if (behind === 0 && typeof text === 'string') {
+      stream.sendText(text);
       return;
     }
     behind += 1;
     queue = queue
-      .then(async () => stream.send(event, await data))
+      .then(async () => stream.sendText(await text))
       .catch(onFailure)
       .finally(() => {
         behind -= 1;
       });
+  };
+}
+
+/** Each change's texts, made once in this process however many of the account's devices listen here. */
+function eventTexts(context: ServerContext) {
+  const changes = new WeakMap<Change, string>();
+  const notifications = new WeakMap<Change, Promise<string>>();
+  return {
+    change(change: Change): string {
+      let text = changes.get(change);
+      if (text === undefined) {
+        const data: ChangeEventData = { tables: change.tables };
+        changes.set(change, (text = eventText('change' satisfies ChangeFeedEvent, data)));
+      }
+      return text;
+    },
+    notification(change: Change, booking: NonNullable<Change['booking']>): Promise<string> {
+      let text = notifications.get(change);
+      if (text === undefined) {
+        const read = pushEventOf(context, {
+          accountId: change.accountId,
+          category: 'schedules_status',
+          status: booking.status,
+          scheduleId: booking.scheduleId,
+        });
+        text = read.then((data) => eventText('notification' satisfies ChangeFeedEvent, data));
+        notifications.set(change, text);
+      }
+      return text;
+    },
   };
 }
 
@@ -71,34 +106,24 @@ export function registerChangeEvents(
   context: ServerContext,
   { heartbeatMs = CHANGE_EVENTS_HEARTBEAT_MS }: ChangeEventsOptions = {},
 ): void {
+  if (!Number.isSafeInteger(heartbeatMs) || heartbeatMs <= 0) {
+    throw new Error('eventsHeartbeatMs must be a positive whole number');
+  }
   const openStream = eventStreams(api);
-  // Read once per change in this process, however many of the account's devices listen here.
-  const notifications = new WeakMap<Change, Promise<NotificationEventData>>();
-  const notificationOf = (change: Change, booking: NonNullable<Change['booking']>) => {
-    let read = notifications.get(change);
-    if (!read) {
-      read = pushEventOf(context, {
-        accountId: change.accountId,
-        category: 'schedules_status',
-        status: booking.status,
-        scheduleId: booking.scheduleId,
-      });
-      notifications.set(change, read);
-    }
-    return read;
-  };
+  const texts = eventTexts(context);
+  const streams = { heartbeatMs, gathering: gathering(CHANGE_EVENTS_GATHER_MS) };
 
   api.get(CHANGE_EVENTS_PATH, async (request, reply) => {
     const accountId = await requireAccount(context, request);
     const device = requestDevice(request);
-    const stream = openStream(reply, { heartbeatMs });
+    const stream = openStream(reply, streams);
     const send = inOrder(stream, (error) =>
       request.log.warn({ err: error }, 'a notification could not be read'),
     );
     const unsubscribe = context.changes.subscribe(accountId, (change) => {
       if (change.deviceId !== null && change.deviceId === device) return;
-      send<ChangeEventData>('change', { tables: change.tables });
-      if (change.booking) send('notification', notificationOf(change, change.booking));
+      send(texts.change(change));
+      if (change.booking) send(texts.notification(change, change.booking));
     });
     stream.onEnd(unsubscribe);
   });
