@@ -62,8 +62,9 @@ describe('two phones of one account, live', () => {
     const a = await listen(harness, phoneA);
     const b = await listen(harness, phoneB);
     try {
+      // An hour from now: pushes leave out appointments older than four months, whatever the test's clock.
       const ana = await phoneA.database.write((writer) =>
-        writer.create('schedules', localSchedule('Ana', Date.UTC(2026, 11, 23, 13))),
+        writer.create('schedules', localSchedule('Ana', Date.now() + 60 * 60 * 1000)),
       );
       await runTableSync('schedules', phoneA.deps());
       await until(async () => (await names(phoneB, 'schedules')).includes('Ana'));
