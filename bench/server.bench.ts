@@ -3,6 +3,9 @@
 // second, p50 and p99, and each against SQLite. The load comes from 4 processes of its own (bench/serverLoad.ts),
 // so that the client is not what limits it. PostgreSQL is a throw-away cluster with its usual durability
 // (or DATABASE_URL, whose user may create databases); SQLite a WAL file under bench/.tmp.
+// Then the change feed's cost: on PostgreSQL with 2 processes (where every change crosses to both), one load
+// through pairs of periods, 1,000 devices listening on the change events (10 for each of 100 accounts, the 20
+// loaded ones among them) in one period of each pair, and how much they add to the p99 of the sync routes.
 import { fork } from 'node:child_process';
 import path from 'node:path';
 
@@ -11,15 +14,43 @@ import { TEST_ACCESS_KEY, testRequests } from '../server/testClient';
 import { startServerProcess, type ProcessOptions, type ServerProcess } from '../server/testing/cluster';
 import { createPostgresDatabase, type TestDatabase } from '../server/testing/testDatabase';
 
+import { seededRandom } from '../src/utils/seededRandom';
+
 import { freshFile, type BenchOptions } from './measure';
-import { benchRecord, TABLES, type LoadPlan, type LoadResult } from './serverLoad';
+import {
+  benchRecord,
+  listenToChanges,
+  TABLES,
+  type LoadMessage,
+  type LoadPlan,
+  type LoadResult,
+} from './serverLoad';
 
 const ACCESS_KEY = TEST_ACCESS_KEY;
 const SIZES = {
-  full: { accounts: 20, recordsPerTable: 50, loaders: 4, inFlight: 50, warmUpMs: 2_000, durationMs: 10_000 },
-  quick: { accounts: 20, recordsPerTable: 5, loaders: 2, inFlight: 10, warmUpMs: 200, durationMs: 500 },
+  full: {
+    accounts: 20,
+    recordsPerTable: 50,
+    loaders: 4,
+    inFlight: 50,
+    warmUpMs: 2_000,
+    durationMs: 10_000,
+    listening: { accounts: 100, perAccount: 10, pairs: 16, periodMs: 1_000, settleMs: 250 },
+  },
+  quick: {
+    accounts: 20,
+    recordsPerTable: 5,
+    loaders: 2,
+    inFlight: 10,
+    warmUpMs: 200,
+    durationMs: 500,
+    listening: { accounts: 20, perAccount: 5, pairs: 1, periodMs: 250, settleMs: 50 },
+  },
 };
+type Size = (typeof SIZES)['full'];
 const PROCESS_COUNTS = [1, 2, 4];
+const LISTENING_PROCESSES = 2;
+const LOADER_START_MS = 1_500;
 
 interface Figures {
   name: string;
@@ -31,27 +62,32 @@ interface Figures {
 const percentile = (sorted: number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 
-function runLoader(plan: LoadPlan): Promise<LoadResult> {
+/** A load process running `plan`; `stop` ends its measured window early. */
+function runLoader(plan: LoadPlan): { result: Promise<LoadResult>; stop(): void } {
   const child = fork(path.join(__dirname, 'serverLoad.ts'), [], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  return new Promise((resolve, reject) => {
-    child.once('message', (result) => resolve(result as LoadResult));
+  const result = new Promise<LoadResult>((resolve, reject) => {
+    child.once('message', (answer) => resolve(answer as LoadResult));
     child.once('exit', (code) =>
       code === 0 ? undefined : reject(new Error(`a load process ended with ${code}`)),
     );
-    child.send(plan);
+    child.send(plan satisfies LoadMessage);
   });
+  const stop = () => {
+    if (child.connected) child.send('stop' satisfies LoadMessage);
+  };
+  return { result, stop };
 }
 
 /** Signs in the accounts and gives each some records of every table; yields their tokens. */
-async function seed(url: string, accounts: number, recordsPerTable: number): Promise<string[]> {
+async function seed(url: string, accounts: number, recordsPerTable: number, first = 0): Promise<string[]> {
   const { request, signIn } = testRequests(url);
   const tokens: string[] = [];
-  for (let index = 0; index < accounts; index += 1) {
+  for (let index = first; index < first + accounts; index += 1) {
     const token = await signIn(`barbearia-${index}@example.com`);
-    for (const table of TABLES) {
+    for (const table of recordsPerTable > 0 ? TABLES : []) {
       const created = Array.from({ length: recordsPerTable }, (_, n) => benchRecord(table, `seed-${n}`, 0));
       const answer = await request('POST', `/barbershop/${table}/push`, {
         token,
@@ -83,46 +119,145 @@ async function checkAgreement(urls: string[], token: string): Promise<void> {
   }
 }
 
-async function measure(
-  name: string,
+/** Runs `run` against `processes` server processes started with the options, stopping them after. */
+async function withServers<T>(
   options: ProcessOptions,
   processes: number,
-  size: (typeof SIZES)['full'],
-): Promise<Figures> {
+  run: (urls: string[]) => Promise<T>,
+): Promise<T> {
   const started: ServerProcess[] = [];
   try {
     started.push(
       ...(await Promise.all(Array.from({ length: processes }, () => startServerProcess(options)))),
     );
-    const urls = started.map((each) => each.url);
-    const tokens = await seed(urls[0], size.accounts, size.recordsPerTable);
-    const results = await Promise.all(
-      Array.from({ length: size.loaders }, (_, index) =>
-        runLoader({
-          urls,
-          accessKey: ACCESS_KEY,
-          // Every loader's slots cover all the accounts, so each account has phones in every loader.
-          tokens: tokens.map((_token, n) => tokens[(n + index) % tokens.length]),
-          inFlight: size.inFlight,
-          warmUpMs: size.warmUpMs,
-          durationMs: size.durationMs,
-          seed: index + 1,
-        }),
-      ),
-    );
-    const failures = results.flatMap((result) => result.failures);
-    if (failures.length > 0) throw new Error(`${name}: requests failed: ${failures.slice(0, 5).join(', ')}`);
-    await checkAgreement(urls, tokens[0]);
-    const latencies = results.flatMap((result) => result.latencies).sort((a, b) => a - b);
-    return {
-      name,
-      perSecond: latencies.length / (size.durationMs / 1000),
-      p50: percentile(latencies, 0.5),
-      p99: percentile(latencies, 0.99),
-    };
+    return await run(started.map((each) => each.url));
   } finally {
     await Promise.all(started.map((each) => each.stop()));
   }
+}
+
+/** The loaders' load for `durationMs` (or until stopped): every measured request's latency and start. */
+function startLoad(name: string, urls: string[], tokens: string[], size: Size, durationMs: number) {
+  const loaders = Array.from({ length: size.loaders }, (_, index) =>
+    runLoader({
+      urls,
+      accessKey: ACCESS_KEY,
+      // Every loader's slots cover all the accounts, so each account has phones in every loader.
+      tokens: tokens.map((_token, n) => tokens[(n + index) % tokens.length]),
+      inFlight: size.inFlight,
+      warmUpMs: size.warmUpMs,
+      durationMs,
+      seed: index + 1,
+    }),
+  );
+  const done = Promise.all(loaders.map((loader) => loader.result)).then((results) => {
+    const failures = results.flatMap((result) => result.failures);
+    if (failures.length > 0) throw new Error(`${name}: requests failed: ${failures.slice(0, 5).join(', ')}`);
+    return results;
+  });
+  return { done, stop: () => loaders.forEach((loader) => loader.stop()) };
+}
+
+/** The latencies of the loaders' load for `durationMs`, in order. */
+async function load(name: string, urls: string[], tokens: string[], size: Size, durationMs: number) {
+  const results = await startLoad(name, urls, tokens, size, durationMs).done;
+  return results.flatMap((result) => result.latencies).sort((a, b) => a - b);
+}
+
+const figuresOf = (name: string, latencies: number[], durationMs: number): Figures => ({
+  name,
+  perSecond: latencies.length / (durationMs / 1000),
+  p50: percentile(latencies, 0.5),
+  p99: percentile(latencies, 0.99),
+});
+
+function measure(name: string, options: ProcessOptions, processes: number, size: Size): Promise<Figures> {
+  return withServers(options, processes, async (urls) => {
+    const tokens = await seed(urls[0], size.accounts, size.recordsPerTable);
+    const latencies = await load(name, urls, tokens, size, size.durationMs);
+    await checkAgreement(urls, tokens[0]);
+    return figuresOf(name, latencies, size.durationMs);
+  });
+}
+
+interface ListeningFigures {
+  without: Figures;
+  with: Figures;
+  /** The median, over the pairs of periods, of the p99 with the devices ÷ the p99 without. */
+  medianPairRatio: number;
+  devices: number;
+  heard: number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * One load, without a pause, in pairs of periods: the devices listen in one of each pair, picked at
+ * random, and not in the other (they hear every push of their account: the load's requests name no
+ * device). Short periods side by side share whatever else the machine is doing, and a server slowing
+ * down as its tables grow, alike; a stall now and then moves one pair's p99, not the median of the
+ * pairs'. The requests of the opening and closing of the streams, and of a moment after, count in neither.
+ */
+function measureListening(options: ProcessOptions, size: Size): Promise<ListeningFigures> {
+  const { accounts, perAccount, pairs, periodMs, settleMs } = size.listening;
+  const random = seededRandom(7);
+  return withServers(options, LISTENING_PROCESSES, async (urls) => {
+    const tokens = await seed(urls[0], size.accounts, size.recordsPerTable);
+    const quiet = await seed(urls[0], accounts - size.accounts, 0, size.accounts);
+    // Longer than the periods can take; stopped when they are over.
+    const loading = startLoad('listening', urls, tokens, size, pairs * 2 * (periodMs + settleMs) * 4);
+    const spans: { from: number; to: number; pair: number; listened: boolean }[] = [];
+    let heard = 0;
+    try {
+      // The load processes start (about a second) and warm up before they measure.
+      await sleep(LOADER_START_MS + size.warmUpMs);
+      for (let pair = 0; pair < pairs; pair += 1) {
+        for (const listened of random() < 0.5 ? [false, true] : [true, false]) {
+          const listeners = listened
+            ? await listenToChanges(urls, ACCESS_KEY, [...tokens, ...quiet], perAccount)
+            : undefined;
+          await sleep(settleMs);
+          const from = Date.now();
+          await sleep(periodMs);
+          spans.push({ from, to: Date.now(), pair, listened });
+          heard += listeners?.heard() ?? 0;
+          listeners?.close();
+        }
+      }
+    } finally {
+      loading.stop();
+    }
+    const results = await loading.done;
+    // Every push tells the account's listening devices; none heard would mean the feed is not running.
+    if (heard === 0) throw new Error('the listening devices heard no change');
+    await checkAgreement(urls, tokens[0]);
+
+    const bySpan = spans.map(() => [] as number[]);
+    for (const { latencies, startedAt } of results) {
+      latencies.forEach((latency, index) => {
+        const start = startedAt[index];
+        const span = spans.findIndex(({ from, to }) => start >= from && start + latency < to);
+        if (span !== -1) bySpan[span].push(latency);
+      });
+    }
+    const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+    const of = (listened: boolean) =>
+      sorted(bySpan.filter((_latencies, index) => spans[index].listened === listened).flat());
+    const p99Of = (pair: number, listened: boolean) =>
+      percentile(
+        sorted(bySpan[spans.findIndex((span) => span.pair === pair && span.listened === listened)]),
+        0.99,
+      );
+    const ratios = sorted(Array.from({ length: pairs }, (_, pair) => p99Of(pair, true) / p99Of(pair, false)));
+    const measuredMs = pairs * periodMs;
+    return {
+      without: figuresOf('without', of(false), measuredMs),
+      with: figuresOf('with', of(true), measuredMs),
+      medianPairRatio: ratios[Math.floor(ratios.length / 2)],
+      devices: accounts * perAccount,
+      heard,
+    };
+  });
 }
 
 export default async function serverBench({ quick }: BenchOptions): Promise<void> {
@@ -136,6 +271,7 @@ export default async function serverBench({ quick }: BenchOptions): Promise<void
     await measure('SQLite, 1 process', { ...common, databaseFile: freshFile('server-bench.db') }, 1, size),
   );
 
+  let listening: ListeningFigures | undefined;
   let cluster: TemporaryPostgres | undefined;
   const adminUrl = process.env.DATABASE_URL ?? (cluster = startTemporaryPostgres({ durable: true })).url;
   try {
@@ -147,6 +283,12 @@ export default async function serverBench({ quick }: BenchOptions): Promise<void
       } finally {
         await database.drop();
       }
+    }
+    const database: TestDatabase = await createPostgresDatabase(adminUrl);
+    try {
+      listening = await measureListening({ ...common, ...database.options }, size);
+    } finally {
+      await database.drop();
     }
   } finally {
     cluster?.stop();
@@ -164,6 +306,18 @@ export default async function serverBench({ quick }: BenchOptions): Promise<void
       `${each.name.padEnd(24)}${each.perSecond.toFixed(0).padStart(12)}${each.p50.toFixed(1).padStart(9)}` +
         `${each.p99.toFixed(1).padStart(9)}${(each.perSecond / sqlite.perSecond).toFixed(2).padStart(15)}×` +
         `${(each.p99 / sqlite.p99).toFixed(2).padStart(13)}×`,
+    );
+  }
+  if (listening) {
+    const { without, devices, heard, medianPairRatio } = listening;
+    const percent = (ratio: number) => `${ratio >= 1 ? '+' : ''}${((ratio - 1) * 100).toFixed(1)}%`;
+    const { accounts, pairs, periodMs } = size.listening;
+    console.log(
+      `${devices.toLocaleString('en')} devices listening on the change events over ${accounts} accounts ` +
+        `(PostgreSQL, ${LISTENING_PROCESSES} processes, ${pairs} pair${pairs === 1 ? '' : 's'} of ${periodMs / 1000} s periods): p99 ` +
+        `${without.p99.toFixed(1)} → ${listening.with.p99.toFixed(1)} ms (${percent(listening.with.p99 / without.p99)}; ` +
+        `median of the pairs ${percent(medianPairRatio)}), requests/s ${without.perSecond.toFixed(0)} → ` +
+        `${listening.with.perSecond.toFixed(0)}, ${heard.toLocaleString('en')} change events heard`,
     );
   }
 }

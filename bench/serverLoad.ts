@@ -1,8 +1,10 @@
 /**
  * One load process of the server benchmark: keeps `inFlight` requests of the sync routes going against the
  * server processes (taking turns among their addresses, as a balancer would), and sends its parent the
- * latencies of the requests it started in the measured window. Its mix is a shop's phones: incremental
- * pulls of a table from the time they last got, pushes of one changed record, now and then a pull from 0.
+ * latencies of the requests it started in the measured window (which a "stop" message ends early), with
+ * when each started. Its mix is a shop's phones: incremental pulls of a table from the time they last got,
+ * pushes of one changed record, now and then a pull from 0. Also the devices that listen on the change
+ * events meanwhile (listenToChanges), which the benchmark opens itself.
  */
 import http from 'node:http';
 
@@ -21,8 +23,13 @@ export interface LoadPlan {
 export interface LoadResult {
   /** Milliseconds, of every request started in the measured window. */
   latencies: number[];
+  /** When each of them started (Date.now()), in the same order. */
+  startedAt: number[];
   failures: string[];
 }
+
+/** A message to a load process: what to load, or to stop early (the measured window ends then). */
+export type LoadMessage = LoadPlan | 'stop';
 
 export const TABLES = ['products', 'services', 'customers', 'schedules'] as const;
 const STAMP = 1_766_000_000;
@@ -63,7 +70,7 @@ export function benchRecord(
   }
 }
 
-export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
+export async function runLoad(plan: LoadPlan, stopped: () => boolean = () => false): Promise<LoadResult> {
   const agents = plan.urls.map(() => new http.Agent({ keepAlive: true, maxSockets: plan.inFlight }));
   const random = seededRandom(plan.seed);
   let turn = 0;
@@ -100,13 +107,14 @@ export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
   const measureFrom = started + plan.warmUpMs;
   const measureUntil = measureFrom + plan.durationMs;
   const latencies: number[] = [];
+  const startedAt: number[] = [];
   const failures: string[] = [];
   // Each slot is one phone: an account, the time it last pulled, and a counter for its records' ids.
   const slot = async (index: number) => {
     const token = plan.tokens[index % plan.tokens.length];
     const since = new Map<string, number>();
     let made = 0;
-    while (Date.now() < measureUntil) {
+    while (Date.now() < measureUntil && !stopped()) {
       const table = TABLES[Math.floor(random() * TABLES.length)];
       const roll = random();
       const begin = performance.now();
@@ -126,17 +134,94 @@ export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
           since.set(table, (JSON.parse(answer.text) as { latesVersion: number }).latesVersion);
       }
       if (status !== 200 && failures.length < 10) failures.push(`${table}: ${status}`);
-      if (beganAt >= measureFrom && beganAt < measureUntil) latencies.push(performance.now() - begin);
+      if (beganAt >= measureFrom && beganAt < measureUntil) {
+        latencies.push(performance.now() - begin);
+        startedAt.push(beganAt);
+      }
     }
   };
   await Promise.all(Array.from({ length: plan.inFlight }, (_, index) => slot(index)));
   for (const agent of agents) agent.destroy();
-  return { latencies, failures };
+  return { latencies, startedAt, failures };
+}
+
+export interface Listeners {
+  /** How many change events the listeners have heard so far. */
+  heard(): number;
+  close(): void;
+}
+
+const CHANGE_EVENT = 'event: change';
+
+/**
+ * `perAccount` devices of each account listening on the change events, taking turns among the processes;
+ * resolves once every stream is open. Opened a hundred at a time, within the servers' accept queues.
+ */
+export async function listenToChanges(
+  urls: readonly string[],
+  accessKey: string,
+  tokens: readonly string[],
+  perAccount: number,
+): Promise<Listeners> {
+  let heard = 0;
+  const requests: http.ClientRequest[] = [];
+  const open = (token: string, index: number) =>
+    new Promise<void>((resolve, reject) => {
+      const request = http.get(
+        `${urls[index % urls.length]}/barbershop/events`,
+        {
+          agent: false,
+          headers: {
+            'corteluz-access-key': accessKey,
+            authorization: `Bearer ${token}`,
+            'corteluz-device-id': `bench-device-${index}`,
+          },
+        },
+        (response) => {
+          if (response.statusCode !== 200) reject(new Error(`a stream was answered ${response.statusCode}`));
+          response.setEncoding('utf8');
+          response.on('error', () => undefined);
+          // The end of the text before, so that an event split between two chunks is counted once.
+          let tail = '';
+          response.on('data', (chunk: string) => {
+            const text = tail + chunk;
+            for (let at = text.indexOf(CHANGE_EVENT); at !== -1; at = text.indexOf(CHANGE_EVENT, at + 1)) {
+              if (at + CHANGE_EVENT.length > tail.length) heard += 1;
+            }
+            tail = text.slice(-(CHANGE_EVENT.length - 1));
+            resolve();
+          });
+        },
+      );
+      request.on('error', reject);
+      requests.push(request);
+    });
+  const devices = tokens.flatMap((token) => Array.from({ length: perAccount }, () => token));
+  try {
+    for (let from = 0; from < devices.length; from += 100) {
+      await Promise.all(devices.slice(from, from + 100).map((token, n) => open(token, from + n)));
+    }
+  } catch (error) {
+    for (const request of requests) request.destroy();
+    throw error;
+  }
+  for (const request of requests) request.on('error', () => undefined);
+  return {
+    heard: () => heard,
+    close: () => {
+      for (const request of requests) request.destroy();
+    },
+  };
 }
 
 if (require.main === module) {
-  process.once('message', (plan) => {
-    runLoad(plan as LoadPlan).then(
+  let stop = false;
+  process.on('message', (message: LoadMessage) => {
+    if (message === 'stop') {
+      stop = true;
+      return;
+    }
+    runLoad(message, () => stop).then(
       (result) => process.send?.(result, () => process.exit(0)),
       (error: unknown) => {
         console.error(error);
