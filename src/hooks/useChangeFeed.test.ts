@@ -64,6 +64,7 @@ describe('the syncs that do not wait for the change feed', () => {
     renderHook(() =>
       useChangeFeed({ isLoggedIn: true, deps: harness.device.deps(), queryClient: new QueryClient() }),
     );
+    act(() => appState('active'));
     await addedElsewhere('Bia');
     act(() => jest.advanceTimersByTime(PERIODIC_SYNC_MS - 1_000));
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
