@@ -64,7 +64,10 @@ describe('the syncs that do not wait for the change feed', () => {
     renderHook(() =>
       useChangeFeed({ isLoggedIn: true, deps: harness.device.deps(), queryClient: new QueryClient() }),
     );
+    // In sight; the coming back to the foreground runs a sync of its own, which must be over first.
+    await addedElsewhere('Zé');
     act(() => appState('active'));
+    await until(hasCustomer('Zé'));
     await addedElsewhere('Bia');
     act(() => jest.advanceTimersByTime(PERIODIC_SYNC_MS - 1_000));
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
