@@ -6,14 +6,11 @@ import type { Browser, Page } from 'playwright-core';
 import {
   answerPicker,
   confirmFreeSlotSheet,
-  createEntry,
   launchBrowser,
-  menuRow,
   newAppPage,
-  openApp,
   openFreeSlotSheet,
-  passOnboarding,
   saveScreenshot,
+  shopWithService,
   startAppointment,
 } from './support';
 
@@ -46,13 +43,7 @@ describe('a barber’s day in the browser', () => {
   test('times that stay put, counts that follow, no doubled customer, and a snackbar clear of "+"', async () => {
     const { context, page } = await newAppPage(browser);
     try {
-      await openApp(page);
-      await passOnboarding(page);
-      await page.getByRole('tab', { name: 'Perfil' }).click();
-      await menuRow(page, 'Serviços').click();
-      await createEntry(page, { kind: 'serviço', title: 'Corte', duration: '30 min', priceKeys: '4000' });
-      await button(page, 'Voltar').click();
-      await page.getByRole('tab', { name: 'Agenda' }).click();
+      await shopWithService(page, '30 min', '4000');
 
       // Typed freely at 07:00, before the window the finder offers today (from 10:00).
       await startAppointment(page, 'Rita Lima');

@@ -7,14 +7,11 @@ import {
   answerPicker,
   bookToday,
   confirmFreeSlotSheet,
-  createEntry,
   launchBrowser,
-  menuRow,
   newAppPage,
-  openApp,
   openFreeSlotSheet,
-  passOnboarding,
   saveScreenshot,
+  shopWithService,
   startAppointment,
 } from './support';
 
@@ -26,17 +23,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const field = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}(,|$)`) });
 const startField = (page: Page) => page.getByRole('button', { name: /^Data e horário/ });
 const sheet = (page: Page) => page.getByTestId('free-slot-finder');
-
-/** A fresh shop with one service in its catalogue, on the agenda. */
-async function shopWithService(page: Page, duration: string, priceKeys: string): Promise<void> {
-  await openApp(page);
-  await passOnboarding(page);
-  await page.getByRole('tab', { name: 'Perfil' }).click();
-  await menuRow(page, 'Serviços').click();
-  await createEntry(page, { kind: 'serviço', title: 'Corte', duration, priceKeys });
-  await button(page, 'Voltar').click();
-  await page.getByRole('tab', { name: 'Agenda' }).click();
-}
 
 async function save(page: Page, snackbarText: string): Promise<void> {
   await button(page, 'Salvar').click();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { menuRow, openApp, passOnboarding } from './browser';
 import { confirmFreeSlotSheet, openFreeSlotSheet } from './freeSlotSheet';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -75,4 +76,18 @@ export async function startAppointment(page: Page, customer: string, phone = '11
   await button(page, 'Adicionar serviço').click();
   await button(page, 'Corte').click();
   await page.getByText('Agendamento', { exact: true }).waitFor();
+}
+
+/**
+ * A fresh shop, past the first-start screens, with one service "Corte" of `duration` ("30 min") and price
+ * (typed as `priceKeys`) in its catalogue, back on the agenda.
+ */
+export async function shopWithService(page: Page, duration: string, priceKeys: string): Promise<void> {
+  await openApp(page);
+  await passOnboarding(page);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await menuRow(page, 'Serviços').click();
+  await createEntry(page, { kind: 'serviço', title: 'Corte', duration, priceKeys });
+  await button(page, 'Voltar').click();
+  await page.getByRole('tab', { name: 'Agenda' }).click();
 }

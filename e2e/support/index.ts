@@ -17,7 +17,7 @@ export {
   startSignedIn,
   storeSignIn,
 } from './browser';
-export { bookToday, createEntry, startAppointment, type NewEntry } from './entries';
+export { bookToday, createEntry, shopWithService, startAppointment, type NewEntry } from './entries';
 export { confirmFreeSlotSheet, openFreeSlotSheet, waitUntilBottomOnScreen } from './freeSlotSheet';
 export { accountWithAppointment, fillLocalStore, newTab } from './tabs';
 export { askServer, getFromServer, postToServer, pushCreated, signInOnServer } from './server';

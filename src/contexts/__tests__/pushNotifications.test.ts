@@ -1,11 +1,9 @@
 /** @jest-environment node */
-import http from 'node:http';
-import { Readable } from 'node:stream';
-
 import { openDatabase, type Database } from '@/database';
 import { createBetterSqliteDriver } from '@/database/drivers/betterSqlite';
 import { runFullSync } from '@/sync/runs';
-import { followPushStream, type StreamFetch } from '@/platform/push/eventStream';
+import { nodeStreamFetch } from '@/platform/eventStream/testing/nodeStreamFetch';
+import { followPushStream } from '@/platform/push/eventStream';
 import type { ForegroundNotification } from '@/platform/push/types';
 import { createApiClient } from '@/services/apiClient';
 import { createSyncEndpoints } from '@/services/sync/endpoints';
@@ -15,20 +13,6 @@ import { nodeHttpAdapter } from '@/services/testing/nodeHttpAdapter';
 import { startTestServer, TEST_ACCESS_KEY, type TestServer } from '../../../server/testClient';
 import { handleForegroundNotification } from '../handleForegroundNotification';
 import { notifyWhileHidden, startBeforeRun, startInStore } from '../notifyWhileHidden';
-
-/** Node's http in the shape of a streaming fetch (the test preset's fetch does not stream). */
-const nodeStreamFetch: StreamFetch = (url, init) =>
-  new Promise((resolve, reject) => {
-    const request = http.get(url, { headers: init.headers, signal: init.signal }, (response) => {
-      const status = response.statusCode ?? 0;
-      resolve({
-        ok: status >= 200 && status < 300,
-        status,
-        body: Readable.toWeb(response) as unknown as ReadableStream<Uint8Array>,
-      });
-    });
-    request.on('error', reject);
-  });
 
 let server: TestServer;
 let database: Database;

@@ -26,8 +26,8 @@ export function ScheculeAtBottomSheet() {
   const blockedDays = useMemo(() => blockedDayKeys(wholeDayBlockDays(blocks)), [blocks]);
 
   // An editor opened with no start gets one at once: today, or the next open day, at the current time on the
-  // step. This runs after the finder's
-  // parts have subscribed to the form (children's effects come first), so none misses it.
+  // step. This runs after the finder's parts have subscribed to the form (children's effects come first), so
+  // none misses it.
   useEffect(() => {
     if (!scheduledAt) {
       const start = proposeStart(roundUpMomentToStep(Date.now()), closed, blockedDays);
