@@ -1,107 +1,18 @@
 /** @jest-environment node */
 import { Script } from 'node:vm';
 
-import { CASE_WEEK, FREE_START_CASES, localMoment, minutesOf } from '../../src/domain/testing/freeStartCases';
-import type { OpeningHoursDay } from '../../src/domain/openingHours';
+import { FREE_START_CASES, minutesOf } from '../../src/domain/testing/freeStartCases';
 import type { ServerOptions } from '../app';
-import { startTestServer, type RequestOptions, type TestServer } from '../testClient';
+import type { TestServer } from '../testClient';
+import { appointment, cancelCodeOf, chatTestKit, seconds, service } from './chatTesting';
 
+const kit = chatTestKit();
+const { visit, shopAt, pull, book, booking, moveClockTo } = kit;
 let server: TestServer;
-let accounts = 0;
 
 const start = async (options: Partial<ServerOptions> = {}) => {
-  server = await startTestServer({ devRoutes: true, ...options });
+  server = await kit.start(options);
 };
-
-const moveClockTo = (moment: string) =>
-  server.clock.advanceSeconds((localMoment(moment) - server.clock.now()) / 1000);
-
-/** A customer's request: no access key, no token. */
-const visit = (method: string, path: string, options: RequestOptions = {}) =>
-  server.request(method, path, { accessKey: null, ...options });
-
-const seconds = (moment: string) => Math.floor(localMoment(moment) / 1000);
-
-const service = (id: string, title: string, duration: number, price = 4000) => ({
-  id,
-  title,
-  description: '',
-  price,
-  duration,
-  created_at: 1,
-  updated_at: 1,
-});
-
-function appointment(id: string, at: string, duration: number) {
-  return {
-    id,
-    customer_id: null,
-    customer_name: 'Cliente do balcão',
-    customer_phone: '',
-    scheduled_at: seconds(at),
-    services_added: JSON.stringify('[]'),
-    products_added: JSON.stringify('[]'),
-    payment_method: '',
-    qtt_services: 0,
-    qtt_products: 0,
-    total_duration: duration,
-    total_price: 0,
-    created_at: 1,
-    updated_at: 1,
-  };
-}
-
-interface Shop {
-  token: string;
-  id: string;
-  email: string;
-}
-
-/** A barber signed in at `now` (local), with the week, the services and the chat settings given. */
-async function shopAt(
-  now: string,
-  {
-    settings = {},
-    services = [service('corte', 'Corte', 30)],
-    week = CASE_WEEK,
-  }: { settings?: Record<string, unknown>; services?: object[]; week?: OpeningHoursDay[] } = {},
-): Promise<Shop> {
-  moveClockTo(now);
-  const email = `barbeiro-${(accounts += 1)}@example.com`;
-  const token = await server.signIn(email);
-  const ok = async (path: string, body: unknown) => {
-    const answer = await server.request('POST', path, { token, body });
-    if (answer.status >= 300) throw new Error(`${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
-  };
-  await ok('/barberman/update', { barberman: { name: 'Zé Navalha' }, schedule: week });
-  await ok('/barbershop/update', { name: 'Barbearia do Zé', phone: '1133334444' });
-  await ok('/barbershop/services/push', { created: services, updated: [], deleted: [] });
-  if (Object.keys(settings).length > 0) await ok('/barbershop/scheduling-chat', settings);
-  const me = await server.request('GET', '/barberman/me', { token });
-  return { token, id: me.body.barbershop.scheduling_id, email };
-}
-
-const pull = async (shop: Shop, table: string) =>
-  (await server.request('GET', `/barbershop/${table}/pull?last_pulled_at=0`, { token: shop.token })).body
-    .changes;
-
-let requests = 0;
-const booking = (shop: Shop, overrides: Record<string, unknown> = {}) => ({
-  id: shop.id,
-  request: `request-of-the-page-${(requests += 1)}`,
-  services: ['corte'],
-  date: '2027-01-21',
-  start: '09:00',
-  name: 'Ana Lima',
-  phone: '(11) 98888-7777',
-  ...overrides,
-});
-
-const book = (shop: Shop, overrides: Record<string, unknown> = {}, headers?: Record<string, string>) =>
-  visit('POST', '/agendar/api/bookings', { body: booking(shop, overrides), headers });
-
-const cancelCodeOf = (answer: { body: { cancel: { path: string } } }) =>
-  new URLSearchParams(answer.body.cancel.path.split('?')[1]).get('cancelar');
 
 describe('the free starts of the public chat', () => {
   // One server for every case; each case has an account of its own.
@@ -313,7 +224,7 @@ describe('booking through the public chat', () => {
     const shop = await shopAt('2027-01-19 18:00', { settings });
     const booked = await book(shop);
     expect(booked.body.cancel).toEqual({
-      path: expect.stringMatching(new RegExp(`^/agendar\\?id=${shop.id}&cancelar=[\\w-]+$`)),
+      path: expect.stringMatching(new RegExp(`^/agendar\\?id=${shop.id}#cancelar=[\\w-]+$`)),
       until_text: 'Quinta, 21/01 às 08:00',
     });
     const code = cancelCodeOf(booked);

@@ -249,7 +249,8 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
       message: rules.additionalText,
       cancel: rules.allowCancel
         ? {
-            path: `${CHAT_PAGE_PATH}?id=${encodeURIComponent(account.scheduling_id)}&cancelar=${booked.code}`,
+            // In the fragment, which browsers never send: no server's or proxy's log ever holds the code.
+            path: `${CHAT_PAGE_PATH}?id=${encodeURIComponent(account.scheduling_id)}#cancelar=${booked.code}`,
             until_text: momentText(cancelDeadline(booked.appointment, rules), at),
           }
         : null,

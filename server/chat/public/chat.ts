@@ -49,7 +49,10 @@ interface Step<T> {
 
   const params = new URLSearchParams(window.location.search);
   const chatId = params.get('id') ?? '';
-  const cancelCode = params.get('cancelar');
+  // A cancel link carries its code in the fragment, which the browser never sends; links given before did
+  // in the query.
+  const cancelCode =
+    new URLSearchParams(window.location.hash.slice(1)).get('cancelar') ?? params.get('cancelar');
 
   /** An element of the page's markup, which the script cannot do without. */
   function pageElement<T extends HTMLElement>(id: string, kind: new () => T): T {
