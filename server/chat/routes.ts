@@ -42,6 +42,7 @@ import type {
   BookedAnswer,
   BookingAnswer,
   BookingSummary,
+  CalendarEvent,
   CancelAnswer,
   ChatAnswer,
   DaysAnswer,
@@ -71,6 +72,18 @@ function clientAddress(request: FastifyRequest): string {
   return local && last && isIP(last) ? last : peer;
 }
 
+/** How the page shows the shop's phone, and its WhatsApp address; nulls without a phone. */
+function shopContact(stored: string): { phone: string | null; whatsapp_url: string | null } {
+  const digits = phoneDigits(stored);
+  if (digits === '') return { phone: null, whatsapp_url: null };
+  const national = digits.length > 11 && digits.startsWith('55') ? digits.slice(2) : digits;
+  const phone =
+    national.length === 10 || national.length === 11
+      ? `(${national.slice(0, 2)}) ${national.slice(2, -4)}-${national.slice(-4)}`
+      : stored.trim();
+  return { phone, whatsapp_url: `https://wa.me/55${national}` };
+}
+
 const newSecret = () => randomBytes(24).toString('base64url');
 
 /** What the page shows of a booking, from the appointment as it is now (the barber may have changed it). */
@@ -88,6 +101,21 @@ function bookingSummary(appointment: ServerScheduleRecord, now: number): Booking
     when_text: momentText(appointment.scheduled_at * 1000, now),
     duration_text: durationText(appointment.total_duration),
     total_text: priceText(appointment.total_price),
+  };
+}
+
+/** The appointment as a calendar's event: its services at the shop, from its start for its duration. */
+function calendarEvent(appointment: ServerScheduleRecord, account: AccountRow): CalendarEvent {
+  const services = bookingSummary(appointment, 0).services_text;
+  const shop = account.shop_name.trim() || 'Barbearia';
+  const duration = Number.isSafeInteger(appointment.total_duration)
+    ? Math.max(appointment.total_duration, 0)
+    : 0;
+  return {
+    title: services ? `${services} · ${shop}` : shop,
+    starts_at: appointment.scheduled_at,
+    ends_at: appointment.scheduled_at + duration * 60,
+    location: shop,
   };
 }
 
@@ -132,7 +160,11 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
     const { id } = request.query as { id?: unknown };
     const { account, rules } = await chatAccount(id);
     const header = {
-      shop: { name: account.shop_name, photo_url: photoUrl(context, request, account.shop_photo) },
+      shop: {
+        name: account.shop_name,
+        photo_url: photoUrl(context, request, account.shop_photo),
+        ...shopContact(account.shop_phone),
+      },
       barber: { name: account.barber_name, photo_url: photoUrl(context, request, account.barber_photo) },
     };
     if (!rules.active) return { ...header, active: false, text: CHAT_TEXTS.inactive };
@@ -246,6 +278,7 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
     const at = now();
     const answer: BookedAnswer = {
       booking: bookingSummary(booked.appointment, at),
+      calendar: calendarEvent(booked.appointment, account),
       message: rules.additionalText,
       cancel: rules.allowCancel
         ? {
@@ -289,6 +322,8 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
       const at = now();
       return {
         booking: bookingSummary(appointment, at),
+        calendar: calendarEvent(appointment, account),
+        reschedule: !refusal && rules.active,
         cancel: refusal
           ? { allowed: false, text: refusal.text }
           : { allowed: true, until_text: momentText(cancelDeadline(appointment, rules), at) },

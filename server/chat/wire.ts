@@ -21,8 +21,16 @@ export interface ChatLimits {
   phone: number;
 }
 
+/** The shop, with the ways a customer reaches it when the chat cannot help. */
+interface Shop extends Person {
+  /** "(11) 3333-4444"; null when the barber gave none. */
+  phone: string | null;
+  /** "https://wa.me/551133334444"; null without a phone. */
+  whatsapp_url: string | null;
+}
+
 interface ChatHeader {
-  shop: Person;
+  shop: Shop;
   barber: Person;
 }
 
@@ -74,11 +82,31 @@ export interface BookingSummary extends ChoiceSummary {
   when_text: string;
 }
 
+/** What a calendar file of the appointment holds. */
+export interface CalendarEvent {
+  /** "Corte · Barbearia do Zé" */
+  title: string;
+  /** Unix seconds */
+  starts_at: number;
+  /** Unix seconds */
+  ends_at: number;
+  /** The shop's name (and address, when it has one). */
+  location: string;
+}
+
 export interface BookedAnswer {
   booking: BookingSummary;
+  calendar: CalendarEvent;
   /** The barber's message after a booking. */
   message: string | null;
+  /** The cancel link ("/agendar?id=…#cancelar=…"), which also reschedules; null when the shop allows neither. */
   cancel: { path: string; until_text: string } | null;
+}
+
+/** POST /agendar/api/bookings/lookup: the booking a request made, asked again after its answer was lost. */
+export interface BookingLookupRequest {
+  id: string;
+  request: string;
 }
 
 /** POST /agendar/api/booking and /agendar/api/cancel: the booking a cancel code stands for. */
@@ -89,7 +117,24 @@ export interface CancelCodeRequest {
 
 export interface BookingAnswer {
   booking: BookingSummary;
+  calendar: CalendarEvent;
+  /** Cancelling and rescheduling follow one rule: the shop allows them, up to its notice before the start. */
   cancel: { allowed: true; until_text: string } | { allowed: false; text: string };
+  /** Whether another start can be chosen now (the chat also takes bookings). */
+  reschedule: boolean;
+}
+
+/** POST /agendar/api/reschedule/days: the days with a start for the booking's services. Answer: DaysAnswer. */
+export type RescheduleDaysRequest = CancelCodeRequest;
+
+/** POST /agendar/api/reschedule/starts: a day's starts for the booking. Answer: StartsAnswer. */
+export interface RescheduleStartsRequest extends CancelCodeRequest {
+  date: string;
+}
+
+/** POST /agendar/api/reschedule: the booking moved to another start. Answer: BookedAnswer, same cancel code. */
+export interface RescheduleRequest extends RescheduleStartsRequest {
+  start: string;
 }
 
 export interface CancelAnswer {
