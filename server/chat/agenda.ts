@@ -27,6 +27,7 @@ async function startsOfDays(
   days: readonly number[],
   duration: number,
   now: number,
+  exceptId?: string,
 ): Promise<BookableDay[]> {
   if (days.length === 0) return [];
   const from = days[0];
@@ -38,7 +39,10 @@ async function startsOfDays(
     from: Math.floor(from / 1000) - DAY_SECONDS,
     to: Math.floor(to / 1000) + DAY_SECONDS,
   });
-  const appointments = await readBusyBetween(sql, accountId, from, to);
+  // A booking being moved holds no time of its own.
+  const appointments = (await readBusyBetween(sql, accountId, from, to)).filter(
+    (appointment) => appointment.interval.id !== exceptId,
+  );
   return days.map((day) => ({
     day,
     starts: bookableStartTimes({
@@ -56,19 +60,31 @@ async function startsOfDays(
   }));
 }
 
-/** The days within the weeks ahead that have a start left for the booking, with their starts. */
+/**
+ * The days within the weeks ahead that have a start left for the booking, with their starts; the
+ * appointment `exceptId` (one being moved) is left out of the agenda.
+ */
 export async function bookableDays(
   sql: Sql,
   accountId: string,
   rules: ChatRules,
   duration: number,
   now: number,
+  exceptId?: string,
 ): Promise<BookableDay[]> {
-  const days = await startsOfDays(sql, accountId, rules, bookingDays(now, rules.weeks), duration, now);
+  const days = await startsOfDays(
+    sql,
+    accountId,
+    rules,
+    bookingDays(now, rules.weeks),
+    duration,
+    now,
+    exceptId,
+  );
   return days.filter((day) => day.starts.length > 0);
 }
 
-/** The starts left on one local day (none outside the weeks ahead). */
+/** The starts left on one local day (none outside the weeks ahead), `exceptId` left out as above. */
 export async function startsOfDay(
   sql: Sql,
   accountId: string,
@@ -76,7 +92,8 @@ export async function startsOfDay(
   day: number,
   duration: number,
   now: number,
+  exceptId?: string,
 ): Promise<number[]> {
-  const [only] = await startsOfDays(sql, accountId, rules, [startOfLocalDay(day)], duration, now);
+  const [only] = await startsOfDays(sql, accountId, rules, [startOfLocalDay(day)], duration, now, exceptId);
   return only.starts;
 }
