@@ -194,3 +194,25 @@ export async function writeCancel(
   await announce(tx, context, account, 'deleted', scheduleId, serverTime, ['schedules']);
   return true;
 }
+
+/**
+ * Moves a booked appointment to another start, in a transaction of writeAtServerTime as writeCancel, and
+ * announces it as a change: the old start is freed and the new one taken together, or nothing changes.
+ */
+export async function writeReschedule(
+  tx: Transaction,
+  context: BookingOutlets,
+  account: BookingAccount,
+  appointment: ServerScheduleRecord,
+  scheduledAt: number,
+  serverTime: number,
+): Promise<ServerScheduleRecord> {
+  const moved = validateRecord(
+    'schedules',
+    { ...appointment, scheduled_at: scheduledAt, updated_at: Math.floor(serverTime / 1000) },
+    'reschedule',
+  );
+  await applyChanges(tx, account.id, 'schedules', { created: [], updated: [moved], deleted: [] }, serverTime);
+  await announce(tx, context, account, 'updated', moved.id, serverTime, ['schedules']);
+  return moved;
+}

@@ -31,7 +31,11 @@ export interface ChangeEventData {
 export interface NotificationEventData {
   title: string;
   body: string;
-  additionalData: { category: 'schedules_status'; status: 'created' | 'deleted'; schedule_id: string };
+  additionalData: {
+    category: 'schedules_status';
+    status: 'created' | 'updated' | 'deleted';
+    schedule_id: string;
+  };
 }
 
 export type ChangeFeedEvent = 'change' | 'notification';

@@ -30,10 +30,14 @@ export async function pushEventOf(
   announcement: AnnouncedBooking,
 ): Promise<PushEvent> {
   const name = (await customerName(context, announcement)) ?? 'Um cliente';
-  const created = announcement.status === 'created';
+  const { title, body } = {
+    created: { title: 'Novo agendamento', body: `${name} agendou um horário pelo chat.` },
+    updated: { title: 'Agendamento remarcado', body: `${name} remarcou um horário pelo chat.` },
+    deleted: { title: 'Agendamento cancelado', body: `${name} cancelou um horário pelo chat.` },
+  }[announcement.status];
   return {
-    title: created ? 'Novo agendamento' : 'Agendamento cancelado',
-    body: created ? `${name} agendou um horário pelo chat.` : `${name} cancelou um horário pelo chat.`,
+    title,
+    body,
     additionalData: {
       category: announcement.category,
       status: announcement.status,

@@ -5,12 +5,18 @@ import { CASE_WEEK, localMoment } from '../src/domain/testing/freeStartCases';
 
 import { buildServer, type ServerOptions } from './app';
 import { optionsFromEnvironment } from './main';
+import { cancelCodeOf } from './chat/chatTesting';
 import type { PushEvent } from './pushEvents';
 import { createPushService, type OneSignalSettings, type PushLimits, type PushLog } from './pushService';
 import type { Announcement } from './storage';
 import { startTestServer, TEST_ACCESS_KEY, testRequests, type TestServer } from './testClient';
 import { startTestCluster, type TestCluster } from './testing/cluster';
-import { refusingAddress, startPushStandIn, type PushStandIn, type StandInAnswer } from './testing/pushStandIn';
+import {
+  refusingAddress,
+  startPushStandIn,
+  type PushStandIn,
+  type StandInAnswer,
+} from './testing/pushStandIn';
 import { keptTestDatabase, testPostgresUrl } from './testing/testDatabase';
 
 const APP_ID = '3f2a7c1e-0b5d-4e8a-9c61-2d4b8e7f1a03';
@@ -80,7 +86,15 @@ async function openShop(email = 'barbeiro@example.com'): Promise<Shop> {
   };
   await ok('/barberman/update', { barberman: { name: 'Zé Navalha' }, schedule: CASE_WEEK });
   await ok('/barbershop/update', { name: 'Barbearia do Zé', phone: '1133334444' });
-  const corte = { id: 'corte', title: 'Corte', description: '', price: 4000, duration: 30, created_at: 1, updated_at: 1 };
+  const corte = {
+    id: 'corte',
+    title: 'Corte',
+    description: '',
+    price: 4000,
+    duration: 30,
+    created_at: 1,
+    updated_at: 1,
+  };
   await ok('/barbershop/services/push', { created: [corte], updated: [], deleted: [] });
   await ok('/barbershop/scheduling-chat', { allow_customers_to_cancel: true });
   const me = await backend.request('GET', '/barberman/me', { token });
@@ -113,7 +127,7 @@ const BOOKED = {
 const cancel = (shop: Shop, answer: { body: { cancel: { path: string } } }) =>
   running().request('POST', '/agendar/api/cancel', {
     accessKey: null,
-    body: { id: shop.id, code: new URLSearchParams(answer.body.cancel.path.split('?')[1]).get('cancelar') },
+    body: { id: shop.id, code: cancelCodeOf(answer) },
   });
 
 const appointments = async (shop: Shop) =>
@@ -189,7 +203,10 @@ describe('push notifications of the chat through OneSignal', () => {
       await sendsEnded();
 
       expect((await appointments(shop)).created).toEqual([
-        expect.objectContaining({ customer_name: 'Ana Lima', scheduled_at: localMoment('2027-01-21 09:00') / 1000 }),
+        expect.objectContaining({
+          customer_name: 'Ana Lima',
+          scheduled_at: localMoment('2027-01-21 09:00') / 1000,
+        }),
       ]);
       expect(standIn.received).toHaveLength(tries);
       // Every try is the same message, so OneSignal delivers it once even when an answer was lost.
@@ -311,9 +328,21 @@ describe('the push settings of `npm run server`', () => {
   };
 
   it.each([
-    ['production, a plain http address of another machine', { ...production, oneSignal: oneSignal('http://push.example') }, 'ONESIGNAL_API_URL must be an https address'],
-    ['an address that is not http(s)', { accessKey: 'k', oneSignal: oneSignal('ftp://push.example') }, 'ONESIGNAL_API_URL must be an http(s) address'],
-    ['an empty key', { accessKey: 'k', oneSignal: { appId: APP_ID, restApiKey: ' ' } }, 'ONESIGNAL_REST_API_KEY must not be empty'],
+    [
+      'production, a plain http address of another machine',
+      { ...production, oneSignal: oneSignal('http://push.example') },
+      'ONESIGNAL_API_URL must be an https address',
+    ],
+    [
+      'an address that is not http(s)',
+      { accessKey: 'k', oneSignal: oneSignal('ftp://push.example') },
+      'ONESIGNAL_API_URL must be an http(s) address',
+    ],
+    [
+      'an empty key',
+      { accessKey: 'k', oneSignal: { appId: APP_ID, restApiKey: ' ' } },
+      'ONESIGNAL_REST_API_KEY must not be empty',
+    ],
   ])('stop the start for %s, never showing the key', async (_case, options, message) => {
     const refused = buildServer(options);
     await expect(refused).rejects.toThrow(message);
@@ -344,7 +373,13 @@ describe('the push service', () => {
   it.each<[string, () => Promise<string>, StandInAnswer[], number, string | RegExp]>([
     ['always 500', async () => standIn.url, [500, 500, 500], 3, 'HTTP 500'],
     ['refused connections', refusingAddress, [], 3, /ECONNREFUSED/],
-    ['no answer within the time limit', async () => standIn.url, ['hold', 'hold', 'hold'], 3, 'no answer within 300 ms'],
+    [
+      'no answer within the time limit',
+      async () => standIn.url,
+      ['hold', 'hold', 'hold'],
+      3,
+      'no answer within 300 ms',
+    ],
     [
       'a 403 whose answer repeats the key',
       async () => standIn.url,
@@ -352,22 +387,36 @@ describe('the push service', () => {
       1,
       'HTTP 403: {"errors":["Access denied for Key [key]"]}',
     ],
-  ])('logs one line for a notification given up after %s, without the key', async (_case, address, answers, tries, reason) => {
-    standIn.answerWith(...answers);
-    const service = createPushService({ settings: oneSignal(await address()), limits: LIMITS, describe: describeIt, log });
-    service.send(announcement('a1'));
-    await service.idle();
-    await service.close();
+  ])(
+    'logs one line for a notification given up after %s, without the key',
+    async (_case, address, answers, tries, reason) => {
+      standIn.answerWith(...answers);
+      const service = createPushService({
+        settings: oneSignal(await address()),
+        limits: LIMITS,
+        describe: describeIt,
+        log,
+      });
+      service.send(announcement('a1'));
+      await service.idle();
+      await service.close();
 
-    expect(logged).toEqual([
-      {
-        fields: { accountId: 'account-1', scheduleId: 'a1', status: 'created', tries, reason: expect.anything() },
-        message: 'push notification not sent',
-      },
-    ]);
-    expect(logged[0].fields.reason).toMatch(reason);
-    expect(JSON.stringify(logged)).not.toContain(KEY);
-  });
+      expect(logged).toEqual([
+        {
+          fields: {
+            accountId: 'account-1',
+            scheduleId: 'a1',
+            status: 'created',
+            tries,
+            reason: expect.anything(),
+          },
+          message: 'push notification not sent',
+        },
+      ]);
+      expect(logged[0].fields.reason).toMatch(reason);
+      expect(JSON.stringify(logged)).not.toContain(KEY);
+    },
+  );
 
   it('logs nothing for a notification sent at its second try', async () => {
     standIn.answerWith(503);

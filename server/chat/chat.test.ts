@@ -82,6 +82,12 @@ describe('booking through the public chat', () => {
         duration_text: '30 min',
         total_text: 'R$ 40,00',
       },
+      calendar: {
+        title: 'Corte · Barbearia do Zé',
+        starts_at: seconds('2027-01-21 09:00'),
+        ends_at: seconds('2027-01-21 09:30'),
+        location: 'Barbearia do Zé',
+      },
       message: null,
       cancel: null,
     });
@@ -123,7 +129,12 @@ describe('booking through the public chat', () => {
     const shop = await shopAt('2027-01-19 18:00', { settings: { active: false } });
     const text = 'Este chat de agendamento está desativado no momento.';
     expect((await visit('GET', `/agendar/api/chat?id=${shop.id}`)).body).toEqual({
-      shop: { name: 'Barbearia do Zé', photo_url: null },
+      shop: {
+        name: 'Barbearia do Zé',
+        photo_url: null,
+        phone: '(11) 3333-4444',
+        whatsapp_url: 'https://wa.me/551133334444',
+      },
       barber: { name: 'Zé Navalha', photo_url: null },
       active: false,
       text,
@@ -336,15 +347,53 @@ describe('booking through the public chat', () => {
         service('corte', 'Corte', 30),
         service('barba', 'Barba', 20, 2500),
         service('ver', 'Avaliação', 0, 0),
+        service('s39', 'Serviço 39', 10, 1000),
+        service('s4', 'Serviço 4', 10, 1000),
       ],
     });
     expect((await visit('GET', `/agendar/api/chat?id=${shop.id}`)).body).toEqual({
-      shop: { name: 'Barbearia do Zé', photo_url: null },
+      shop: {
+        name: 'Barbearia do Zé',
+        photo_url: null,
+        phone: '(11) 3333-4444',
+        whatsapp_url: 'https://wa.me/551133334444',
+      },
       barber: { name: 'Zé Navalha', photo_url: null },
       active: true,
       services: [
-        { id: 'barba', title: 'Barba', price_text: 'R$ 25,00', duration_text: '20 min' },
-        { id: 'corte', title: 'Corte', price_text: 'R$ 40,00', duration_text: '30 min' },
+        {
+          id: 'barba',
+          title: 'Barba',
+          price_text: 'R$ 25,00',
+          duration_text: '20 min',
+          price: 2500,
+          duration: 20,
+        },
+        {
+          id: 'corte',
+          title: 'Corte',
+          price_text: 'R$ 40,00',
+          duration_text: '30 min',
+          price: 4000,
+          duration: 30,
+        },
+        // In natural order: 4 before 39.
+        {
+          id: 's4',
+          title: 'Serviço 4',
+          price_text: 'R$ 10,00',
+          duration_text: '10 min',
+          price: 1000,
+          duration: 10,
+        },
+        {
+          id: 's39',
+          title: 'Serviço 39',
+          price_text: 'R$ 10,00',
+          duration_text: '10 min',
+          price: 1000,
+          duration: 10,
+        },
       ],
       limits: { name: 200, phone: 15 },
     });

@@ -26,7 +26,10 @@ export async function readChatServices(db: Sql, accountId: string): Promise<Book
       duration: data.duration,
     });
   }
-  return services.sort((a, b) => a.title.localeCompare(b.title, 'pt-BR') || a.id.localeCompare(b.id));
+  // In natural order, as a person reads them: "Serviço 4" before "Serviço 39".
+  return services.sort(
+    (a, b) => a.title.localeCompare(b.title, 'pt-BR', { numeric: true }) || a.id.localeCompare(b.id),
+  );
 }
 
 /** The account's appointments that start from `from` to `to` (ms, both included), as busy intervals. */
@@ -57,6 +60,7 @@ export interface ChatBookingRow {
   schedule_id: string;
   request_hash: string;
   cancel_hash: string;
+  /** What the limits count (the address by its key, see limits.ts); both '' once 24 hours old. */
   phone_digits: string;
   address: string;
   booked_at: number;
@@ -118,4 +122,27 @@ export async function recentChatBookings(
       )?.count ?? 0,
     );
   return { phone: await count('phone_digits', phoneDigits), address: await count('address', address) };
+}
+
+/** How many chat bookings the account took since `since` (ms), from anyone. */
+export async function recentShopChatBookings(sql: Sql, accountId: string, since: number): Promise<number> {
+  const row = await sql.get<{ count: number }>(
+    'SELECT COUNT(*) AS count FROM chat_bookings WHERE account_id = ? AND booked_at >= ?',
+    [accountId, since],
+  );
+  return Number(row?.count ?? 0);
+}
+
+/**
+ * Forgets the phone digits and address keys of the chat bookings made before `before` (ms), of one account
+ * or of all: no limit counts them any more. The rows stay, for their request and cancel hashes.
+ */
+export async function clearChatLimitKeys(sql: Sql, before: number, accountId?: string): Promise<void> {
+  const kept = `booked_at < ? AND (phone_digits <> '' OR address <> '')`;
+  await (accountId === undefined
+    ? sql.run(`UPDATE chat_bookings SET phone_digits = '', address = '' WHERE ${kept}`, [before])
+    : sql.run(`UPDATE chat_bookings SET phone_digits = '', address = '' WHERE account_id = ? AND ${kept}`, [
+        accountId,
+        before,
+      ]));
 }

@@ -20,6 +20,7 @@ export const CHAT_TEXTS = {
   cancelNotAllowed: 'Esta barbearia não permite cancelar pelo chat. Fale com a barbearia.',
   cancelTooLate: 'O prazo para cancelar pelo chat já passou. Fale com a barbearia.',
   bookingGone: 'Este agendamento não está mais marcado.',
+  requestUnknown: 'Não encontramos esse agendamento. Confira os dados e confirme de novo.',
   cancelLinkUnknown: 'Este link de cancelamento não vale mais. Confira o link que você recebeu.',
 } as const;
 

@@ -13,6 +13,10 @@ export interface ChatService {
   title: string;
   price_text: string;
   duration_text: string;
+  /** cents, for the page's running total */
+  price: number;
+  /** minutes */
+  duration: number;
 }
 
 /** The longest name and phone the server takes, for the page's fields. */

@@ -7,7 +7,7 @@ export interface Announcement {
   accountId: string;
   email: string;
   category: 'schedules_status';
-  status: 'created' | 'deleted';
+  status: 'created' | 'updated' | 'deleted';
   scheduleId: string;
   /** server time of the change */
   at: number;
@@ -60,7 +60,7 @@ function isAnnouncement(value: unknown): value is Announcement {
     typeof item.accountId === 'string' &&
     typeof item.email === 'string' &&
     item.category === 'schedules_status' &&
-    (item.status === 'created' || item.status === 'deleted') &&
+    (item.status === 'created' || item.status === 'updated' || item.status === 'deleted') &&
     typeof item.scheduleId === 'string' &&
     typeof item.at === 'number'
   );

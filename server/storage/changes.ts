@@ -10,7 +10,7 @@ export interface Change {
   /** The device whose request made it (it is not told), or null. */
   deviceId: string | null;
   /** A booking or cancel taken by the chat, which the devices also show as a notification. */
-  booking?: { status: 'created' | 'deleted'; scheduleId: string };
+  booking?: { status: 'created' | 'updated' | 'deleted'; scheduleId: string };
 }
 
 type Listener = (change: Change) => void;
@@ -38,7 +38,7 @@ function isChange(value: unknown): value is Change {
     item.tables.every((table) => CHANGE_TABLES.includes(table)) &&
     (item.deviceId === null || typeof item.deviceId === 'string') &&
     (booking === undefined ||
-      ((booking.status === 'created' || booking.status === 'deleted') &&
+      ((booking.status === 'created' || booking.status === 'updated' || booking.status === 'deleted') &&
         typeof booking.scheduleId === 'string'))
   );
 }
