@@ -103,7 +103,7 @@ describe('the scheduling chat', () => {
       // In a sentence the day reads "quarta, 06/01".
       const inSentence = `${day.label.charAt(0).toLowerCase()}${day.label.slice(1)}`;
       await customer.getByText(`Agendamento confirmado! Te esperamos ${inSentence} às 08:00.`).waitFor();
-      await customer.getByText(`Se precisar cancelar, use este link até ${inSentence} às 08:00:`).waitFor();
+      await customer.getByText(`Se precisar cancelar ou remarcar, use este link até ${inSentence} às 08:00:`).waitFor();
       await customer.getByText('Obrigado pela preferência!').waitFor();
       await saveScreenshot(customer, 'chat-booked');
 
@@ -113,7 +113,7 @@ describe('the scheduling chat', () => {
       assert.equal(await barber.page.getByLabel('Agendamento de Ana Cliente').count(), 1);
       await saveScreenshot(barber.page, 'chat-barber-notice');
 
-      await customer.getByRole('link', { name: 'Cancelar agendamento' }).click();
+      await customer.getByRole('link', { name: 'Cancelar ou remarcar' }).click();
       await customer.getByText('Seu agendamento:').waitFor();
       await customer.getByRole('button', { name: 'Cancelar agendamento' }).click();
       await customer.getByText('Agendamento cancelado.').waitFor();
