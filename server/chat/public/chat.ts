@@ -629,7 +629,9 @@ interface Kept {
           choose(day);
         });
       } else {
+        const date = dateOf(moment);
         cell.disabled = true;
+        cell.setAttribute('aria-label', `${date.slice(8, 10)}/${date.slice(5, 7)}, sem horários livres`);
       }
       grid.append(cell);
     }
