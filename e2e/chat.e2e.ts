@@ -3,51 +3,16 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { appBaseUrl, launchBrowser, newAppPage, saveScreenshot, startSignedIn } from './support';
 import {
-  appBaseUrl,
-  askServer,
-  launchBrowser,
-  newAppPage,
-  postToServer,
-  pushCreated,
-  saveScreenshot,
-  signInOnServer,
-  startSignedIn,
-  TIME_ZONE,
-} from './support';
+  consoleProblems,
+  customerContext,
+  daysAfterTomorrow,
+  inSentence,
+  shopWithChat,
+} from './support/chatShop';
 
 const EMAIL = 'e2e-chat-booking@example.com';
-
-/** A shop open every day from 08:00 to 20:00 with one service, whose chat lets customers cancel. */
-async function shopWithChat(): Promise<{ token: string; schedulingId: string }> {
-  const token = await signInOnServer(EMAIL, { name: 'Zé Navalha' });
-  const week = [0, 1, 2, 3, 4, 5, 6].map((weekDay) => ({
-    weekDay,
-    startTime: 8 * 60,
-    breakStartTime: 0,
-    breakEndTime: 0,
-    endTime: 20 * 60,
-  }));
-  await postToServer('/barberman/update', { schedule: week }, token);
-  await postToServer('/barbershop/update', { name: 'Barbearia do Zé' }, token);
-  const corte = {
-    id: 'corte',
-    title: 'Corte',
-    description: '',
-    price: 4000,
-    duration: 30,
-    created_at: 1,
-    updated_at: 1,
-  };
-  await pushCreated('services', [corte], token);
-  await postToServer(
-    '/barbershop/scheduling-chat',
-    { allow_customers_to_cancel: true, additional_text: 'Obrigado pela preferência!' },
-    token,
-  );
-  const me = await askServer('GET', '/barberman/me', { token });
-  return { token, schedulingId: String(me.barbershop.scheduling_id) };
-}
 
 describe('the scheduling chat', () => {
   let browser: Browser;
@@ -59,19 +24,12 @@ describe('the scheduling chat', () => {
   });
 
   test("a customer books on the page, the barber's app shows it with its notice, and the customer's cancel takes it away", async () => {
-    const { token, schedulingId } = await shopWithChat();
-    // The server runs on the real clock. A day named by its week day (neither today nor tomorrow, so its
-    // label holds across a midnight), whose 08:00 stays ahead however long this takes.
-    const { days } = await askServer('GET', `/agendar/api/days?id=${schedulingId}&services=corte`);
-    const day = days.find((each: { label: string }) => !/^(Hoje|Amanhã),/.test(each.label));
+    const { token, schedulingId } = await shopWithChat(EMAIL);
+    const [day] = await daysAfterTomorrow(schedulingId, ['corte']);
     assert.ok(day, 'the chat offers the days after tomorrow');
 
     const barber = await newAppPage(browser, { now: new Date(`${day.date}T07:30:00-03:00`) });
-    const customerContext = await browser.newContext({
-      timezoneId: TIME_ZONE,
-      locale: 'pt-BR',
-      viewport: { width: 390, height: 844 },
-    });
+    const customerPhone = await customerContext(browser);
     try {
       const streaming = barber.page.waitForResponse(
         (response) => response.url().includes('/dev/push-events') && response.status() === 200,
@@ -81,7 +39,8 @@ describe('the scheduling chat', () => {
       await barber.page.getByRole('tab', { name: 'Agenda' }).waitFor({ timeout: 20_000 });
       await streaming;
 
-      const customer = await customerContext.newPage();
+      const customer = await customerPhone.newPage();
+      const problems = consoleProblems(customer);
       await customer.goto(`${appBaseUrl()}/agendar?id=${schedulingId}`);
       await customer.getByRole('heading', { name: 'Barbearia do Zé' }).waitFor();
       await customer.getByText('com Zé Navalha').waitFor();
@@ -101,9 +60,9 @@ describe('the scheduling chat', () => {
       await customer.getByRole('button', { name: 'Confirmar agendamento' }).click();
 
       // In a sentence the day reads "quarta, 06/01".
-      const inSentence = `${day.label.charAt(0).toLowerCase()}${day.label.slice(1)}`;
-      await customer.getByText(`Agendamento confirmado! Te esperamos ${inSentence} às 08:00.`).waitFor();
-      await customer.getByText(`Se precisar cancelar ou remarcar, use este link até ${inSentence} às 08:00:`).waitFor();
+      const when = `${inSentence(day.label)} às 08:00`;
+      await customer.getByText(`Agendamento confirmado! Te esperamos ${when}.`).waitFor();
+      await customer.getByText(`Se precisar cancelar ou remarcar, use este link até ${when}:`).waitFor();
       await customer.getByText('Obrigado pela preferência!').waitFor();
       await saveScreenshot(customer, 'chat-booked');
 
@@ -122,8 +81,9 @@ describe('the scheduling chat', () => {
       await barber.page.getByText('Ana Cliente cancelou um horário pelo chat.').waitFor({ timeout: 20_000 });
       await barber.page.getByLabel('Agendamento de Ana Cliente').waitFor({ state: 'detached' });
       await saveScreenshot(barber.page, 'chat-barber-cancelled');
+      assert.deepEqual(problems, []);
     } finally {
-      await customerContext.close();
+      await customerPhone.close();
       await barber.context.close();
     }
   });
