@@ -269,6 +269,48 @@ describe("the booking page, as a customer's phone shows it", () => {
     }
   });
 
+  test('a booking whose request never reached the server is confirmed again after a reload, and made once', async () => {
+    const { token, schedulingId } = await shopWithChat('e2e-chat-customer-unsent@example.com');
+    const [day] = await daysAfterTomorrow(schedulingId, ['corte']);
+    assert.ok(day, 'the chat offers the days after tomorrow');
+    const context = await customerContext(browser);
+    try {
+      const page = await context.newPage();
+      // The aborted request, and the lookup's 404 for a request the server never heard of.
+      const problems = consoleProblems(page, [
+        /Failed to load resource: net::ERR_FAILED/,
+        /Failed to load resource: the server responded with a status of 404/,
+      ]);
+      await page.goto(`${appBaseUrl()}/agendar?id=${schedulingId}`);
+      await page.getByRole('button', { name: /^Corte/ }).click();
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await dayButton(page, day).click();
+      await startButton(page, 'Manhã', '08:00').click();
+      await page.getByLabel('Seu nome').fill('Dora Cliente');
+      await page.getByRole('button', { name: 'Enviar' }).click();
+      await page.getByLabel('Seu telefone').fill('(11) 96666-5555');
+      await page.getByRole('button', { name: 'Enviar' }).click();
+
+      const bookingsRoute = (url: URL) => url.pathname === '/agendar/api/bookings';
+      await page.route(bookingsRoute, (route) => route.abort());
+      await page.getByRole('button', { name: 'Confirmar agendamento' }).click();
+      await page.getByText(LOST_ANSWER_TEXT, { exact: true }).waitFor();
+      await page.unroute(bookingsRoute);
+
+      await page.reload();
+      await page.getByText('Confira seu agendamento:').waitFor();
+      await page.getByRole('button', { name: 'Confirmar agendamento' }).click();
+      await page
+        .getByText(`Agendamento confirmado! Te esperamos ${inSentence(day.label)} às 08:00.`)
+        .waitFor();
+      const { changes } = await askServer('GET', '/barbershop/schedules/pull?last_pulled_at=0', { token });
+      assert.equal(changes.created.length, 1);
+      assert.deepEqual(problems, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   test("a booking's link moves it to another day, still shows it while the chat is off, and the page then names the shop's phone and WhatsApp", async () => {
     const { token, schedulingId } = await shopWithChat('e2e-chat-customer-reschedule@example.com');
     const [day, otherDay] = await daysAfterTomorrow(schedulingId, ['corte']);
