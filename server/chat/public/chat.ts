@@ -1163,7 +1163,8 @@ interface Kept {
   function showBooked(data: BookedAnswer, heading: string) {
     bot(`${heading} Te esperamos ${inSentence(data.booking.when_text)}.`);
     if (data.message) bot(data.message);
-    if (data.cancel) {
+    // A path of this site: the server's, never another scheme.
+    if (data.cancel && data.cancel.path.startsWith('/')) {
       const content = element(
         'span',
         '',
