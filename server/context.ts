@@ -25,17 +25,19 @@ export function requireAccount(context: ServerContext, request: FastifyRequest):
   return authenticate(context.db, context.policy, request.headers.authorization);
 }
 
-/** Origin that absolute addresses (photo URLs) are built on. */
-export function publicOrigin(context: ServerContext, request: FastifyRequest): string {
-  if (context.publicBaseUrl) return context.publicBaseUrl.replace(/\/+$/, '');
-  return `${request.protocol}://${request.host}`;
+/**
+ * What the addresses the server writes (photos, links) begin with: the public address it is reached at
+ * (CORTELUZ_PUBLIC_URL, required in production), else nothing: addresses relative to the page, never
+ * built on the request's Host header, which anyone can set.
+ */
+export function publicOrigin(context: Pick<ServerContext, 'publicBaseUrl'>): string {
+  return context.publicBaseUrl ? context.publicBaseUrl.replace(/\/+$/, '') : '';
 }
 
-/** The absolute address of a stored photo, or null without one. */
+/** The address of a stored photo, or null without one. */
 export function photoUrl(
-  context: ServerContext,
-  request: FastifyRequest,
+  context: Pick<ServerContext, 'publicBaseUrl'>,
   fileName: string | null,
 ): string | null {
-  return fileName ? `${publicOrigin(context, request)}/uploads/${fileName}` : null;
+  return fileName ? `${publicOrigin(context)}/uploads/${fileName}` : null;
 }

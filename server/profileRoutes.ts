@@ -50,12 +50,12 @@ async function profile(context: ServerContext, request: FastifyRequest, account:
       name: account.barber_name,
       email: account.email,
       phone: account.barber_phone,
-      user_photo_url: photoUrl(context, request, account.barber_photo),
+      user_photo_url: photoUrl(context, account.barber_photo),
     },
     barbershop: {
       name: account.shop_name,
       phone: account.shop_phone,
-      photo_url: photoUrl(context, request, account.shop_photo),
+      photo_url: photoUrl(context, account.shop_photo),
       scheduling_id: account.scheduling_id,
       // Left out until first saved: the app then shows its own defaults.
       ...(schedulingChat ? { scheduling_chat: schedulingChat } : {}),

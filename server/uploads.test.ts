@@ -74,15 +74,36 @@ describe('photo uploads', () => {
     const response = await upload(owner, image(data));
     expect(response.status).toBe(200);
     const url: string = response.body[key];
-    expect(url).toMatch(new RegExp(`^${server.url}/uploads/[A-Za-z0-9_-]{22}\\.`));
+    // Relative to the page without a public address: never the Host header's, which anyone can set.
+    expect(url).toMatch(/^\/uploads\/[A-Za-z0-9_-]{22}\./);
     const profile = await me();
     expect(owner === 'barberman' ? profile.barberman.user_photo_url : profile.barbershop.photo_url).toBe(url);
 
     // Served without the access key, as an image view fetches it.
-    const served = await server.request('GET', url.slice(server.url.length), { accessKey: null });
+    const served = await server.request('GET', url, { accessKey: null });
     expect(served.status).toBe(200);
     expect(served.headers['content-type']).toBe(contentType);
     expect(Number(served.headers['content-length'])).toBe(data.length);
+  });
+
+  it('writes addresses on the public address, whatever Host the request names', async () => {
+    await server.close();
+    server = await startTestServer({
+      uploadDir: onSqlite ? uploadDir : undefined,
+      publicBaseUrl: 'https://barbearia.example/',
+    });
+    token = await server.signIn('barbeiro@example.com');
+    const answer = await server.request('POST', '/upload/barbershop/photo', {
+      token,
+      file: image(PNG),
+      headers: { host: 'atacante.example' },
+    });
+    expect(answer.body.photo_url).toMatch(/^https:\/\/barbearia\.example\/uploads\/[A-Za-z0-9_-]{22}\.png$/);
+    const profile = await server.request('GET', '/barberman/me', {
+      token,
+      headers: { host: 'atacante.example' },
+    });
+    expect(profile.body.barbershop.photo_url).toBe(answer.body.photo_url);
   });
 
   it('replaces the previous photo file', async () => {

@@ -74,7 +74,7 @@ export async function registerUploadRoutes(api: FastifyInstance, context: Server
         { name: fileName, contentType: kind.contentType, data },
         (tx) => publishChange(tx, context, request, accountId, ['profile']),
       );
-      return { [target.answerKey]: `${publicOrigin(context, request)}/uploads/${fileName}` };
+      return { [target.answerKey]: `${publicOrigin(context)}/uploads/${fileName}` };
     });
   }
 }

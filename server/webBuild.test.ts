@@ -109,6 +109,8 @@ describe('web build', () => {
   ])('sends the copy made at export time to a browser that accepts %s', async (accepted, encoding, body) => {
     const response = await fetchRaw(`${server.url}/_expo/static/js/web/index-${HASH}.js`, accepted);
     expect(response.headers['content-encoding']).toBe(encoding);
+    // Whichever copy went out, a cache on the way must not hand it to a browser that asked otherwise.
+    expect(response.headers.vary).toBe('accept-encoding');
     expect(response.headers['content-type']).toContain('javascript');
     expect(response.body.equals(body)).toBe(true);
   });

@@ -70,8 +70,11 @@ export async function registerWebBuild(app: FastifyInstance, root: string | unde
       cacheControl: false,
       setHeaders: (response, filePath) => {
         response.setHeader('cache-control', cacheControlFor(filePath));
+        // A file may leave as its Brotli or gzip copy: a cache on the way keeps one per encoding.
+        response.setHeader('vary', 'accept-encoding');
         // expo-sqlite's worker streams its .wasm, which browsers compile only with this type.
-        if (servedFileName(filePath).endsWith('.wasm')) response.setHeader('content-type', 'application/wasm');
+        if (servedFileName(filePath).endsWith('.wasm'))
+          response.setHeader('content-type', 'application/wasm');
       },
     });
   }

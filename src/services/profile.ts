@@ -43,18 +43,34 @@ export class InvalidProfileError extends Error {
   }
 }
 
-/** Checks the body of GET "/barberman/me"; a malformed one fails instead of reaching the screens. */
-export function parseBarberProfile(body: unknown): BarberProfile {
+/** A photo's address as an image view can load it: one relative to the server ("/uploads/…") made whole. */
+function photoAddress(address: string | null | undefined, serverUrl: string | undefined) {
+  if (!address || !address.startsWith('/') || !serverUrl) return address;
+  try {
+    return new URL(address, serverUrl).href;
+  } catch {
+    return address;
+  }
+}
+
+/**
+ * Checks the body of GET "/barberman/me"; a malformed one fails instead of reaching the screens. A server
+ * without a public address names its photos relative to itself: `serverUrl` makes them whole.
+ */
+export function parseBarberProfile(body: unknown, serverUrl?: string): BarberProfile {
   const result = barberProfileSchema.safeParse(body);
   if (!result.success) throw new InvalidProfileError(z.prettifyError(result.error));
-  return result.data;
+  const profile = result.data;
+  profile.barberman.user_photo_url = photoAddress(profile.barberman.user_photo_url, serverUrl);
+  profile.barbershop.photo_url = photoAddress(profile.barbershop.photo_url, serverUrl);
+  return profile;
 }
 
 /** GET "/barberman/me" on the given client, `params` as query keys. */
 export function createBarberProfile(client: AxiosInstance) {
   return async (params: BarberProfileParams = {}): Promise<BarberProfile> => {
     const response = await client.get<unknown>('/barberman/me', { params });
-    return parseBarberProfile(response.data);
+    return parseBarberProfile(response.data, client.defaults.baseURL);
   };
 }
 

@@ -21,6 +21,21 @@ describe('parseBarberProfile', () => {
   });
 
   it.each([
+    ['relative to the server', '/uploads/abc.png', 'http://192.168.0.10:3333/uploads/abc.png'],
+    [
+      'on the public address',
+      'https://barbearia.example/uploads/abc.png',
+      'https://barbearia.example/uploads/abc.png',
+    ],
+  ])('makes a photo address %s one an image view loads', (_case, sent, shown) => {
+    const profile = parseBarberProfile(
+      { barberman: { user_photo_url: sent }, barbershop: { photo_url: sent }, barbers_schedule: [] },
+      'http://192.168.0.10:3333',
+    );
+    expect([profile.barberman.user_photo_url, profile.barbershop.photo_url]).toEqual([shown, shown]);
+  });
+
+  it.each([
     ['absent', undefined],
     ['null', null],
   ])('reads opening hours %s as every day closed', (_case, hours) => {

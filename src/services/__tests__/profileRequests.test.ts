@@ -76,7 +76,7 @@ describe('profile requests against the development server', () => {
     expect(barberUpload.body).toContain('filename="barberman-photo.png"\r\nContent-Type: image/png');
 
     const stored = await profile();
-    const photo = await server.request('GET', new URL(stored.barbershop.photo_url).pathname);
+    const photo = await server.request('GET', stored.barbershop.photo_url);
     expect(photo.headers['content-type']).toBe('image/jpeg');
     expect(stored.barberman.user_photo_url).toEqual(expect.stringMatching(/\/uploads\/.+\.jpg$/));
   });
