@@ -15,7 +15,7 @@ import { HttpError } from '../errors';
 import { writeAtServerTime } from '../serverTime';
 import type { Sql, Transaction } from '../storage';
 import type { ServerScheduleRecord } from '../wire';
-import { bookableDays, startsOfDay } from './agenda';
+import { bookableDays, bookableMoment, clearOfAppointments, startsOfDay } from './agenda';
 import {
   bodyOf,
   ChatRefusal,
@@ -238,7 +238,7 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
     const booking: Booking = {
       customerName,
       customerPhone,
-      scheduledAt: Math.floor(new Date(day).setHours(Math.floor(start / 60), start % 60, 0, 0) / 1000),
+      scheduledAt: Math.floor((bookableMoment(day, start) ?? Number.NaN) / 1000),
       services,
     };
 
@@ -258,7 +258,10 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
         throw new ChatRefusal(429, 'chat.limit', CHAT_TEXTS.limit);
       }
       const starts = await startsOfDay(tx, account.id, rules, day, duration, now());
-      if (!starts.includes(start)) {
+      if (
+        !starts.includes(start) ||
+        !(await clearOfAppointments(tx, account.id, booking.scheduledAt * 1000, duration))
+      ) {
         throw new ChatRefusal(409, 'chat.startTaken', CHAT_TEXTS.taken, { starts: starts.map(timeText) });
       }
       const appointment = await writeBooking(tx, context, account, booking, serverTime);

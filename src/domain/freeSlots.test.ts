@@ -147,6 +147,44 @@ describe('handleGeneratePeriods', () => {
   });
 });
 
+describe('what an appointment holds of its day', () => {
+  it.each<[string, unknown, string]>([
+    ['its duration', 45, '10:00-10:45'],
+    ['a step for one of no length', 0, '10:00-10:10'],
+    ['a step for one shorter than a step', 5, '10:00-10:10'],
+    ['a step for one below zero', -30, '10:00-10:10'],
+    ['a step for an unreadable one', Number.NaN, '10:00-10:10'],
+    ['a step for a text', '45', '10:00-10:10'],
+  ])('%s', (_case, duration, expected) => {
+    const interval = busyIntervalOf(tuesday('10:00'), duration, 'a');
+    expect(
+      asText([{ availableStart: interval.startTimeAt, availableEnd: interval.endTimeAt, id: 0 }]),
+    ).toEqual([expected]);
+  });
+
+  it('keeps an appointment of no length from being booked over, but not the edited one from its own time', async () => {
+    const intervals = [
+      busyIntervalOf(tuesday('10:00'), 0, 'edited'),
+      busyIntervalOf(tuesday('11:00'), 0, 'other'),
+    ];
+    const periods = await handleGeneratePeriods({
+      moment: tuesday('16:00'),
+      now: new Date(2026, 11, 1, 8, 0).getTime(),
+      openingHours: [tuesdayHours],
+      editingId: 'edited',
+      ownTime: { start: tuesday('10:00'), duration: 0 },
+      fetchBusy: async () => intervals,
+    });
+    expect(asText(periods)).toEqual(['09:00-11:00', '11:10-12:00', '13:00-19:00']);
+    expect(initialSelection(periods, 0, tuesday('10:00'))).toEqual({
+      period: periods[0],
+      lowValue: hm('10:00'),
+      highValue: hm('10:00'),
+      own: true,
+    });
+  });
+});
+
 describe('the range a period opens on', () => {
   const short: FreePeriod = { availableStart: hm('09:00'), availableEnd: hm('09:30'), id: 0 };
   const long: FreePeriod = { availableStart: hm('10:00'), availableEnd: hm('12:00'), id: 1 };

@@ -30,32 +30,31 @@ export const DEFAULT_WINDOW_START = 6 * 60;
 export const DEFAULT_WINDOW_END = 23 * 60 + 59;
 export const SLOT_STEP_MINUTES = 10;
 
-/** The free parts of start..end outside every busy interval, in ascending order; touching intervals cut nothing. */
+/**
+ * The free parts of start..end outside every busy interval, in ascending order; touching intervals cut
+ * nothing, and one of no length inside the window splits it there.
+ */
 export function findAvailablePeriods(
   busy: readonly BusyInterval[],
   start: number,
   end: number,
 ): FreePeriod[] {
-  let free: { availableStart: number; availableEnd: number }[] =
-    start < end ? [{ availableStart: start, availableEnd: end }] : [];
+  const free: FreePeriod[] = [];
+  if (!(start < end)) return free;
   const ordered = [...busy].sort((a, b) => a.startTimeAt - b.startTimeAt);
+  // One sweep in order of start: `cursor` is where the free time after the intervals passed begins.
+  let cursor = start;
   for (const interval of ordered) {
-    free = free.flatMap((period) => {
-      const overlaps =
-        interval.startTimeAt < period.availableEnd && interval.endTimeAt > period.availableStart;
-      if (!overlaps) return [period];
-      const left =
-        interval.startTimeAt > period.availableStart
-          ? [{ availableStart: period.availableStart, availableEnd: interval.startTimeAt }]
-          : [];
-      const right =
-        interval.endTimeAt < period.availableEnd
-          ? [{ availableStart: interval.endTimeAt, availableEnd: period.availableEnd }]
-          : [];
-      return [...left, ...right];
-    });
+    if (interval.startTimeAt >= end) break;
+    const intervalEnd = Math.max(interval.endTimeAt, interval.startTimeAt);
+    if (intervalEnd <= cursor) continue;
+    if (interval.startTimeAt > cursor) {
+      free.push({ availableStart: cursor, availableEnd: interval.startTimeAt, id: free.length });
+    }
+    cursor = intervalEnd;
   }
-  return free.map((period, id) => ({ ...period, id }));
+  if (cursor < end) free.push({ availableStart: cursor, availableEnd: end, id: free.length });
+  return free;
 }
 
 export function roundUpToStep(minutes: number, step = SLOT_STEP_MINUTES): number {
@@ -114,11 +113,20 @@ export async function handleGeneratePeriods({
   return periodsOfDay({ ...input, busy: await fetchBusy(input.moment) });
 }
 
-/** One appointment as the agenda counts it: from its start for its duration (none when unreadable). */
+/**
+ * One appointment as the agenda counts it: from its start for its duration, and at least one step (also
+ * for one of no length or an unreadable one), or a booking would land on it.
+ */
 export function busyIntervalOf(scheduledAt: number, totalDuration: unknown, id: string): BusyInterval {
   const startTimeAt = convertTimestampToMinutes(scheduledAt);
-  const duration = typeof totalDuration === 'number' && Number.isFinite(totalDuration) ? totalDuration : 0;
-  return { startTimeAt, endTimeAt: startTimeAt + duration, id };
+  return { startTimeAt, endTimeAt: startTimeAt + heldMinutes(totalDuration), id };
+}
+
+/** The minutes an appointment of this duration holds in the agenda: a step at least. */
+export function heldMinutes(totalDuration: unknown): number {
+  return typeof totalDuration === 'number' && Number.isFinite(totalDuration)
+    ? Math.max(totalDuration, SLOT_STEP_MINUTES)
+    : SLOT_STEP_MINUTES;
 }
 
 /** The moment's window narrowed to start no earlier than `earliestStart`; null for a day before its day. */
@@ -257,23 +265,38 @@ export function bookingDays(now: number, weeks: number): number[] {
   return Array.from({ length: count }, (_unused, index) => startOfLocalDay(now, index));
 }
 
+/** The rules a customer's booking follows, the same for every day. */
+export type BookingRules = Pick<BookableStartsInput, 'now' | 'weeks' | 'noticeMinutes' | 'openingHours'>;
+
+/** One day asked for, with its blocks (or all of them) and its appointments. */
+export type BookingDay = Pick<BookableStartsInput, 'day' | 'blocks' | 'busy'>;
+
 /**
- * The starts a customer may book on a day: those the agenda offers (each free period's starts that still
- * leave room for the duration), on an open day within the weeks ahead, none sooner than the notice.
+ * The free periods a customer may book in on each day: those the agenda offers, on an open day within the
+ * weeks ahead, none sooner than the notice.
+ */
+export function bookablePeriodsOfDays(rules: BookingRules, days: readonly BookingDay[]): FreePeriod[][] {
+  const { now, openingHours } = rules;
+  // The calendar days of bookingDays, told from two midnights derived once rather than by building each.
+  const first = startOfLocalDay(now);
+  const end = startOfLocalDay(now, Math.max(0, Math.floor(rules.weeks)) * 7);
+  const earliestStart = now + rules.noticeMinutes * 60_000;
+  return days.map(({ day, blocks, busy }) => {
+    const midnight = startOfLocalDay(day);
+    const bookable = midnight >= first && midnight < end;
+    if (!bookable || !openingHoursOfWeekDay(openingHours, new Date(day).getDay())) return [];
+    return periodsOfDay({ moment: day, now, openingHours, blocks, busy, earliestStart });
+  });
+}
+
+/**
+ * The starts a customer may book on a day: each bookable period's starts that still leave room for the
+ * duration, which holds a step at least once written.
  */
 export function bookableStartTimes(input: BookableStartsInput): number[] {
-  const { day, now, weeks, noticeMinutes, openingHours } = input;
-  const bookable = bookingDays(now, weeks).some((midnight) => isSameDay(midnight, day));
-  if (!bookable || !openingHoursOfWeekDay(openingHours, new Date(day).getDay())) return [];
-  const periods = periodsOfDay({
-    moment: day,
-    now,
-    openingHours,
-    blocks: input.blocks,
-    busy: input.busy,
-    earliestStart: now + noticeMinutes * 60_000,
-  });
-  return periods.flatMap((period) => periodStartTimes(period, input.duration));
+  const duration = heldMinutes(input.duration);
+  const [periods] = bookablePeriodsOfDays(input, [input]);
+  return periods.flatMap((period) => periodStartTimes(period, duration));
 }
 
 /**
@@ -322,7 +345,13 @@ export async function firstFreeStart(input: FirstFreeStartInput): Promise<number
   for (let offset = 0; offset < FREE_START_SEARCH_DAYS; offset += 1) {
     const day = startOfLocalDay(from, offset);
     if (closed.includes(new Date(day).getDay())) continue;
-    const periods = periodsOfDay({ moment: day, now, openingHours, blocks, busy: await input.fetchBusy(day) });
+    const periods = periodsOfDay({
+      moment: day,
+      now,
+      openingHours,
+      blocks,
+      busy: await input.fetchBusy(day),
+    });
     const fitting = periods.find((period) => periodFits(period, duration));
     if (fitting) return makeJoinDateAndTimeToDate(day, convertMinutesToTimeString(fitting.availableStart));
   }

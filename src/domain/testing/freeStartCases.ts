@@ -94,6 +94,13 @@ export const FREE_START_CASES: FreeStartCase[] = [
   },
   {
     ...base,
+    name: 'an appointment of no length holds a step',
+    day: '2027-01-21',
+    appointments: [{ at: '2027-01-21 09:30', duration: 0 }],
+    starts: ['09:00', '09:40', '09:50', '10:00', '10:10', '10:20', '10:30'],
+  },
+  {
+    ...base,
     name: 'a time block is left out',
     day: '2027-01-21',
     blocks: [{ day: '2027-01-21', start: '09:40', end: '10:40' }],
