@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { phoneDigits } from '../src/utils/phone';
+import { phoneKey } from '../src/utils/phone';
 
 import type { ChangeTable } from './changeFeedWire';
 import type { ServerContext } from './context';
@@ -34,18 +34,19 @@ export interface BookingAccount {
 }
 
 /**
- * The account's customer whose phone has the same digits, however either was typed ("(11) 98888-7777" is
- * "11988887777"); the earliest stored when several have. None for a phone without digits.
+ * The account's customer with the same phone, however either was typed: their keys are compared, so
+ * "(11) 98888-7777" is "11988887777" and "+55 11 98888-7777"; the earliest stored when several have. None
+ * for a phone without digits.
  */
 async function customerWithPhone(tx: Transaction, accountId: string, phone: string): Promise<string | null> {
-  const digits = phoneDigits(phone);
-  if (digits === '') return null;
+  const key = phoneKey(phone);
+  if (key === '') return null;
   const customers = await tx.all<{ id: string; phone: string | null }>(
     `SELECT id, ${tx.dialect.jsonText('data', 'phone')} AS phone FROM records
      WHERE account_id = ? AND kind = 'customers' AND deleted_at IS NULL ORDER BY server_created_at, id`,
     [accountId],
   );
-  return customers.find((customer) => phoneDigits(customer.phone) === digits)?.id ?? null;
+  return customers.find((customer) => phoneKey(customer.phone) === key)?.id ?? null;
 }
 
 /** What a booking's write tells of it. */

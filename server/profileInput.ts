@@ -2,7 +2,7 @@ import { TEXT_LIMITS } from '../src/domain/textLimits';
 
 import type { OpeningHoursDay } from './accountStore';
 import { badRequest, isPlainObject } from './errors';
-import { textProblem } from './validate';
+import { keptName, nameProblem, textProblem } from './validate';
 
 const MINUTES_IN_DAY = 1440;
 
@@ -16,6 +16,14 @@ function optionalText(value: unknown, field: string, maxLength: number): string 
   const problem = typeof value === 'string' ? textProblem(value, maxLength) : 'expected a text';
   if (problem) throw badRequest(`${field}: ${problem}`);
   return value as string;
+}
+
+/** A name sent, kept without the characters that reorder or hide text. */
+function optionalName(value: unknown, field: string): string | undefined {
+  if (value === undefined) return undefined;
+  const problem = typeof value === 'string' ? nameProblem(value, TEXT_LIMITS.name) : 'expected a text';
+  if (problem) throw badRequest(`${field}: ${problem}`);
+  return keptName(value as string);
 }
 
 const isIntegerIn = (value: unknown, min: number, max: number): value is number =>
@@ -64,7 +72,7 @@ export function parseBarbermanUpdate(body: unknown): { name?: string; schedule?:
   let name: string | undefined;
   if (input.barberman !== undefined) {
     if (!isPlainObject(input.barberman)) throw badRequest('barberman must be an object');
-    name = optionalText(input.barberman.name, 'barberman.name', TEXT_LIMITS.name);
+    name = optionalName(input.barberman.name, 'barberman.name');
   }
   return { name, schedule: input.schedule === undefined ? undefined : parseOpeningHours(input.schedule) };
 }
@@ -73,7 +81,7 @@ export function parseBarbermanUpdate(body: unknown): { name?: string; schedule?:
 export function parseBarbershopUpdate(body: unknown): { name?: string; phone?: string } {
   const input = requireObject(body);
   const update = {
-    name: optionalText(input.name, 'name', TEXT_LIMITS.name),
+    name: optionalName(input.name, 'name'),
     phone: optionalText(input.phone, 'phone', TEXT_LIMITS.phone),
   };
   if (update.name === undefined && update.phone === undefined) throw badRequest('nothing to update');

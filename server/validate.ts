@@ -1,3 +1,4 @@
+import { cleanName } from '../src/domain/personName';
 import { isStorableText, MAX_ITEMS, TEXT_LIMITS } from '../src/domain/textLimits';
 
 import { badRequest, isPlainObject } from './errors';
@@ -6,12 +7,15 @@ import { type ChangeSet, type SyncRecords, type SyncTable } from './wire';
 /** `amount`: a whole number of at least 0 (cents, minutes, counts of them). */
 type FieldRule =
   | { kind: 'text' | 'nullableText'; maxLength: number }
+  /** A person's or the shop's name: kept without the characters that reorder or hide text. */
+  | { kind: 'name'; maxLength: number }
   /** An appointment's item list in the app's stored form; at most `MAX_ITEMS` items when it can be read. */
   | { kind: 'itemList'; maxLength: number }
   | { kind: 'integer' | 'amount' };
 
 const text = (maxLength: number) => ({ kind: 'text', maxLength }) as const;
 const nullableText = (maxLength: number) => ({ kind: 'nullableText', maxLength }) as const;
+const nameRule = { kind: 'name', maxLength: TEXT_LIMITS.name } as const;
 const itemList = { kind: 'itemList', maxLength: TEXT_LIMITS.itemList } as const;
 const integer = { kind: 'integer' } as const;
 const amount = { kind: 'amount' } as const;
@@ -29,14 +33,14 @@ export const RECORD_FIELDS: Record<SyncTable, Record<string, FieldRule>> = {
   products: PRODUCT_FIELDS,
   services: { ...PRODUCT_FIELDS, duration: amount },
   customers: {
-    name: text(TEXT_LIMITS.name),
+    name: nameRule,
     phone: text(TEXT_LIMITS.phone),
     created_at: integer,
     updated_at: integer,
   },
   schedules: {
     customer_id: nullableText(TEXT_LIMITS.id),
-    customer_name: text(TEXT_LIMITS.name),
+    customer_name: nameRule,
     customer_phone: nullableText(TEXT_LIMITS.phone),
     scheduled_at: integer,
     services_added: itemList,
@@ -75,6 +79,8 @@ function fieldProblem(rule: FieldRule, value: unknown): string | null {
       return typeof value === 'string' ? textProblem(value, rule.maxLength) : 'expected a text or null';
     case 'text':
       return typeof value === 'string' ? textProblem(value, rule.maxLength) : 'expected a text';
+    case 'name':
+      return typeof value === 'string' ? nameProblem(value, rule.maxLength) : 'expected a text';
     case 'itemList': {
       if (typeof value !== 'string') return 'expected a text';
       const problem = textProblem(value, rule.maxLength);
@@ -97,6 +103,20 @@ export function textProblem(value: string, maxLength: number): string | null {
   }
   return null;
 }
+
+/**
+ * Why a name cannot be stored once the characters that reorder or hide text are taken out (see
+ * `keptName`), or null: nothing left but blanks (an empty name hidden under them), or what `textProblem`
+ * finds in what is left.
+ */
+export function nameProblem(value: string, maxLength: number): string | null {
+  const kept = cleanName(value);
+  if (kept === null) return 'expected a name, not only characters that reorder or hide text';
+  return textProblem(kept, maxLength);
+}
+
+/** The name as the server keeps it; call it on a name `nameProblem` has passed. */
+export const keptName = (value: string): string => cleanName(value) ?? '';
 
 function validateId(value: unknown, where: string): string {
   if (
@@ -123,7 +143,7 @@ export function validateRecord<Table extends SyncTable>(
   for (const [field, rule] of Object.entries(RECORD_FIELDS[table])) {
     const problem = fieldProblem(rule, value[field]);
     if (problem) throw badRequest(`${where}.${field}: ${problem}`);
-    record[field] = value[field];
+    record[field] = rule.kind === 'name' ? keptName(value[field] as string) : value[field];
   }
   if (table === 'schedules' && value.deleted_at !== undefined && value.deleted_at !== null) {
     throw badRequest(`${where}.deleted_at: pushed appointments must carry null`);

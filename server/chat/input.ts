@@ -1,3 +1,4 @@
+import { cleanName } from '../../src/domain/personName';
 import {
   isStorableText,
   MAX_ITEMS,
@@ -5,7 +6,7 @@ import {
   tooLongMessage,
   MALFORMED_TEXT_MESSAGE,
 } from '../../src/domain/textLimits';
-import { phoneDigits, phoneMask } from '../../src/utils/phone';
+import { brazilianPhone } from '../../src/utils/phone';
 import type { BookedService } from '../bookingWrites';
 import { HttpError, isPlainObject } from '../errors';
 import { CHAT_TEXTS } from './texts';
@@ -75,9 +76,12 @@ export function chosenServices(value: unknown, offered: readonly BookedService[]
 export const totalDuration = (services: readonly BookedService[]) =>
   services.reduce((sum, service) => sum + service.duration, 0);
 
-/** The customer's name as typed, trimmed; refused with the message the page shows under it. */
+/**
+ * The customer's name as typed, trimmed and without the characters that reorder or hide text (which would
+ * turn the barber's notification backwards); refused with the message the page shows under it.
+ */
 export function customerNameOf(value: unknown): string {
-  const name = typeof value === 'string' ? value.trim() : '';
+  const name = typeof value === 'string' ? (cleanName(value) ?? '').trim() : '';
   if (name === '') throw invalid(CHAT_TEXTS.nameMissing);
   if (name.length > TEXT_LIMITS.name) throw invalid(tooLongMessage(TEXT_LIMITS.name));
   if (!isStorableText(name)) throw invalid(MALFORMED_TEXT_MESSAGE);
@@ -85,15 +89,14 @@ export function customerNameOf(value: unknown): string {
 }
 
 /**
- * A Brazilian phone with its area code (10 or 11 digits, Brazil's 55 in front allowed), kept as the app's
- * phone input writes it: "(11) 98888-7777".
+ * A Brazilian phone with its area code, kept masked: "(11) 98888-7777", "(11) 3333-4444";
+ * refused with the text `brazilianPhone` gives (no area code, one Brazil does not have, another country's).
  */
 export function customerPhoneOf(value: unknown): string {
   const typed = typeof value === 'string' && value.length <= TEXT_LIMITS.phone ? value : '';
-  let digits = phoneDigits(typed);
-  if ((digits.length === 12 || digits.length === 13) && digits.startsWith('55')) digits = digits.slice(2);
-  if (digits.length !== 10 && digits.length !== 11) throw invalid(CHAT_TEXTS.phoneInvalid);
-  return phoneMask(digits);
+  const phone = brazilianPhone(typed);
+  if (!phone.ok) throw invalid(phone.message);
+  return phone.display;
 }
 
 /** A secret the page made or was given (its request id, a cancel code): letters, digits, "-" and "_". */

@@ -16,7 +16,6 @@ export const CHAT_TEXTS = {
   limit: 'Você atingiu o limite de agendamentos pelo chat por hoje. Fale com a barbearia para marcar outro.',
   servicesGone: 'Algum serviço escolhido não está mais disponível. Escolha os serviços de novo.',
   nameMissing: 'Digite seu nome.',
-  phoneInvalid: 'Digite um telefone com DDD, como (11) 98888-7777.',
   cancelNotAllowed: 'Esta barbearia não permite cancelar pelo chat. Fale com a barbearia.',
   cancelTooLate: 'O prazo para cancelar pelo chat já passou. Fale com a barbearia.',
   bookingGone: 'Este agendamento não está mais marcado.',

@@ -1,11 +1,20 @@
 import { z } from 'zod';
 
 import { limitedText } from './formText';
+import { cleanName } from './personName';
 import { TEXT_LIMITS } from './textLimits';
 
 export const customerFormSchema = z.object({
   id: z.string().optional(),
-  name: limitedText(z.string().trim().min(1, 'O nome do cliente é obrigatório'), TEXT_LIMITS.name),
+  // Kept without the characters that reorder or hide text; a name of nothing else is an empty one.
+  name: limitedText(
+    z
+      .string()
+      .overwrite((name) => cleanName(name) ?? '')
+      .trim()
+      .min(1, 'O nome do cliente é obrigatório'),
+    TEXT_LIMITS.name,
+  ),
   phone: limitedText(z.string().trim().min(1, 'O telefone é obrigatório'), TEXT_LIMITS.phone),
 });
 

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { limitedText } from './formText';
+import { cleanName } from './personName';
 import type { ScheduleSnapshot } from './schedule';
 import { TEXT_LIMITS } from './textLimits';
 
@@ -8,7 +9,15 @@ export const scheduleFormSchema = z.object({
   id: z.string().optional(),
   // Empty means a new customer, created when the appointment is saved.
   customer_id: z.string(),
-  name: limitedText(z.string().trim().min(1, 'Nome do cliente é obrigatório'), TEXT_LIMITS.name),
+  // Kept without the characters that reorder or hide text; a name of nothing else is an empty one.
+  name: limitedText(
+    z
+      .string()
+      .overwrite((name) => cleanName(name) ?? '')
+      .trim()
+      .min(1, 'Nome do cliente é obrigatório'),
+    TEXT_LIMITS.name,
+  ),
   phone: limitedText(z.string().trim().min(1, 'Telefone é obrigatório'), TEXT_LIMITS.phone),
   scheduled_at: z.number().optional(),
   payment: z.string(),

@@ -88,11 +88,13 @@ describe('the other records that may be the same customer', () => {
   });
   afterEach(() => db.close());
 
-  it('have the same phone digits, or the same name ignoring case, accents and blanks', async () => {
+  it('have the same phone however written, or the same name ignoring case, accents and blanks', async () => {
     const add = (name: string, phone: string) =>
       db.write((writer) => writer.create('customers', localCustomer(name, phone)));
     const ana = await add('Ana Souza', '(11) 99999-0000');
     const samePhone = await add('Aninha', '11 99999 0000');
+    const withCountryCode = await add('Anita', '+55 11 99999-0000');
+    const withTrunkZero = await add('Nana', '011 99999-0000');
     const sameName = await add('ÂNA   souza', '21988887777');
     await add('Ana Souza Lima', '21977776666');
     await add('Bia', '11999990001');
@@ -100,7 +102,9 @@ describe('the other records that may be the same customer', () => {
     await db.write((writer) => writer.markAsDeleted('customers', deleted.id));
 
     const found = await fetchJoinCandidates(db, ana);
-    expect(found.map((customer) => customer.id).sort()).toEqual([samePhone.id, sameName.id].sort());
+    expect(found.map((customer) => customer.id).sort()).toEqual(
+      [samePhone.id, withCountryCode.id, withTrunkZero.id, sameName.id].sort(),
+    );
     expect(await fetchJoinCandidates(db, { id: 'new', name: '', phone: '' })).toEqual([]);
   });
 });

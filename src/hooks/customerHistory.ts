@@ -22,7 +22,7 @@ import {
   type ServiceItem,
 } from '@/domain/schedule';
 import { foldedPrefixParts } from '@/utils/foldedPrefix';
-import { phoneDigits } from '@/utils/phone';
+import { phoneKey } from '@/utils/phone';
 import { nowTimestampInSeconds, startOfLocalDay } from '@/utils/time';
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -92,24 +92,26 @@ export async function fetchOverdueCandidates(db: Database, now: number): Promise
   }));
 }
 
-// Typed phones hold their digits among these; the digits alone are compared (again, exactly, in code).
+// Typed phones hold their digits among these; the digits alone are compared (then their keys, in code).
 const PHONE_DIGITS_SQL = `REPLACE(REPLACE(REPLACE(REPLACE(REPLACE(REPLACE(COALESCE(phone, ''),
   '(', ''), ')', ''), ' ', ''), '-', ''), '+', ''), '.', '')`;
 
 /**
- * The other customers who may be the same person: the same phone digits, or the same name ignoring case,
- * accents and extra blanks. The name is read over the name's index, the phone over the table.
+ * The other customers who may be the same person: the same phone (its key: "+55 11 …" is "(11) …"), or the
+ * same name ignoring case, accents and extra blanks. The name is read over the name's index, the phone over
+ * the table.
  */
 export async function fetchJoinCandidates(db: Database, customer: KnownCustomer): Promise<CustomerModel[]> {
   const found = new Map<string, CustomerModel>();
-  const digits = phoneDigits(customer.phone);
-  if (digits !== '') {
+  const key = phoneKey(customer.phone);
+  if (key !== '') {
+    // The digits of the phone as written with Brazil's code, with a trunk 0, or as the bare key.
     const rows = await db.fetchRows(
-      `SELECT * FROM "customers" WHERE _status != 'deleted' AND id != ? AND ${PHONE_DIGITS_SQL} = ?`,
-      [customer.id, digits],
+      `SELECT * FROM "customers" WHERE _status != 'deleted' AND id != ? AND ${PHONE_DIGITS_SQL} IN (?, ?, ?)`,
+      [customer.id, key, `55${key}`, `0${key}`],
     );
     for (const other of db.toModels('customers', rows)) {
-      if (phoneDigits(other.phone) === digits) found.set(other.id, other);
+      if (phoneKey(other.phone) === key) found.set(other.id, other);
     }
   }
   const spokenName = customerIdentity(customer.name, '');

@@ -1,3 +1,5 @@
+import { NAME_CASES } from '@/domain/testing/nameCases';
+
 import { changePhoto, type ChangePhotoDeps } from './changePhoto';
 import { barberBody, barbershopBody, checkBarberName, checkBarbershopName } from './personalData';
 
@@ -10,6 +12,15 @@ describe('name rules', () => {
     expect(checkBarberName(name)).toEqual(barber);
     expect(checkBarbershopName(name)).toEqual(shop);
   });
+
+  it.each(NAME_CASES.map((each) => [each.name, each] as const))(
+    'keeps %s of the barber’s and the shop’s names as the server does',
+    (_case, { typed, kept }) => {
+      const expected =
+        kept === null ? { ok: false, message: 'Nome é obrigatório' } : { ok: true, name: kept };
+      expect([checkBarberName(typed), checkBarbershopName(typed)]).toEqual([expected, expected]);
+    },
+  );
 
   it('sends the barber only under barberman.name, the shop with its phone as held', () => {
     expect(JSON.stringify(barberBody('Zé'))).toBe('{"barberman":{"name":"Zé"}}');

@@ -1,3 +1,4 @@
+import { cleanName } from '@/domain/personName';
 import { isStorableText, MALFORMED_TEXT_MESSAGE, TEXT_LIMITS, tooLongMessage } from '@/domain/textLimits';
 import type { BarberUpdateBody, BarbershopUpdateBody } from '@/services/profileRequests';
 
@@ -11,15 +12,18 @@ function limitMessage(name: string): string | null {
   return isStorableText(name) ? null : MALFORMED_TEXT_MESSAGE;
 }
 
-/** The barber's name goes as typed; an empty one is refused. */
-export function checkBarberName(name: string): NameCheck {
+/**
+ * The barber's name goes as typed, less the characters that reorder or hide text; an empty one is refused.
+ */
+export function checkBarberName(typed: string): NameCheck {
+  const name = cleanName(typed) ?? '';
   const message = name === '' ? NAME_REQUIRED : limitMessage(name);
   return message ? { ok: false, message } : { ok: true, name };
 }
 
-/** The shop's name goes without blanks at its ends, and none left is refused. */
+/** The shop's name goes as the barber's, and without blanks at its ends; none left is refused. */
 export function checkBarbershopName(name: string): NameCheck {
-  const trimmed = name.trim();
+  const trimmed = (cleanName(name) ?? '').trim();
   const message = trimmed === '' ? NAME_REQUIRED : limitMessage(trimmed);
   return message ? { ok: false, message } : { ok: true, name: trimmed };
 }
