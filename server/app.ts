@@ -11,6 +11,7 @@ import { ACCESS_KEY_HEADER, checkAccessKey, DEV_ACCESS_KEY, MIN_SECRET_LENGTH } 
 import { registerAuthRoutes } from './authRoutes';
 import { registerChangeEvents } from './changeEvents';
 import { registerChatPage } from './chat/page';
+import { DEFAULT_CHAT_RATE_LIMIT, DEFAULT_CHAT_SHOP_LIMIT } from './chat/limits';
 import { DEFAULT_CHAT_BOOKING_LIMIT, registerChatRoutes } from './chat/routes';
 import type { ServerContext } from './context';
 import { registerDevRoutes } from './devRoutes';
@@ -89,6 +90,10 @@ export interface ServerOptions {
   pushLimits?: Partial<PushLimits>;
   /** Most bookings the public chat takes in 24 hours from one phone, and from one network address, per shop. */
   chatBookingLimit?: number;
+  /** Most bookings the public chat takes at one shop in an hour, from everyone. */
+  chatShopLimit?: number;
+  /** Most requests a minute one network address makes to the chat's page and GET routes (this process's count). */
+  chatRateLimit?: number;
   /** How often the change events' stream sends its heartbeat (25 s); tests shorten it. */
   eventsHeartbeatMs?: number;
   /** The stand-in page, push events, announcements and the simulated chat; development only. */
@@ -229,6 +234,14 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   if (!Number.isSafeInteger(chatBookingLimit) || chatBookingLimit <= 0) {
     throw new Error('chatBookingLimit must be a positive whole number');
   }
+  const chatShopLimit = options.chatShopLimit ?? DEFAULT_CHAT_SHOP_LIMIT;
+  if (!Number.isSafeInteger(chatShopLimit) || chatShopLimit <= 0) {
+    throw new Error('chatShopLimit must be a positive whole number');
+  }
+  const chatRateLimit = options.chatRateLimit ?? DEFAULT_CHAT_RATE_LIMIT;
+  if (!Number.isSafeInteger(chatRateLimit) || chatRateLimit <= 0) {
+    throw new Error('chatRateLimit must be a positive whole number');
+  }
   const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   if (!Number.isSafeInteger(maxConnections) || maxConnections <= 0) {
     throw new Error('maxConnections must be a positive whole number');
@@ -313,8 +326,15 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   // Photos are shown by image views, which send no access key; their names are random.
   registerUploadServing(app, context);
   // The shop's public scheduling chat: customers have no access key.
-  registerChatPage(app, context);
-  await app.register(async (chat) => registerChatRoutes(chat, context, { bookingLimit: chatBookingLimit }));
+  // The page in the routes' scope, which limits its reads too.
+  await app.register(async (chat) => {
+    await registerChatRoutes(chat, context, {
+      bookingLimit: chatBookingLimit,
+      shopLimit: chatShopLimit,
+      rateLimit: chatRateLimit,
+    });
+    registerChatPage(chat, context);
+  });
   // The web build's stand-in for Google's page; a browser page sends no access key.
   if (options.devRoutes) await registerGoogleStandIn(app, address, now);
   await registerWebBuild(app, webRoot);

@@ -109,6 +109,8 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
       ),
       maxConnections: optionalPositive('CORTELUZ_MAX_CONNECTIONS', env.CORTELUZ_MAX_CONNECTIONS),
       chatBookingLimit: optionalPositive('CORTELUZ_CHAT_BOOKING_LIMIT', env.CORTELUZ_CHAT_BOOKING_LIMIT),
+      chatShopLimit: optionalPositive('CORTELUZ_CHAT_SHOP_LIMIT', env.CORTELUZ_CHAT_SHOP_LIMIT),
+      chatRateLimit: optionalPositive('CORTELUZ_CHAT_RATE_LIMIT', env.CORTELUZ_CHAT_RATE_LIMIT),
       // The key is never logged.
       oneSignal: oneSignalOf(env),
       devRoutes: mode === 'development',

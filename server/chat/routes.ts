@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { isIP } from 'node:net';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { CHAT_PAGE_PATH } from '../../src/domain/chatPage';
 import { parseServiceItems } from '../../src/domain/schedule';
@@ -29,14 +28,9 @@ import {
   startOf,
   totalDuration,
 } from './input';
+import { addressKey, checkChatLimits, clientAddress, registerChatLimits } from './limits';
 import { chatRules, type ChatRules } from './settings';
-import {
-  findChatBooking,
-  insertChatBooking,
-  readChatServices,
-  recentChatBookings,
-  replaceCancelHash,
-} from './store';
+import { findChatBooking, insertChatBooking, readChatServices, replaceCancelHash } from './store';
 import { CHAT_TEXTS, dayKey, dayLabel, durationText, momentText, priceText, timeText } from './texts';
 import type {
   BookedAnswer,
@@ -50,26 +44,16 @@ import type {
   StartsAnswer,
 } from './wire';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** Most chat bookings one phone, and one network address, make at a shop in 24 hours, by default. */
 export const DEFAULT_CHAT_BOOKING_LIMIT = 10;
 const BODY_LIMIT_BYTES = 16 * 1024;
 
 export interface ChatOptions {
   bookingLimit: number;
-}
-
-/**
- * The customer's network address: the peer's, or, when the peer is this machine (the server listens on
- * 127.0.0.1 only, so a proxy in front of it runs here), the address that proxy added last to
- * X-Forwarded-For.
- */
-function clientAddress(request: FastifyRequest): string {
-  const peer = request.socket.remoteAddress ?? '';
-  const local = peer === '127.0.0.1' || peer === '::1' || peer === '::ffff:127.0.0.1';
-  const forwarded = request.headers['x-forwarded-for'];
-  const last = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').pop()?.trim();
-  return local && last && isIP(last) ? last : peer;
+  /** Most chat bookings one shop takes in an hour. */
+  shopLimit: number;
+  /** Most reads of the chat one address makes in a minute. */
+  rateLimit: number;
 }
 
 /** How the page shows the shop's phone, and its WhatsApp address; nulls without a phone. */
@@ -128,7 +112,13 @@ function cancelDeadline(appointment: ServerScheduleRecord, rules: ChatRules): nu
  * access key: the page is anyone's. They tell nothing of the account but the shop's and the barber's names
  * and photos, the services and the free starts.
  */
-export function registerChatRoutes(api: FastifyInstance, context: ServerContext, options: ChatOptions): void {
+export async function registerChatRoutes(
+  api: FastifyInstance,
+  context: ServerContext,
+  options: ChatOptions,
+): Promise<void> {
+  // Before the routes: the plugin limits the routes declared after it.
+  await registerChatLimits(api, context, options);
   const { db, now } = context;
 
   api.setErrorHandler((error, _request, reply: FastifyReply) => {
@@ -233,7 +223,7 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
     const customerName = customerNameOf(body.name);
     const customerPhone = customerPhoneOf(body.phone);
     const duration = totalDuration(services);
-    const address = clientAddress(request);
+    const address = addressKey(clientAddress(request));
     const requestHash = hashToken(requestId);
     const booking: Booking = {
       customerName,
@@ -247,16 +237,12 @@ export function registerChatRoutes(api: FastifyInstance, context: ServerContext,
     const booked = await writeAtServerTime(db, account.id, now, async (tx, serverTime) => {
       const again = await answeredAgain(tx, account, requestHash);
       if (again) return again;
-      const recent = await recentChatBookings(
-        tx,
-        account.id,
-        serverTime - DAY_MS,
-        phoneDigits(customerPhone),
+      await checkChatLimits(tx, options, {
+        account,
+        phoneDigits: phoneDigits(customerPhone),
         address,
-      );
-      if (recent.phone >= options.bookingLimit || recent.address >= options.bookingLimit) {
-        throw new ChatRefusal(429, 'chat.limit', CHAT_TEXTS.limit);
-      }
+        at: serverTime,
+      });
       const starts = await startsOfDay(tx, account.id, rules, day, duration, now());
       if (
         !starts.includes(start) ||

@@ -108,6 +108,13 @@ CREATE INDEX chat_bookings_phone ON chat_bookings (account_id, phone_digits, boo
 CREATE INDEX chat_bookings_address ON chat_bookings (account_id, address, booked_at);
 `;
 
+// The shop's count of its last hour, and the clearing of the phones and addresses no limit counts any more
+// (only the rows still holding them are indexed for it).
+const CHAT_BOOKINGS_BY_TIME = `
+CREATE INDEX chat_bookings_booked ON chat_bookings (account_id, booked_at);
+CREATE INDEX chat_bookings_kept ON chat_bookings (booked_at) WHERE phone_digits <> '' OR address <> '';
+`;
+
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -118,5 +125,10 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
     version: 2,
     name: 'bookings made through the public chat',
     up: (tx) => tx.exec(CHAT_BOOKINGS),
+  },
+  {
+    version: 3,
+    name: 'chat bookings by time',
+    up: (tx) => tx.exec(CHAT_BOOKINGS_BY_TIME),
   },
 ];
