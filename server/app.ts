@@ -10,6 +10,7 @@ import Fastify, {
 import { ACCESS_KEY_HEADER, checkAccessKey, DEV_ACCESS_KEY, MIN_SECRET_LENGTH } from './auth';
 import { registerAuthRoutes } from './authRoutes';
 import { registerChangeEvents } from './changeEvents';
+import { addChatSecurityHeaders } from './chat/headers';
 import { registerChatPage } from './chat/page';
 import { DEFAULT_CHAT_RATE_LIMIT, DEFAULT_CHAT_SHOP_LIMIT } from './chat/limits';
 import { DEFAULT_CHAT_BOOKING_LIMIT, registerChatRoutes } from './chat/routes';
@@ -82,8 +83,17 @@ export interface ServerOptions {
   /** SQLite: the photos' folder (a temporary one by default). PostgreSQL keeps them in the database. */
   uploadDir?: string;
   maxUploadBytes?: number;
-  /** Origin put in front of photo addresses; by default the origin the request came to. */
+  /**
+   * The address customers and phones reach the server at, which photo addresses and the chat's links are
+   * written on; required in production. Left out, addresses are relative to the page.
+   */
   publicBaseUrl?: string;
+  /**
+   * The shop's time zone (an IANA name), which the process runs in: `npm run server` sets it from
+   * CORTELUZ_TIME_ZONE. Required in production, where a machine's own zone (often UTC) would shift every
+   * start the chat offers and books.
+   */
+  timeZone?: string;
   /** OneSignal's app and REST API key, for the push notifications of chat bookings; none are sent without. */
   oneSignal?: OneSignalSettings;
   /** The push notifications' time limit, retries and bounds; tests shorten them. */
@@ -102,6 +112,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Fastify log level ("warn" shows failures); no logging when left out. */
   logLevel?: string;
+  /** Where the log goes (standard output by default); tests read it. */
+  logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -191,6 +203,10 @@ function refuseUnsafeProduction(options: ServerOptions): void {
       `CORTELUZ_TOKEN_SECRET must be set (at least ${MIN_SECRET_LENGTH} characters): a random one per start cannot be kept`,
     !options.googleClientIds?.some((id) => id !== '') &&
       'GOOGLE_CLIENT_IDS must list the OAuth client ids of the app builds (separated by commas)',
+    !options.publicBaseUrl &&
+      "CORTELUZ_PUBLIC_URL must be set to the address customers reach this server at, such as https://barbearia.example: the chat's links and the photos are written on it",
+    !options.timeZone &&
+      "CORTELUZ_TIME_ZONE must name the shop's time zone, such as America/Sao_Paulo: the chat reads its days and hours in it",
     options.oneSignal !== undefined &&
       sendsKeyInClear(options.oneSignal) &&
       'ONESIGNAL_API_URL must be an https address: the REST API key travels in its requests',
@@ -205,6 +221,14 @@ function googleVerifierOf(options: ServerOptions, now: () => number): GoogleVeri
     keysUrl: options.googleKeysUrl,
     now,
   });
+}
+
+/**
+ * A request as the log keeps it: its method and path, never its query (a link's code or a customer's
+ * e-mail may travel there) nor its headers (tokens and keys do).
+ */
+function loggedRequest(request: FastifyRequest) {
+  return { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip };
 }
 
 /** API errors leave as `{ message }` with their status; anything unexpected is a bare 500. */
@@ -251,7 +275,9 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   if (options.oneSignal !== undefined) checkOneSignalSettings(options.oneSignal);
   const now = options.now ?? Date.now;
   const googleVerifier = googleVerifierOf(options, now);
-  const logger = options.logLevel ? { level: options.logLevel } : false;
+  const logger = options.logLevel
+    ? { level: options.logLevel, stream: options.logStream, serializers: { req: loggedRequest } }
+    : false;
   const app = Fastify({
     logger,
     bodyLimit: MAX_BODY_BYTES,
@@ -328,6 +354,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   // The shop's public scheduling chat: customers have no access key.
   // The page in the routes' scope, which limits its reads too.
   await app.register(async (chat) => {
+    addChatSecurityHeaders(chat, context);
     await registerChatRoutes(chat, context, {
       bookingLimit: chatBookingLimit,
       shopLimit: chatShopLimit,

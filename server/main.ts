@@ -86,6 +86,8 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
         env.CORTELUZ_UPLOAD_DIR ||
         (databaseFile === undefined || databaseFile === ':memory:' ? undefined : `${databaseFile}.uploads`),
       publicBaseUrl: env.CORTELUZ_PUBLIC_URL || undefined,
+      // Applied to the process by applyTimeZone; production refuses to start without it.
+      timeZone: env.CORTELUZ_TIME_ZONE || undefined,
       tokenTtlSeconds: positiveInteger('CORTELUZ_TOKEN_TTL_SECONDS', env.CORTELUZ_TOKEN_TTL_SECONDS, 60 * 60),
       refreshWindowSeconds: positiveInteger(
         'CORTELUZ_REFRESH_WINDOW_SECONDS',
@@ -161,7 +163,12 @@ async function main(): Promise<void> {
   }
   const kind = options.mode === 'production' ? 'server (production mode)' : 'development server';
   console.log(`Corteluz ${kind} at ${started.url} (database ${store})`);
-  console.log(`Chat days and hours in ${Intl.DateTimeFormat().resolvedOptions().timeZone}`);
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  console.log(
+    options.timeZone
+      ? `Chat days and hours in ${zone}`
+      : `CORTELUZ_TIME_ZONE is not set: the chat's days and hours follow this machine's zone, ${zone}`,
+  );
   if (options.webRoot) console.log(`Serving the web build from ${options.webRoot}`);
   console.log(
     options.oneSignal

@@ -52,6 +52,8 @@ const production = (overrides: Partial<ServerOptions> = {}): Partial<ServerOptio
   tokenSecret: SECRET,
   googleClientIds: ['corteluz-ios.apps.googleusercontent.com', CLIENT_ID],
   googleKeysUrl: keySet.url,
+  publicBaseUrl: 'https://barbearia.example',
+  timeZone: 'America/Sao_Paulo',
   ...overrides,
 });
 
@@ -255,6 +257,8 @@ describe('starting in production mode', () => {
     ['no token secret', { tokenSecret: undefined }, 'CORTELUZ_TOKEN_SECRET'],
     ['no Google client id', { googleClientIds: [] }, 'GOOGLE_CLIENT_IDS'],
     ['the development routes', { devRoutes: true }, 'development routes'],
+    ['no public address', { publicBaseUrl: undefined }, 'CORTELUZ_PUBLIC_URL must be set'],
+    ['no time zone', { timeZone: undefined }, 'CORTELUZ_TIME_ZONE must name the shop'],
   ])('refuses %s', async (_case, overrides, named) => {
     const options = { ...production(overrides) } as ServerOptions;
     await expect(buildServer(options)).rejects.toThrow(named);
@@ -283,6 +287,8 @@ describe('starting in production mode', () => {
     expect(refused.stderr).toContain('CORTELUZ_ACCESS_KEY must be set');
     expect(refused.stderr).toContain('CORTELUZ_TOKEN_SECRET must be set');
     expect(refused.stderr).toContain('GOOGLE_CLIENT_IDS must list');
+    expect(refused.stderr).toContain('CORTELUZ_PUBLIC_URL must be set');
+    expect(refused.stderr).toContain('CORTELUZ_TIME_ZONE must name');
     expect(run({ CORTELUZ_MODE: 'staging' }).stderr).toContain(
       'CORTELUZ_MODE must be development or production',
     );

@@ -256,6 +256,8 @@ describe('push notifications of the chat through OneSignal', () => {
       accessKey: 'a-key-of-this-deployment',
       tokenSecret: 'a-production-secret-of-at-least-32-chars',
       googleClientIds: ['corteluz-android.apps.googleusercontent.com'],
+      publicBaseUrl: 'https://barbearia.example',
+      timeZone: 'America/Sao_Paulo',
       now: () => localMoment('2027-01-19 18:00'),
     });
 
@@ -325,6 +327,8 @@ describe('the push settings of `npm run server`', () => {
     accessKey: 'a-key-of-this-deployment',
     tokenSecret: 'a-production-secret-of-at-least-32-chars',
     googleClientIds: ['corteluz-android.apps.googleusercontent.com'],
+    publicBaseUrl: 'https://barbearia.example',
+    timeZone: 'America/Sao_Paulo',
   };
 
   it.each([
