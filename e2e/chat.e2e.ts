@@ -23,7 +23,7 @@ describe('the scheduling chat', () => {
     await browser.close();
   });
 
-  test("a customer books on the page, the barber's app shows it with its notice, and the customer's cancel takes it away", async () => {
+  test("a customer books on the page, the barber's app shows it with its notice, follows its move to another start, and the customer's cancel takes it away", async () => {
     const { token, schedulingId } = await shopWithChat(EMAIL);
     const [day] = await daysAfterTomorrow(schedulingId, ['corte']);
     assert.ok(day, 'the chat offers the days after tomorrow');
@@ -71,6 +71,26 @@ describe('the scheduling chat', () => {
       // The run came first: the booking is in the agenda by the time its notice shows.
       assert.equal(await barber.page.getByLabel('Agendamento de Ana Cliente').count(), 1);
       await saveScreenshot(barber.page, 'chat-barber-notice');
+
+      // Moved half an hour later from its link: the barber's agenda follows, with a notice of its own.
+      await customer.getByRole('link', { name: 'Cancelar ou remarcar' }).click();
+      await customer.getByText('Seu agendamento:').waitFor();
+      await customer.getByRole('button', { name: 'Remarcar' }).click();
+      await customer
+        .getByRole('group', { name: 'Dias livres' })
+        .getByRole('button', { name: day.label })
+        .click();
+      await customer
+        .getByRole('group', { name: 'Manhã' })
+        .getByRole('button', { name: '08:30', exact: true })
+        .click();
+      await customer.getByRole('button', { name: 'Confirmar remarcação' }).click();
+      const movedWhen = `${inSentence(day.label)} às 08:30`;
+      await customer.getByText(`Agendamento remarcado! Te esperamos ${movedWhen}.`).waitFor();
+      await barber.page.getByText('Ana Cliente remarcou um horário pelo chat.').waitFor({ timeout: 20_000 });
+      await barber.page.getByText('Agendamento remarcado', { exact: true }).waitFor();
+      await barber.page.getByLabel('Agendamento de Ana Cliente').getByText(/08:30/).first().waitFor();
+      await saveScreenshot(barber.page, 'chat-barber-rescheduled');
 
       await customer.getByRole('link', { name: 'Cancelar ou remarcar' }).click();
       await customer.getByText('Seu agendamento:').waitFor();

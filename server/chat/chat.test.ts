@@ -395,7 +395,7 @@ describe('booking through the public chat', () => {
           duration: 10,
         },
       ],
-      limits: { name: 200, phone: 15 },
+      limits: { name: 200, phone: 24 },
     });
     const days = await visit('GET', `/agendar/api/days?id=${shop.id}&services=corte,barba`);
     expect(days.body.summary).toEqual({

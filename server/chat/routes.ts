@@ -4,11 +4,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { CHAT_PAGE_PATH } from '../../src/domain/chatPage';
 import { parseServiceItems } from '../../src/domain/schedule';
-import { PHONE_MAX_LENGTH, TEXT_LIMITS } from '../../src/domain/textLimits';
+import { TEXT_LIMITS } from '../../src/domain/textLimits';
 import { phoneDigits } from '../../src/utils/phone';
 import { findAccountBySchedulingId, type AccountRow } from '../accountStore';
 import { hashToken } from '../auth';
-import { readAppointment, writeBooking, writeCancel, type Booking } from '../bookingWrites';
+import { readAppointment, writeBooking, writeCancel, writeReschedule, type Booking } from '../bookingWrites';
 import { photoUrl, type ServerContext } from '../context';
 import { HttpError } from '../errors';
 import { writeAtServerTime } from '../serverTime';
@@ -47,6 +47,8 @@ import type {
 /** Most chat bookings one phone, and one network address, make at a shop in 24 hours, by default. */
 export const DEFAULT_CHAT_BOOKING_LIMIT = 10;
 const BODY_LIMIT_BYTES = 16 * 1024;
+/** Room for a Brazilian phone written whole, "+55 (11) 98888-7777", as customers copy it from contacts. */
+const TYPED_PHONE_MAX_LENGTH = 24;
 
 export interface ChatOptions {
   bookingLimit: number;
@@ -69,6 +71,11 @@ function shopContact(stored: string): { phone: string | null; whatsapp_url: stri
 }
 
 const newSecret = () => randomBytes(24).toString('base64url');
+
+/** The cancel link, which also reschedules: its code in the fragment, which browsers never send, so no
+ * server's or proxy's log ever holds it. */
+const cancelPath = (account: AccountRow, code: string) =>
+  `${CHAT_PAGE_PATH}?id=${encodeURIComponent(account.scheduling_id)}#cancelar=${code}`;
 
 /** What the page shows of a booking, from the appointment as it is now (the barber may have changed it). */
 function bookingSummary(appointment: ServerScheduleRecord, now: number): BookingSummary {
@@ -152,10 +159,10 @@ export async function registerChatRoutes(
     const header = {
       shop: {
         name: account.shop_name,
-        photo_url: photoUrl(context, request, account.shop_photo),
+        photo_url: photoUrl(context, account.shop_photo),
         ...shopContact(account.shop_phone),
       },
-      barber: { name: account.barber_name, photo_url: photoUrl(context, request, account.barber_photo) },
+      barber: { name: account.barber_name, photo_url: photoUrl(context, account.barber_photo) },
     };
     if (!rules.active) return { ...header, active: false, text: CHAT_TEXTS.inactive };
     const services = await readChatServices(db, account.id);
@@ -167,8 +174,10 @@ export async function registerChatRoutes(
         title: service.title,
         price_text: priceText(service.price),
         duration_text: durationText(service.duration),
+        price: service.price,
+        duration: service.duration,
       })),
-      limits: { name: TEXT_LIMITS.name, phone: PHONE_MAX_LENGTH },
+      limits: { name: TEXT_LIMITS.name, phone: TYPED_PHONE_MAX_LENGTH },
     };
   });
 
@@ -199,6 +208,25 @@ export async function registerChatRoutes(
     const starts = await startsOfDay(db, account.id, rules, day, totalDuration(services), at);
     return { date: dayKey(day), label: dayLabel(day, at), starts: starts.map(timeText) };
   });
+
+  function bookedAnswer(
+    account: AccountRow,
+    rules: ChatRules,
+    booked: { appointment: ServerScheduleRecord; code: string },
+  ): BookedAnswer {
+    const at = now();
+    return {
+      booking: bookingSummary(booked.appointment, at),
+      calendar: calendarEvent(booked.appointment, account),
+      message: rules.additionalText,
+      cancel: rules.allowCancel
+        ? {
+            path: cancelPath(account, booked.code),
+            until_text: momentText(cancelDeadline(booked.appointment, rules), at),
+          }
+        : null,
+    };
+  }
 
   /** A booking answered again, to a page that did not hear the first answer: with a new cancel code. */
   async function answeredAgain(tx: Transaction, account: AccountRow, requestHash: string) {
@@ -264,20 +292,21 @@ export async function registerChatRoutes(
       return { appointment, code, again: false };
     });
 
-    const at = now();
-    const answer: BookedAnswer = {
-      booking: bookingSummary(booked.appointment, at),
-      calendar: calendarEvent(booked.appointment, account),
-      message: rules.additionalText,
-      cancel: rules.allowCancel
-        ? {
-            // In the fragment, which browsers never send: no server's or proxy's log ever holds the code.
-            path: `${CHAT_PAGE_PATH}?id=${encodeURIComponent(account.scheduling_id)}#cancelar=${booked.code}`,
-            until_text: momentText(cancelDeadline(booked.appointment, rules), at),
-          }
-        : null,
-    };
-    return reply.code(booked.again ? 200 : 201).send(answer);
+    return reply.code(booked.again ? 200 : 201).send(bookedAnswer(account, rules, booked));
+  });
+
+  // Asked by a page that lost a booking's answer (a reload, a dropped connection): the booking that request
+  // made, if it made one, with a new cancel code.
+  api.post('/agendar/api/bookings/lookup', { bodyLimit: BODY_LIMIT_BYTES }, async (request) => {
+    const body = bodyOf(request.body);
+    const { account, rules } = await chatAccount(body.id);
+    const requestId = secretOf(body.request);
+    if (!requestId) throw invalid('O pedido chegou incompleto. Tente de novo.');
+    const found = await writeAtServerTime(db, account.id, now, (tx) =>
+      answeredAgain(tx, account, hashToken(requestId)),
+    );
+    if (!found) throw new ChatRefusal(404, 'chat.requestUnknown', CHAT_TEXTS.requestUnknown);
+    return bookedAnswer(account, rules, found);
   });
 
   /** The booking a cancel code stands for, while its appointment is still booked. */
@@ -305,7 +334,8 @@ export async function registerChatRoutes(
     { bodyLimit: BODY_LIMIT_BYTES },
     async (request): Promise<BookingAnswer> => {
       const body = bodyOf(request.body);
-      const { account, rules } = await activeChat(body.id);
+      // A booking made stays the customer's to see and cancel while the chat takes no new ones.
+      const { account, rules } = await chatAccount(body.id);
       const appointment = await bookingOfCode(db, account, body.code);
       const refusal = cancelRefusal(appointment, rules);
       const at = now();
@@ -322,7 +352,7 @@ export async function registerChatRoutes(
 
   api.post('/agendar/api/cancel', { bodyLimit: BODY_LIMIT_BYTES }, async (request): Promise<CancelAnswer> => {
     const body = bodyOf(request.body);
-    const { account, rules } = await activeChat(body.id);
+    const { account, rules } = await chatAccount(body.id);
     await writeAtServerTime(db, account.id, now, async (tx, serverTime) => {
       const appointment = await bookingOfCode(tx, account, body.code);
       const refusal = cancelRefusal(appointment, rules);
@@ -331,4 +361,88 @@ export async function registerChatRoutes(
     });
     return { ok: true, text: 'Agendamento cancelado.' };
   });
+
+  /**
+   * The booking of a cancel code, while the customer may still move it: the shop allows cancelling, up to
+   * its notice (moving it frees its start as cancelling would). The chat must be taking bookings.
+   */
+  async function movableBooking(sql: Sql, chat: { account: AccountRow; rules: ChatRules }, code: unknown) {
+    const appointment = await bookingOfCode(sql, chat.account, code);
+    const refusal = cancelRefusal(appointment, chat.rules);
+    if (refusal) throw refusal;
+    return appointment;
+  }
+
+  api.post(
+    '/agendar/api/reschedule/days',
+    { bodyLimit: BODY_LIMIT_BYTES },
+    async (request): Promise<DaysAnswer> => {
+      const body = bodyOf(request.body);
+      const chat = await activeChat(body.id);
+      const appointment = await movableBooking(db, chat, body.code);
+      const at = now();
+      const { account, rules } = chat;
+      const days = await bookableDays(db, account.id, rules, appointment.total_duration, at, appointment.id);
+      const { services_text, duration_text, total_text } = bookingSummary(appointment, at);
+      return {
+        summary: { services_text, duration_text, total_text },
+        days: days.map(({ day }) => ({ date: dayKey(day), label: dayLabel(day, at) })),
+      };
+    },
+  );
+
+  api.post(
+    '/agendar/api/reschedule/starts',
+    { bodyLimit: BODY_LIMIT_BYTES },
+    async (request): Promise<StartsAnswer> => {
+      const body = bodyOf(request.body);
+      const chat = await activeChat(body.id);
+      const appointment = await movableBooking(db, chat, body.code);
+      const day = dayOf(body.date);
+      if (day === null) throw invalid('Escolha um dia da lista.');
+      const at = now();
+      const { account, rules } = chat;
+      const starts = await startsOfDay(
+        db,
+        account.id,
+        rules,
+        day,
+        appointment.total_duration,
+        at,
+        appointment.id,
+      );
+      return { date: dayKey(day), label: dayLabel(day, at), starts: starts.map(timeText) };
+    },
+  );
+
+  api.post(
+    '/agendar/api/reschedule',
+    { bodyLimit: BODY_LIMIT_BYTES },
+    async (request): Promise<BookedAnswer> => {
+      const body = bodyOf(request.body);
+      const day = dayOf(body.date);
+      const start = startOf(body.start);
+      if (day === null || start === null) throw invalid('Escolha um dia e um horário da lista.');
+      const code = secretOf(body.code) ?? '';
+      const chat = await activeChat(body.id);
+      const { account, rules } = chat;
+      const at = bookableMoment(day, start);
+      // Read, checked and moved under the account's clock lock, as a booking is: of a reschedule and a
+      // booking of one start, the second sees the first.
+      const moved = await writeAtServerTime(db, account.id, now, async (tx, serverTime) => {
+        const appointment = await movableBooking(tx, chat, code);
+        const duration = appointment.total_duration;
+        const starts = await startsOfDay(tx, account.id, rules, day, duration, now(), appointment.id);
+        if (
+          at === null ||
+          !starts.includes(start) ||
+          !(await clearOfAppointments(tx, account.id, at, duration, appointment.id))
+        ) {
+          throw new ChatRefusal(409, 'chat.startTaken', CHAT_TEXTS.taken, { starts: starts.map(timeText) });
+        }
+        return writeReschedule(tx, context, account, appointment, Math.floor(at / 1000), serverTime);
+      });
+      return bookedAnswer(account, rules, { appointment: moved, code });
+    },
+  );
 }

@@ -1162,6 +1162,14 @@ interface Kept {
   /** A booking made or moved: when, the shop's message, the link to cancel or reschedule it, and a calendar file. */
   function showBooked(data: BookedAnswer, heading: string) {
     bot(`${heading} Te esperamos ${inSentence(data.booking.when_text)}.`);
+    // What was booked stays in sight: the conversation that led to it is drawn anew without it.
+    bot(
+      summaryList('Você agendou:', [
+        ['Serviços', data.booking.services_text],
+        ['Duração', data.booking.duration_text],
+        ['Total', data.booking.total_text],
+      ]),
+    );
     if (data.message) bot(data.message);
     // A path of this site: the server's, never another scheme.
     if (data.cancel && data.cancel.path.startsWith('/')) {
