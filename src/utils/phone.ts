@@ -11,6 +11,9 @@ export function phoneMask(text: string | null | undefined): string {
   const typed = text ?? '';
   const digits = phoneDigits(typed);
   if (typed.length < 11) return digits;
+  // A whole Brazilian number shows as Brazil writes it: a landline "(11) 3333-4444", "+55 …" without it.
+  const read = brazilianPhone(typed);
+  if (read.ok) return read.display;
   return `(${digits.slice(0, 2)}) ${digits.slice(2, 7)}-${digits.slice(7, 11)}`;
 }
 
