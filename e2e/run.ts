@@ -20,6 +20,9 @@ async function main() {
   const webRoot = process.env.E2E_WEB_ROOT ? path.resolve(process.env.E2E_WEB_ROOT) : WEB_ROOT;
   // The server's days and hours (the scheduling chat's) are the journeys' phones' own.
   process.env.CORTELUZ_TIME_ZONE ??= TIME_ZONE;
+  // Every journey's browser reaches the server from 127.0.0.1: one customer's read limit would be theirs together.
+  process.env.CORTELUZ_CHAT_RATE_LIMIT ??= '100000';
+  process.env.CORTELUZ_CHAT_SHOP_LIMIT ??= '1000';
   if (process.env.E2E_SKIP_EXPORT !== '1') await exportWeb(webRoot);
   const server = await startWebServer({ webRoot, port: 0 });
   const only = (process.env.E2E_ONLY ?? '').split(',').filter(Boolean);

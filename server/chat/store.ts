@@ -32,7 +32,10 @@ export async function readChatServices(db: Sql, accountId: string): Promise<Book
   );
 }
 
-/** The account's appointments that start from `from` to `to` (ms, both included), as busy intervals. */
+/**
+ * The account's appointments that start from `from` to `to` (ms, both included), as busy intervals. Read
+ * from the index "records_appointment_start" (the migrations): its expressions are these.
+ */
 export async function readBusyBetween(
   sql: Sql,
   accountId: string,

@@ -115,6 +115,17 @@ CREATE INDEX chat_bookings_booked ON chat_bookings (account_id, booked_at);
 CREATE INDEX chat_bookings_kept ON chat_bookings (booked_at) WHERE phone_digits <> '' OR address <> '';
 `;
 
+// The chat reads an agenda's weeks ahead by start, with the duration beside it. The expressions are the
+// ones the chat's query (readBusyBetween) says.
+const APPOINTMENTS_BY_START = `
+CREATE INDEX records_appointment_start ON records (
+  account_id,
+  (CAST((data::json ->> 'scheduled_at') AS BIGINT)),
+  ((data::json ->> 'total_duration')),
+  id
+) WHERE kind = 'schedules' AND deleted_at IS NULL;
+`;
+
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -130,5 +141,10 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
     version: 3,
     name: 'chat bookings by time',
     up: (tx) => tx.exec(CHAT_BOOKINGS_BY_TIME),
+  },
+  {
+    version: 4,
+    name: 'appointments by their start',
+    up: (tx) => tx.exec(APPOINTMENTS_BY_START),
   },
 ];

@@ -93,6 +93,17 @@ CREATE INDEX chat_bookings_booked ON chat_bookings (account_id, booked_at);
 CREATE INDEX chat_bookings_kept ON chat_bookings (booked_at) WHERE phone_digits <> '' OR address <> '';
 `;
 
+// The chat reads an agenda's weeks ahead by start, with the duration beside it: from the index alone, not
+// each appointment's JSON. The expressions are the ones the chat's query (readBusyBetween) says.
+const APPOINTMENTS_BY_START = `
+CREATE INDEX records_appointment_start ON records (
+  account_id,
+  CAST(json_extract(data, '$.scheduled_at') AS BIGINT),
+  json_extract(data, '$.total_duration'),
+  id
+) WHERE kind = 'schedules' AND deleted_at IS NULL;
+`;
+
 /** Files made before a column existed get it added. */
 async function addMissingColumns(tx: Transaction, table: string, columns: Record<string, string>) {
   const present = new Set(
@@ -152,5 +163,10 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
     version: 4,
     name: 'chat bookings by time',
     up: (tx) => tx.exec(CHAT_BOOKINGS_BY_TIME),
+  },
+  {
+    version: 5,
+    name: 'appointments by their start',
+    up: (tx) => tx.exec(APPOINTMENTS_BY_START),
   },
 ];
