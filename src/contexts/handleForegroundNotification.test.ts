@@ -19,7 +19,7 @@ function deps(token: string | null, sync: 'ok' | 'fails' = 'ok') {
 }
 
 describe('handleForegroundNotification', () => {
-  it.each(['created', 'deleted'])('signed in, "%s": one full run, then the snackbar', async (status) => {
+  it.each(['created', 'updated', 'deleted'])('signed in, "%s": one full run, then the snackbar', async (status) => {
     const d = deps('token');
     await handleForegroundNotification(notification({ category: 'schedules_status', status }), d);
     expect(d.onSynchronize).toHaveBeenCalledTimes(1);
@@ -41,7 +41,7 @@ describe('handleForegroundNotification', () => {
   });
 
   it.each([
-    ['another status', { category: 'schedules_status', status: 'updated' }],
+    ['another status', { category: 'schedules_status', status: 'confirmed' }],
     ['another category', { category: 'marketing', status: 'created' }],
     ['a status that is not text', { category: 'schedules_status', status: 1 }],
     ['no additional data', null],

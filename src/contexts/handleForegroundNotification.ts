@@ -7,9 +7,10 @@ export interface ForegroundNotificationDeps {
   notify: (content: { title: string; message: string }) => void;
 }
 
-const HANDLED_STATUSES = new Set(['created', 'deleted']);
+// Booked, moved ("Remarcar" on the booking's link) or cancelled through the chat.
+const HANDLED_STATUSES = new Set(['created', 'updated', 'deleted']);
 
-/** Only bookings made or cancelled on the server's side are handled. */
+/** Only bookings made, moved or cancelled on the server's side are handled. */
 export function isScheduleStatusNotification(notification: ForegroundNotification): boolean {
   const data = notification.additionalData;
   if (data == null) return false;
