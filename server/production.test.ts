@@ -9,6 +9,7 @@ import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'j
 import { CASE_WEEK } from '../src/domain/testing/freeStartCases';
 
 import { buildServer, type ServerOptions } from './app';
+import { service } from './chat/chatTesting';
 import { optionsFromEnvironment } from './main';
 import { startTestServer, type TestServer } from './testClient';
 import { openEventStream } from './testing/eventStreamClient';
@@ -153,15 +154,7 @@ describe('production mode', () => {
     const asBarber = { token: signedIn.body.token, accessKey: 'a-key-of-this-deployment' };
     // Open Tuesday to Saturday; the clock stands on a Wednesday.
     await server.request('POST', '/barberman/update', { ...asBarber, body: { schedule: CASE_WEEK } });
-    const corte = {
-      id: 'corte',
-      title: 'Corte',
-      description: '',
-      price: 4000,
-      duration: 30,
-      created_at: 1,
-      updated_at: 1,
-    };
+    const corte = service('corte', 'Corte', 30);
     await server.request('POST', '/barbershop/services/push', {
       ...asBarber,
       body: { created: [corte], updated: [], deleted: [] },

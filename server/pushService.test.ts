@@ -5,7 +5,7 @@ import { CASE_WEEK, localMoment } from '../src/domain/testing/freeStartCases';
 
 import { buildServer, type ServerOptions } from './app';
 import { optionsFromEnvironment } from './main';
-import { cancelCodeOf } from './chat/chatTesting';
+import { cancelCodeOf, service } from './chat/chatTesting';
 import type { PushEvent } from './pushEvents';
 import { createPushService, type OneSignalSettings, type PushLimits, type PushLog } from './pushService';
 import type { Announcement } from './storage';
@@ -86,15 +86,7 @@ async function openShop(email = 'barbeiro@example.com'): Promise<Shop> {
   };
   await ok('/barberman/update', { barberman: { name: 'Zé Navalha' }, schedule: CASE_WEEK });
   await ok('/barbershop/update', { name: 'Barbearia do Zé', phone: '1133334444' });
-  const corte = {
-    id: 'corte',
-    title: 'Corte',
-    description: '',
-    price: 4000,
-    duration: 30,
-    created_at: 1,
-    updated_at: 1,
-  };
+  const corte = service('corte', 'Corte', 30);
   await ok('/barbershop/services/push', { created: [corte], updated: [], deleted: [] });
   await ok('/barbershop/scheduling-chat', { allow_customers_to_cancel: true });
   const me = await backend.request('GET', '/barberman/me', { token });
