@@ -23,9 +23,14 @@ import { useHomeStore } from './useHomeStore';
 const START = new Date(2026, 11, 23, 15, 0).getTime();
 const SHOWN_BEFORE = new Date(2026, 11, 21, 10, 0).getTime();
 
+const TEXTS: Record<string, { title: string; body: string }> = {
+  created: { title: 'Novo agendamento', body: 'Maria agendou um horário pelo chat.' },
+  updated: { title: 'Agendamento remarcado', body: 'Maria remarcou um horário pelo chat.' },
+  deleted: { title: 'Agendamento cancelado', body: 'Maria cancelou um horário pelo chat.' },
+};
+
 const booking = (scheduleId: string, status = 'created'): ForegroundNotification => ({
-  title: status === 'created' ? 'Novo agendamento' : 'Agendamento cancelado',
-  body: status === 'created' ? 'Maria agendou um horário pelo chat.' : 'Maria cancelou um horário pelo chat.',
+  ...(TEXTS[status] ?? TEXTS.created),
   additionalData: { category: 'schedules_status', status, schedule_id: scheduleId },
 });
 
@@ -118,7 +123,7 @@ describe('notifyWhileHidden', () => {
       true,
       { ...booking('any'), additionalData: { category: 'marketing' } },
     ],
-    ['a change of status that is not a booking or a cancel', true, booking('any', 'updated')],
+    ['a change of status that is not a booking, a move or a cancel', true, booking('any', 'confirmed')],
   ])('shows no system notification for %s', (_case, hidden, notification) => {
     const system = systemOf(hidden);
     expect(notifyWhileHidden(notification, {}, depsOf(system))).toBe(false);
@@ -127,6 +132,7 @@ describe('notifyWhileHidden', () => {
 
   it.each([
     ['created', 'Novo agendamento', 'Maria agendou um horário pelo chat.'],
+    ['updated', 'Agendamento remarcado', 'Maria remarcou um horário pelo chat.'],
     ['deleted', 'Agendamento cancelado', 'Maria cancelou um horário pelo chat.'],
   ])('hidden, a "%s" shows one system notification with the snackbar’s texts', (status, title, body) => {
     const system = systemOf(true);

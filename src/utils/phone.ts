@@ -12,8 +12,9 @@ export function phoneMask(text: string | null | undefined): string {
   const digits = phoneDigits(typed);
   if (typed.length < 11) return digits;
   // A whole Brazilian number shows as Brazil writes it: a landline "(11) 3333-4444", "+55 …" without it.
+  // Ten digits with a 9 after the area code are a mobile being typed or cut short: its mask stays put.
   const read = brazilianPhone(typed);
-  if (read.ok) return read.display;
+  if (read.ok && !(read.digits.length === 10 && read.digits[2] === '9')) return read.display;
   return `(${digits.slice(0, 2)}) ${digits.slice(2, 7)}-${digits.slice(7, 11)}`;
 }
 
