@@ -375,4 +375,21 @@ describe("the booking page, as a customer's phone shows it", () => {
       await context.close();
     }
   });
+  test('another site cannot show the page in a frame', async () => {
+    const { schedulingId } = await shopWithChat('e2e-chat-customer-framed@example.com');
+    const context = await customerContext(browser);
+    try {
+      const page = await context.newPage();
+      const address = `${appBaseUrl()}/agendar?id=${schedulingId}`;
+      const answered = page.waitForResponse((response) => response.url() === address);
+      // setContent waits for the frame's load, whether it showed the page or the browser's refusal.
+      await page.setContent(`<iframe title="Agendar" src="${address}"></iframe>`, { waitUntil: 'load' });
+      assert.equal((await answered).status(), 200, 'the server answered the frame');
+      const frame = page.frames().find((each) => each !== page.mainFrame());
+      assert.ok(frame, 'the frame is there');
+      assert.equal(await frame.locator('#chat').count(), 0, 'the page is not shown inside it');
+    } finally {
+      await context.close();
+    }
+  });
 });
