@@ -1,7 +1,8 @@
 // The public chat's list of days: `GET /agendar/api/days` over HTTP, and the agenda computation behind it
 // alone, for a shop that takes bookings 52 weeks ahead with 5,000 appointments in them (500 in the quick run),
-// in São Paulo's zone, on the server's SQLite. Each is checked against the free-slot finder run day by day
-// over the same records, so the one-pass computation cannot drift from it.
+// in São Paulo's zone, on the server's SQLite: as the chat keeps it until the agenda changes, and the first
+// one after a change. Each is checked against the free-slot finder run day by day over the same records, so
+// the one-pass computation cannot drift from it.
 import { bookableStartTimes, bookingDays } from '../src/domain/freeSlots';
 import type { OpeningHoursDay } from '../src/domain/openingHours';
 import { startOfLocalDay } from '../src/utils/time';
@@ -14,7 +15,7 @@ import { timeText } from '../server/chat/texts';
 import { listClosingSchedules } from '../server/closingScheduleStore';
 import { startTestServer, type TestServer } from '../server/testClient';
 
-import { freshFile, timeMedian, type BenchOptions } from './measure';
+import { freshFile, median, timeMedian, type BenchOptions } from './measure';
 
 const SIZES = { full: { appointments: 5_000, runs: 25 }, quick: { appointments: 500, runs: 3 } };
 const WEEKS = 52;
@@ -133,6 +134,16 @@ export default async function chatDaysBench({ quick }: BenchOptions): Promise<vo
         );
       }
     });
+    // The first list after a change of the agenda reads it anew: a push of one appointment before each.
+    const firstTimes: number[] = [];
+    for (let run = 0; run < size.runs; run++) {
+      const moved = { ...seeded[run], updated_at: 2 + run };
+      await ok(server, token, '/barbershop/schedules/push', { created: [], updated: [moved], deleted: [] });
+      const start = process.hrtime.bigint();
+      const answer = await server.request('GET', path, { accessKey: null });
+      firstTimes.push(Number(process.hrtime.bigint() - start) / 1e6);
+      if (answer.status !== 200) throw new Error(`the days route answered ${answer.status} after a change`);
+    }
     const agendaMs = await timeMedian(size.runs, () =>
       bookableDays(db, account.id, rules, corte.duration, now),
     );
@@ -145,7 +156,8 @@ export default async function chatDaysBench({ quick }: BenchOptions): Promise<vo
     const line = (name: string, ms: number) =>
       console.log(name.padEnd(72), `${ms.toFixed(2).padStart(8)} ms`);
     line(`GET /agendar/api/days, ${label}`, routeMs);
-    line('  the agenda: reads and computation', agendaMs);
+    line('  the first one after a change of the agenda', median(firstTimes));
+    line('  the agenda as kept: its latest change checked, the days computed', agendaMs);
     line('  the agenda: computation alone, from the records read', computeMs);
   } finally {
     await server.close();

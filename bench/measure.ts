@@ -21,7 +21,7 @@ export interface Contender {
   task: () => Promise<unknown> | unknown;
 }
 
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+export const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
 /**
  * Median wall time in milliseconds of each contender over `runs` runs, after two untimed warm-up runs

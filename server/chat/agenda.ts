@@ -11,7 +11,8 @@ import type { OpeningHoursDay } from '../../src/domain/openingHours';
 import { startOfLocalDay } from '../../src/utils/time';
 import { readOpeningHours } from '../accountStore';
 import { listClosingSchedules } from '../closingScheduleStore';
-import type { Sql } from '../storage';
+import type { Sql, SqlDatabase } from '../storage';
+import { keptBusyBetween } from './keptAgenda';
 import type { ChatRules } from './settings';
 import { readBusyBetween } from './store';
 
@@ -150,8 +151,16 @@ function groupByDay<T>(
 export interface AgendaRecords {
   openingHours: OpeningHoursDay[];
   blocks: ClosingSchedule[];
-  appointments: BusyAppointment[];
+  appointments: readonly BusyAppointment[];
 }
+
+/** How the appointments of a range are read: from the store (readBusyBetween), or as kept. */
+type ReadAppointments = (
+  sql: Sql,
+  accountId: string,
+  from: number,
+  to: number,
+) => Promise<readonly BusyAppointment[]>;
 
 /**
  * The opening hours, and the blocks and appointments of the local days `from` to `to` (ms, both included),
@@ -163,6 +172,7 @@ export async function readAgenda(
   from: number,
   to: number,
   leavingOut?: string,
+  readAppointments: ReadAppointments = readBusyBetween,
 ): Promise<AgendaRecords> {
   const openingHours = await readOpeningHours(sql, accountId);
   // A block's moment is some time of its day, so a day on either side is read too.
@@ -170,7 +180,7 @@ export async function readAgenda(
     from: Math.floor(from / 1000) - DAY_SECONDS,
     to: Math.floor(to / 1000) + DAY_SECONDS,
   });
-  const read = await readBusyBetween(sql, accountId, from, to);
+  const read = await readAppointments(sql, accountId, from, to);
   const appointments =
     leavingOut === undefined ? read : read.filter((each) => each.interval.id !== leavingOut);
   return { openingHours, blocks, appointments };
@@ -227,10 +237,11 @@ async function startsOfDays(
   duration: number,
   now: number,
   leavingOut?: string,
+  readAppointments?: ReadAppointments,
 ): Promise<BookableDay[]> {
   if (days.length === 0) return [];
   const last = startOfLocalDay(days[days.length - 1], 1) - 1;
-  const records = await readAgenda(sql, accountId, days[0], last, leavingOut);
+  const records = await readAgenda(sql, accountId, days[0], last, leavingOut, readAppointments);
   return startsOfDaysFrom(records, rules, days, duration, now);
 }
 
@@ -239,7 +250,7 @@ async function startsOfDays(
  * appointment `leavingOut` (one being moved) holds no time in them.
  */
 export async function bookableDays(
-  sql: Sql,
+  db: SqlDatabase,
   accountId: string,
   rules: ChatRules,
   duration: number,
@@ -247,7 +258,10 @@ export async function bookableDays(
   leavingOut?: string,
 ): Promise<BookableDay[]> {
   const dates = bookingDays(now, rules.weeks);
-  const days = await startsOfDays(sql, accountId, rules, dates, duration, now, leavingOut);
+  // Outside a transaction: the weeks ahead as kept until the agenda changes.
+  const kept = (_sql: Sql, accountId: string, from: number, to: number) =>
+    keptBusyBetween(db, accountId, from, to);
+  const days = await startsOfDays(db, accountId, rules, dates, duration, now, leavingOut, kept);
   return days.filter((day) => day.starts.length > 0);
 }
 

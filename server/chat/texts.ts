@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-
 import { formatMoneyFromCents } from '../../src/utils/money';
 import {
   convertMinutesToFormattedTime,
@@ -23,16 +21,20 @@ export const CHAT_TEXTS = {
   cancelLinkUnknown: 'Este link de cancelamento não vale mais. Confira o link que você recebeu.',
 } as const;
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
 /** "Hoje, 20/01", "Amanhã, 21/01", "Sexta, 22/01". */
 export function dayLabel(day: number, now: number): string {
+  const date = new Date(day);
   const midnight = startOfLocalDay(day);
   const name =
     midnight === startOfLocalDay(now)
       ? 'Hoje'
       : midnight === startOfLocalDay(now, 1)
         ? 'Amanhã'
-        : weekDayNames[new Date(day).getDay()];
-  return `${name}, ${format(day, 'dd/MM')}`;
+        : weekDayNames[date.getDay()];
+  // By hand rather than with date-fns' format: the days route names up to a year of days per request.
+  return `${name}, ${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}`;
 }
 
 /** "Sexta, 22/01 às 09:30" */
@@ -41,7 +43,10 @@ export function momentText(moment: number, now: number): string {
 }
 
 /** "yyyy-MM-dd" of a local day, as the page names the day it asks for. */
-export const dayKey = (day: number): string => format(day, 'yyyy-MM-dd');
+export function dayKey(day: number): string {
+  const date = new Date(day);
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
 
 export const priceText = (cents: number) => `R$ ${formatMoneyFromCents(cents)}`;
 export const durationText = (minutes: number) => convertMinutesToFormattedTime(minutes);
