@@ -253,12 +253,8 @@ export async function registerChatRoutes(
     const duration = totalDuration(services);
     const address = addressKey(clientAddress(request));
     const requestHash = hashToken(requestId);
-    const booking: Booking = {
-      customerName,
-      customerPhone,
-      scheduledAt: Math.floor((bookableMoment(day, start) ?? Number.NaN) / 1000),
-      services,
-    };
+    // Null on a day the clocks skip or repeat that time: no such start is offered.
+    const moment = bookableMoment(day, start);
 
     // Checked and written in one transaction under the account's clock lock, which every change of its
     // records takes first: of two bookings of one start, the second sees the first.
@@ -273,11 +269,18 @@ export async function registerChatRoutes(
       });
       const starts = await startsOfDay(tx, account.id, rules, day, duration, now());
       if (
+        moment === null ||
         !starts.includes(start) ||
-        !(await clearOfAppointments(tx, account.id, booking.scheduledAt * 1000, duration))
+        !(await clearOfAppointments(tx, account.id, moment, duration))
       ) {
         throw new ChatRefusal(409, 'chat.startTaken', CHAT_TEXTS.taken, { starts: starts.map(timeText) });
       }
+      const booking: Booking = {
+        customerName,
+        customerPhone,
+        scheduledAt: Math.floor(moment / 1000),
+        services,
+      };
       const appointment = await writeBooking(tx, context, account, booking, serverTime);
       const code = newSecret();
       await insertChatBooking(tx, {
