@@ -1,9 +1,11 @@
 /** @jest-environment node */
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startTestServer, type FilePart, type TestServer } from './testClient';
+import { ACCESS_KEY_HEADER } from './auth';
+import { startTestServer, TEST_ACCESS_KEY, type FilePart, type TestServer } from './testClient';
 import { testEngine } from './testing/testDatabase';
 import { detectImage } from './uploads';
 
@@ -104,6 +106,41 @@ describe('photo uploads', () => {
       headers: { host: 'atacante.example' },
     });
     expect(profile.body.barbershop.photo_url).toBe(answer.body.photo_url);
+  });
+
+  it('refuses a picture over the limit sent in pieces, and keeps the photo it would replace', async () => {
+    expect((await upload('barbershop', image(PNG))).status).toBe(200);
+    const before = (await me()).barbershop.photo_url;
+    const boundary = 'corteluz-pieces';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="barbershop-photo.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    );
+    const status = await new Promise<number>((resolve, reject) => {
+      const request = http.request(`${server.url}/upload/barbershop/photo`, {
+        method: 'POST',
+        agent: false,
+        headers: {
+          authorization: `Bearer ${token}`,
+          [ACCESS_KEY_HEADER]: TEST_ACCESS_KEY,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          // No length: the body comes in chunks, as a phone's upload may.
+          'transfer-encoding': 'chunked',
+        },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      request.on('error', reject);
+      request.write(head);
+      request.write(PNG);
+      for (let piece = 0; piece < 4; piece += 1) request.write(Buffer.alloc(512, piece));
+      request.end(Buffer.from(`\r\n--${boundary}--\r\n`));
+    });
+    expect(status).toBe(413);
+    expect((await me()).barbershop.photo_url).toBe(before);
+    expect(await storedPhotos()).toHaveLength(1);
   });
 
   it('replaces the previous photo file', async () => {
