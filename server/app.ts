@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 
 import Fastify, {
   type FastifyError,
@@ -12,7 +13,12 @@ import { registerAuthRoutes } from './authRoutes';
 import { registerChangeEvents } from './changeEvents';
 import { addChatSecurityHeaders } from './chat/headers';
 import { registerChatPage } from './chat/page';
-import { DEFAULT_CHAT_RATE_LIMIT, DEFAULT_CHAT_SHOP_LIMIT } from './chat/limits';
+import {
+  checkTrustedProxies,
+  DEFAULT_CHAT_RATE_LIMIT,
+  DEFAULT_CHAT_SHOP_LIMIT,
+  DEFAULT_TRUSTED_PROXIES,
+} from './chat/limits';
 import { DEFAULT_CHAT_BOOKING_LIMIT, registerChatRoutes } from './chat/routes';
 import type { ServerContext } from './context';
 import { registerDevRoutes } from './devRoutes';
@@ -104,6 +110,13 @@ export interface ServerOptions {
   chatShopLimit?: number;
   /** Most requests a minute one network address makes to the chat's page and GET routes (this process's count). */
   chatRateLimit?: number;
+  /**
+   * The proxies (addresses or CIDR ranges) whose X-Forwarded-For names the customer; the loopback addresses
+   * by default. Any other peer is the customer itself.
+   */
+  trustedProxies?: readonly string[];
+  /** The address `startServer` listens on: 127.0.0.1 by default; "0.0.0.0" or "::" for every interface. */
+  host?: string;
   /** How often the change events' stream sends its heartbeat (25 s); tests shorten it. */
   eventsHeartbeatMs?: number;
   /** The stand-in page, push events, announcements and the simulated chat; development only. */
@@ -285,6 +298,8 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     http: limits,
     requestTimeout: limits.requestTimeout,
     keepAliveTimeout: limits.keepAliveTimeout,
+    // request.ip: the customer's address the chat's limits count (server/chat/limits.ts clientAddress).
+    trustProxy: checkTrustedProxies(options.trustedProxies ?? DEFAULT_TRUSTED_PROXIES),
   });
   const storage = await openStorage({
     databaseUrl: options.databaseUrl,
@@ -374,19 +389,23 @@ export interface StartedServer {
   close(): Promise<void>;
 }
 
-/** Builds the server and listens on a free port of 127.0.0.1. */
+/** Builds the server and listens on a free port of `options.host` (127.0.0.1 by default). */
 export async function startServer(options: ServerOptions, port = 0): Promise<StartedServer> {
   const server = await buildServer(options);
+  const host = options.host ?? '127.0.0.1';
   try {
-    await server.listen({ host: '127.0.0.1', port });
+    await server.listen({ host, port });
   } catch (error) {
     await server.close();
     throw error;
   }
   const address = server.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
+  // Every interface includes this machine's loopback, which the address given to this machine's callers names.
+  const reached =
+    host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : isIP(host) === 6 ? `[${host}]` : host;
   return {
-    url: `http://127.0.0.1:${address.port}`,
+    url: `http://${reached}:${address.port}`,
     server,
     close: () => server.close(),
   };

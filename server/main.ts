@@ -1,7 +1,9 @@
 /**
- * `npm run server`: the server on 127.0.0.1, in development mode (with the dev routes) unless
+ * `npm run server`: the server on 127.0.0.1 (or CORTELUZ_HOST), in development mode (with the dev routes) unless
  * CORTELUZ_MODE=production. Settings come from the environment; see server/README.md.
  */
+import { isIP } from 'node:net';
+
 import { startServer, type ServerMode, type ServerOptions } from './app';
 import { DEV_ACCESS_KEY } from './auth';
 import type { OneSignalSettings } from './pushService';
@@ -31,6 +33,15 @@ function wholeNumber(name: string, text: string | undefined): number | undefined
   if (text === undefined || text === '') return undefined;
   if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number`);
   return Number(text);
+}
+
+/** The address to listen on: 127.0.0.1 unless set (0.0.0.0 in a container, behind a balancer on another machine). */
+function hostOf(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (isIP(text) === 0 && text !== 'localhost') {
+    throw new Error(`CORTELUZ_HOST must be an address to listen on, such as 0.0.0.0 or ::, not "${text}"`);
+  }
+  return text;
 }
 
 function optionalPositive(name: string, text: string | undefined): number | undefined {
@@ -113,6 +124,9 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
       chatBookingLimit: optionalPositive('CORTELUZ_CHAT_BOOKING_LIMIT', env.CORTELUZ_CHAT_BOOKING_LIMIT),
       chatShopLimit: optionalPositive('CORTELUZ_CHAT_SHOP_LIMIT', env.CORTELUZ_CHAT_SHOP_LIMIT),
       chatRateLimit: optionalPositive('CORTELUZ_CHAT_RATE_LIMIT', env.CORTELUZ_CHAT_RATE_LIMIT),
+      host: hostOf(env.CORTELUZ_HOST),
+      // Checked by buildServer; unset, this machine's loopback addresses.
+      trustedProxies: env.CORTELUZ_TRUSTED_PROXIES ? listOf(env.CORTELUZ_TRUSTED_PROXIES) : undefined,
       // The key is never logged.
       oneSignal: oneSignalOf(env),
       devRoutes: mode === 'development',

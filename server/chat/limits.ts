@@ -29,17 +29,40 @@ export const DEFAULT_CHAT_RATE_LIMIT = 120;
 
 export const RATE_LIMITED_TEXT = 'Muitas tentativas seguidas. Espere um minuto e tente de novo.';
 
+/** Who may say, in X-Forwarded-For, whom it forwards a request for by default: this machine only. */
+export const DEFAULT_TRUSTED_PROXIES: readonly string[] = ['127.0.0.0/8', '::1'];
+
 /**
- * The customer's network address: the peer's, or, when the peer is this machine (the server listens on
- * 127.0.0.1 only, so a proxy in front of it runs here), the address that proxy added last to
- * X-Forwarded-For.
+ * The trusted proxies as given (addresses or CIDR ranges such as "10.0.0.0/8"), checked so that a typo stops
+ * the start instead of quietly trusting no one, or everyone. Fastify's `trustProxy` takes the list.
+ */
+export function checkTrustedProxies(entries: readonly string[]): string[] {
+  if (entries.length === 0) throw new Error('CORTELUZ_TRUSTED_PROXIES must name at least one address');
+  return entries.map((entry) => {
+    const [address, prefix, ...rest] = entry.split('/');
+    const kind = isIP(address);
+    const longest = kind === 6 ? 128 : 32;
+    const goodPrefix =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= longest && rest.length === 0);
+    if (kind === 0 || !goodPrefix) {
+      throw new Error(
+        `CORTELUZ_TRUSTED_PROXIES takes addresses or ranges such as 10.0.0.0/8, separated by commas, not "${entry}"`,
+      );
+    }
+    return entry;
+  });
+}
+
+/**
+ * The customer's network address. The server is built with Fastify's `trustProxy` on the trusted proxies
+ * (the loopback addresses unless CORTELUZ_TRUSTED_PROXIES says otherwise), so `request.ip` is the peer's
+ * address, or, when the peer is a trusted proxy, the rightmost X-Forwarded-For entry that is not itself one:
+ * the address the outermost trusted proxy saw. Entries left of it are whatever the customer wrote.
  */
 export function clientAddress(request: FastifyRequest): string {
   const peer = request.socket.remoteAddress ?? '';
-  const local = peer === '127.0.0.1' || peer === '::1' || peer === '::ffff:127.0.0.1';
-  const forwarded = request.headers['x-forwarded-for'];
-  const last = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').pop()?.trim();
-  return local && last && isIP(last) ? last : peer;
+  // A proxy of ours that wrote something other than an address is counted as the proxy itself.
+  return isIP(request.ip) ? request.ip : peer;
 }
 
 /** The eight 16-bit groups of an IPv6 address (node:net has said it is one). */
