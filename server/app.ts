@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 
 import { ACCESS_KEY_HEADER, checkAccessKey, DEV_ACCESS_KEY, MIN_SECRET_LENGTH } from './auth';
+import { DEFAULT_AUTH_ACCOUNT_LIMIT, DEFAULT_AUTH_RATE_LIMIT } from './authLimits';
 import { registerAuthRoutes } from './authRoutes';
 import { registerChangeEvents } from './changeEvents';
 import { addChatSecurityHeaders } from './chat/headers';
@@ -65,6 +66,12 @@ export interface ServerOptions {
   refreshWindowSeconds?: number;
   /** How long after a refresh the refreshed token still yields that same new token. */
   refreshGraceSeconds?: number;
+  /** Longest a session lasts from its sign-in, however often it is refreshed (90 days). */
+  sessionLifetimeSeconds?: number;
+  /** Most sign-in and refresh requests a minute from one network address (this process's count). */
+  authRateLimit?: number;
+  /** Most sign-in and refresh requests a minute naming one account (this process's count). */
+  authAccountLimit?: number;
   /**
    * Key the new token of a refresh is derived with (at least 32 characters). Left out, each
    * server makes a random one, so a refresh overlapping a restart gets a new token instead.
@@ -144,6 +151,7 @@ export type CorteluzServer = FastifyInstance;
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
 
 export const DEFAULT_REFRESH_GRACE_SECONDS = 30;
+export const DEFAULT_SESSION_LIFETIME_SECONDS = 90 * 24 * 60 * 60;
 export const DEFAULT_HEADERS_TIMEOUT_MS = 15_000;
 // A 5 MB photo from a phone on a slow network still fits.
 export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
@@ -201,6 +209,15 @@ function checkPublicAddress(address: string): void {
   }
 }
 
+/** Shortest access key production accepts: the key is all that stands before the routes that take no token. */
+export const MIN_ACCESS_KEY_LENGTH = 32;
+
+/** A secret of blanks, or of one character (or one short group) repeated, has next to no randomness. */
+function isWeakSecret(secret: string): boolean {
+  if (secret.trim() === '') return true;
+  return /^(.{1,4})\1+$/su.test(secret);
+}
+
 /**
  * What a server that can be reached by others must not start with; each message names the setting, as
  * `npm run server` prints it.
@@ -212,8 +229,17 @@ function refuseUnsafeProduction(options: ServerOptions): void {
       'production verifies Google ID tokens itself: googleVerifier is for development',
     options.accessKey === DEV_ACCESS_KEY &&
       'CORTELUZ_ACCESS_KEY must be set to a key of this deployment: the development key is public',
+    options.accessKey !== DEV_ACCESS_KEY &&
+      options.accessKey.length < MIN_ACCESS_KEY_LENGTH &&
+      `CORTELUZ_ACCESS_KEY must hold at least ${MIN_ACCESS_KEY_LENGTH} characters: a short key can be guessed`,
     options.tokenSecret === undefined &&
       `CORTELUZ_TOKEN_SECRET must be set (at least ${MIN_SECRET_LENGTH} characters): a random one per start cannot be kept`,
+    options.tokenSecret !== undefined &&
+      isWeakSecret(options.tokenSecret) &&
+      'CORTELUZ_TOKEN_SECRET must be a random key: blanks or one character repeated can be guessed',
+    options.databaseUrl === undefined &&
+      (options.databaseFile === undefined || options.databaseFile === ':memory:') &&
+      'CORTELUZ_DB_FILE (or DATABASE_URL) must name a database that is kept: an in-memory one loses every account at the next start',
     !options.googleClientIds?.some((id) => id !== '') &&
       'GOOGLE_CLIENT_IDS must list the OAuth client ids of the app builds (separated by commas)',
     !options.publicBaseUrl &&
@@ -279,6 +305,15 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   if (!Number.isSafeInteger(chatRateLimit) || chatRateLimit <= 0) {
     throw new Error('chatRateLimit must be a positive whole number');
   }
+  for (const [name, value] of Object.entries({
+    sessionLifetimeSeconds: options.sessionLifetimeSeconds,
+    authRateLimit: options.authRateLimit,
+    authAccountLimit: options.authAccountLimit,
+  })) {
+    if (value !== undefined && (!Number.isSafeInteger(value) || value <= 0)) {
+      throw new Error(`${name} must be a positive whole number`);
+    }
+  }
   const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   if (!Number.isSafeInteger(maxConnections) || maxConnections <= 0) {
     throw new Error('maxConnections must be a positive whole number');
@@ -327,6 +362,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
       tokenTtlSeconds: options.tokenTtlSeconds ?? 60 * 60,
       refreshWindowSeconds: options.refreshWindowSeconds ?? 30 * 24 * 60 * 60,
       refreshGraceSeconds,
+      sessionLifetimeSeconds: options.sessionLifetimeSeconds ?? DEFAULT_SESSION_LIFETIME_SECONDS,
       secret,
       now,
     },
@@ -351,7 +387,10 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
       checkAccessKey(options.accessKey, request.headers[ACCESS_KEY_HEADER]);
     });
     registerSyncRoutes(api, context);
-    registerAuthRoutes(api, context);
+    await registerAuthRoutes(api, context, {
+      perAddress: options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
+      perAccount: options.authAccountLimit ?? DEFAULT_AUTH_ACCOUNT_LIMIT,
+    });
     registerProfileRoutes(api, context);
     registerChangeEvents(api, context, { heartbeatMs: options.eventsHeartbeatMs });
     await registerUploadRoutes(api, context);

@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { buildServer, startServer } from './app';
+import { pruneEndedTokens } from './auth';
 import { startTestServer, type TestServer } from './testClient';
+import { pruneUsedIdTokens, spendIdToken } from './usedIdTokens';
 import { keptTestDatabase, type TestDatabase } from './testing/testDatabase';
 
 let server: TestServer;
@@ -96,9 +98,6 @@ describe('bearer tokens', () => {
     expect((await profile(second)).status).toBe(200);
 
     expect((await profile(first)).status).toBe(401);
-    server.clock.advanceSeconds(GRACE_SECONDS);
-    expect((await refresh(first)).status).toBe(401);
-    expect((await profile(first)).status).toBe(401);
     // A live token can be rotated too, and is then dead at once.
     const third: string = (await refresh(second)).body.token;
     expect((await profile(second)).status).toBe(401);
@@ -117,10 +116,10 @@ describe('bearer tokens', () => {
     expect(kept).not.toBe(lost);
     expect((await profile(lost)).status).toBe(401);
     expect((await profile(kept)).status).toBe(200);
-    // Once the successor has been used, the old token proves nothing any more.
+    // Once the successor has been used, the old token shown again means a second holder: the session ends.
     server.clock.advanceSeconds(GRACE_SECONDS);
     expect((await refresh(first)).status).toBe(401);
-    expect((await profile(kept)).status).toBe(200);
+    expect((await profile(kept)).status).toBe(401);
   });
 
   it('cannot be refreshed after the refresh window', async () => {
@@ -181,13 +180,14 @@ describe('refreshes that overlap', () => {
     expect((await profile(lost)).status).toBe(200);
   });
 
-  it('keep the old rule after the window: a used successor ends the old token', async () => {
+  it('end the whole session past the window, once the successor has been used', async () => {
     const old = await expiredToken();
     const first: string = (await refresh(old)).body.token;
     expect((await profile(first)).status).toBe(200);
     server.clock.advanceSeconds(GRACE_SECONDS);
     expect((await refresh(old)).status).toBe(401);
-    expect((await profile(first)).status).toBe(200);
+    expect((await profile(first)).status).toBe(401);
+    expect((await refresh(first)).status).toBe(401);
   });
 
   it('open a new window for the successor that replaced a lost one', async () => {
@@ -198,6 +198,153 @@ describe('refreshes that overlap', () => {
     const tokens = new Set(replaced.map((answer) => answer.body.token as string));
     expect(tokens.size).toBe(1);
     expect((await profile([...tokens][0])).status).toBe(200);
+  });
+});
+
+describe('a stolen refresh token', () => {
+  const withProfile = async (token: string) => (await profile(token)).status;
+
+  // The server cannot tell the owner from the thief: whichever refreshed first, both end up signed out.
+  it('ends the whole session when it is shown again past the grace window: both holders are out', async () => {
+    const stolen = await server.signIn('a@example.com');
+    server.clock.advanceSeconds(61);
+    const earlier: string = (await refresh(stolen)).body.token;
+    expect(await withProfile(earlier)).toBe(200);
+    server.clock.advanceSeconds(GRACE_SECONDS);
+
+    const later = await refresh(stolen);
+    expect(later.status).toBe(401);
+    // Whoever refreshed first holds a token of the ended session: it is refused and cannot be renewed.
+    expect(await withProfile(earlier)).toBe(401);
+    expect((await refresh(earlier)).status).toBe(401);
+    // The owner signs in again and goes on; the thief has nothing left.
+    expect(await withProfile(await server.signIn('a@example.com'))).toBe(200);
+  });
+
+  it('ends it also when a token two refreshes old comes back, and leaves other sessions alone', async () => {
+    const tablet = await server.signIn('a@example.com');
+    const old = await server.signIn('a@example.com');
+    const second: string = (await refresh(old)).body.token;
+    server.clock.advanceSeconds(GRACE_SECONDS);
+    const third: string = (await refresh(second)).body.token;
+    expect(await withProfile(third)).toBe(200);
+    server.clock.advanceSeconds(GRACE_SECONDS);
+
+    expect((await refresh(old)).status).toBe(401);
+    expect(await withProfile(third)).toBe(401);
+    expect((await refresh(tablet)).status).toBe(200);
+  });
+});
+
+describe('a session', () => {
+  it('lasts its absolute lifetime from the sign-in, however often it is refreshed', async () => {
+    const short = await startTestServer({
+      tokenTtlSeconds: 60,
+      refreshWindowSeconds: 600,
+      sessionLifetimeSeconds: 300,
+    });
+    try {
+      const me = (token: string) => short.request('GET', '/barberman/me', { token });
+      const renew = (token: string) =>
+        short.request('PATCH', '/barbershop/refresh-token', { token, body: {} });
+      let token = await short.signIn('a@example.com');
+      for (let minute = 1; minute <= 4; minute += 1) {
+        short.clock.advanceSeconds(61);
+        token = (await renew(token)).body.token;
+        expect((await me(token)).status).toBe(200);
+      }
+      // 244 s after the sign-in the last token would live to 304 s; the session ends at 300 s.
+      short.clock.advanceSeconds(57);
+      expect((await me(token)).status).toBe(401);
+      expect((await renew(token)).status).toBe(401);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('ends on the server at sign-out: its tokens, old and new, are refused; the other sessions go on', async () => {
+    const tablet = await server.signIn('a@example.com');
+    const old = await server.signIn('a@example.com');
+    const current: string = (await refresh(old)).body.token;
+    const signOut = (token?: string) => server.request('POST', '/barbershop/signout', { token, body: {} });
+
+    expect((await signOut(current)).status).toBe(204);
+    expect((await profile(current)).status).toBe(401);
+    expect((await refresh(current)).status).toBe(401);
+    // Within the grace window the old token yields no successor of the ended session either.
+    expect((await refresh(old)).status).toBe(401);
+    expect((await profile(tablet)).status).toBe(200);
+
+    // Signing out twice, or with a token the server never issued, is no fault; without a token it is.
+    expect((await signOut(current)).status).toBe(204);
+    expect((await signOut('B'.repeat(43))).status).toBe(204);
+    expect((await signOut()).status).toBe(401);
+  });
+});
+
+describe('rate limits of sign-in and refresh', () => {
+  let limited: TestServer;
+  afterEach(() => limited.close());
+
+  const from = (address: string) => ({ 'x-forwarded-for': address });
+
+  it('refuse an address past its count a minute with 429 and Retry-After; another address goes on', async () => {
+    limited = await startTestServer({ authRateLimit: 3, authAccountLimit: 100 });
+    const check = (address: string) =>
+      limited.request('POST', '/barberman/has-google-id', {
+        headers: from(address),
+        body: { access_token: 'dev:a@example.com' },
+      });
+    for (let attempt = 0; attempt < 3; attempt += 1) expect((await check('203.0.113.7')).status).toBe(200);
+    const refused = await limited.request('PATCH', '/barbershop/refresh-token', {
+      headers: from('203.0.113.7'),
+      body: {},
+    });
+    expect([refused.status, refused.body.message]).toEqual([429, 'auth.rateLimited']);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // An IPv6 subscriber is one address key for its whole /64.
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      expect((await check(`2001:db8:1:2::${attempt + 1}`)).status).toBe(200);
+    }
+    expect((await check('2001:db8:1:2:ffff::9')).status).toBe(429);
+    expect((await check('198.51.100.1')).status).toBe(200);
+  });
+
+  it('refuse an account past its count a minute, from any address; another account goes on', async () => {
+    limited = await startTestServer({ authRateLimit: 100, authAccountLimit: 3 });
+    const signIn = (email: string, address: string) =>
+      limited.request('POST', '/barbershop/google-signin', {
+        headers: from(address),
+        body: { access_token: `dev:${email}`, phone: '11955555555' },
+      });
+    const token: string = (await signIn('a@example.com', '203.0.113.1')).body.token;
+    expect((await signIn('a@example.com', '203.0.113.2')).status).toBe(200);
+    const renew = (address: string) =>
+      limited.request('PATCH', '/barbershop/refresh-token', { token, headers: from(address), body: {} });
+    expect((await renew('203.0.113.3')).status).toBe(200);
+    const refused = await renew('203.0.113.4');
+    expect([refused.status, refused.body.message]).toEqual([429, 'auth.rateLimited']);
+    expect(refused.headers['retry-after']).toBeDefined();
+    expect((await signIn('a@example.com', '203.0.113.5')).status).toBe(429);
+    expect((await signIn('b@example.com', '203.0.113.5')).status).toBe(201);
+  });
+});
+
+describe('pruning', () => {
+  it('deletes the tokens past their refresh window and the ID tokens past their expiry, and nothing else', async () => {
+    const { db } = server.server.storage;
+    const kept = await server.signIn('a@example.com');
+    const now = server.clock.now();
+    expect(await spendIdToken(db, { key: 'expired', expiresAt: now - 1 })).toBe(true);
+    expect(await spendIdToken(db, { key: 'live', expiresAt: now + 60_000 })).toBe(true);
+    expect(await spendIdToken(db, { key: 'live', expiresAt: now + 60_000 })).toBe(false);
+
+    expect(await pruneUsedIdTokens(db, now)).toBe(1);
+    expect(await spendIdToken(db, { key: 'live', expiresAt: now + 60_000 })).toBe(false);
+    expect(await pruneEndedTokens(db, now)).toBe(0);
+    expect((await profile(kept)).status).toBe(200);
+    // Past the refresh window (600 s) the token can do nothing, and goes.
+    expect(await pruneEndedTokens(db, now + 600_000)).toBe(1);
   });
 });
 

@@ -25,6 +25,8 @@ export interface TokenPolicy {
   refreshWindowSeconds: number;
   /** How long after a rotation the rotated token still yields the same successor. */
   refreshGraceSeconds: number;
+  /** Longest a session lasts from its sign-in, however often its tokens are refreshed. */
+  sessionLifetimeSeconds: number;
   /** Key of the successor derivation; whoever holds it can compute successors of known tokens. */
   secret: Buffer;
   now: () => number;
@@ -43,6 +45,15 @@ interface TokenRow {
   used_at: number | null;
   rotations: number;
   rotated_at: number | null;
+  /** The session: the hash of the token its sign-in issued, shared by every successor. */
+  chain: string;
+  signed_in_at: number;
+}
+
+/** The session a token belongs to, which its successors inherit. */
+interface Chain {
+  chain: string;
+  signedInAt: number;
 }
 
 /** How a secret handed out (a token, a cancel code) is kept: its SHA-256, never the secret itself. */
@@ -55,26 +66,49 @@ export function bearerToken(header: unknown): string | null {
   return match ? match[1] : null;
 }
 
-async function storeToken(db: Sql, policy: TokenPolicy, accountId: string, token: string): Promise<string> {
+const sessionEnd = (policy: TokenPolicy, signedInAt: number) =>
+  signedInAt + policy.sessionLifetimeSeconds * 1000;
+
+async function storeToken(
+  db: Sql,
+  policy: TokenPolicy,
+  accountId: string,
+  token: string,
+  chain?: Chain,
+): Promise<string> {
   const issuedAt = policy.now();
+  const hash = hashToken(token);
+  const { chain: name, signedInAt } = chain ?? { chain: hash, signedInAt: issuedAt };
+  // No token outlives its session, so the rows of an ended session are pruned with the expired ones.
+  const ends = sessionEnd(policy, signedInAt);
   await db.run(
-    `INSERT INTO tokens (hash, account_id, issued_at, expires_at, refresh_until, revoked_at)
-     VALUES (?, ?, ?, ?, ?, NULL)`,
+    `INSERT INTO tokens (hash, account_id, issued_at, expires_at, refresh_until, revoked_at, chain, signed_in_at)
+     VALUES (?, ?, ?, ?, ?, NULL, ?, ?)`,
     [
-      hashToken(token),
+      hash,
       accountId,
       issuedAt,
-      issuedAt + policy.tokenTtlSeconds * 1000,
-      issuedAt + policy.refreshWindowSeconds * 1000,
+      Math.min(issuedAt + policy.tokenTtlSeconds * 1000, ends),
+      Math.min(issuedAt + policy.refreshWindowSeconds * 1000, ends),
+      name,
+      signedInAt,
     ],
   );
   return token;
 }
 
-/** Issues a new random token for the account; only its hash is kept. */
+/** Issues a new random token for the account, the first of a new session; only its hash is kept. */
 export function issueToken(db: Sql, policy: TokenPolicy, accountId: string): Promise<string> {
   return storeToken(db, policy, accountId, randomBytes(32).toString('base64url'));
 }
+
+/** Revokes every token of the session; a session ended is never renewed again. */
+const endChain = (db: Sql, chain: string, now: number) =>
+  db.run('UPDATE tokens SET revoked_at = ? WHERE chain = ? AND revoked_at IS NULL', [now, chain]);
+
+/** Whether the session is past its absolute lifetime (the setting may have been shortened since). */
+const sessionOver = (policy: TokenPolicy, row: TokenRow, now: number) =>
+  sessionEnd(policy, row.signed_in_at) <= now;
 
 /**
  * The successor of `token` at its n-th rotation. Derived rather than random, so that a
@@ -89,7 +123,7 @@ function successorOf(policy: TokenPolicy, token: string, rotation: number): stri
 }
 
 const TOKEN_COLUMNS = `hash, account_id, expires_at, refresh_until, revoked_at, replaced_by, used_at, rotations,
-  rotated_at`;
+  rotated_at, chain, signed_in_at`;
 
 const findRow = (db: Sql, hash: string) =>
   db.get<TokenRow>(`SELECT ${TOKEN_COLUMNS} FROM tokens WHERE hash = ?`, [hash]);
@@ -103,7 +137,9 @@ export async function authenticate(db: Sql, policy: TokenPolicy, header: unknown
   const token = bearerToken(header);
   let row = token ? await findRow(db, hashToken(token)) : undefined;
   const now = policy.now();
-  if (!row || row.revoked_at !== null || row.expires_at <= now) throw unauthorized();
+  if (!row || row.revoked_at !== null || row.expires_at <= now || sessionOver(policy, row, now)) {
+    throw unauthorized();
+  }
   if (row.used_at === null) {
     // Its first use, unless a refresh in another request revoked it since it was read: the refresh
     // then replaced a successor that had never been used, and this request must not use it.
@@ -145,34 +181,85 @@ function recentSuccessor(policy: TokenPolicy, row: TokenRow, token: string, now:
   return hashToken(successor) === row.replaced_by ? successor : undefined;
 }
 
+/** A token revoked without being swapped: its session was ended (a sign-out, a reuse). */
+const endedWithSession = (row: TokenRow) => row.revoked_at !== null && row.replaced_by === null;
+
 /**
  * Swaps a token this server issued (expired is fine while its refresh window lasts)
  * for a new one, and revokes the old one in the same transaction so it works only once,
  * apart from the grace window just after the swap, in which it yields the same successor.
+ * A swapped token shown again past that window, once its successor has been used, means
+ * two holders of one session: one of them stole it, and the whole session ends (401);
+ * its owner signs in again, the thief is out.
  */
 export async function rotateToken(db: SqlDatabase, policy: TokenPolicy, header: unknown): Promise<string> {
   const token = bearerToken(header);
   if (!token) throw unauthorized();
-  return db.transaction(async (tx) => {
+  // The session's end must commit although the refresh is refused: the transaction answers it.
+  const next = await db.transaction(async (tx): Promise<string | null> => {
     const row = await lockRow(tx, hashToken(token));
     const now = policy.now();
-    if (!row || row.refresh_until <= now) throw unauthorized();
+    if (!row || row.refresh_until <= now || sessionOver(policy, row, now)) throw unauthorized();
     if (row.revoked_at !== null) {
       const recent = recentSuccessor(policy, row, token, now);
-      if (recent) return recent;
+      if (recent) {
+        const successor = await findRow(tx, hashToken(recent));
+        if (!successor || endedWithSession(successor)) throw unauthorized();
+        return recent;
+      }
       const successor = await lostSuccessor(tx, row);
-      if (!successor) throw unauthorized();
+      if (!successor) {
+        await endChain(tx, row.chain, now);
+        return null;
+      }
       await tx.run('UPDATE tokens SET revoked_at = ? WHERE hash = ?', [now, successor.hash]);
     } else {
       await tx.run('UPDATE tokens SET revoked_at = ? WHERE hash = ?', [now, row.hash]);
     }
     const rotation = row.rotations + 1;
-    const next = await storeToken(tx, policy, row.account_id, successorOf(policy, token, rotation));
+    const renewed = await storeToken(tx, policy, row.account_id, successorOf(policy, token, rotation), {
+      chain: row.chain,
+      signedInAt: row.signed_in_at,
+    });
     await tx.run(
       `UPDATE tokens SET replaced_by = ?, used_at = coalesce(used_at, ?), rotations = ?, rotated_at = ?
        WHERE hash = ?`,
-      [hashToken(next), now, rotation, now, row.hash],
+      [hashToken(renewed), now, rotation, now, row.hash],
     );
-    return next;
+    return renewed;
   });
+  if (next === null) throw unauthorized();
+  return next;
+}
+
+/** The Google account whose session a token (live or not) is of, for counting its refreshes; undefined for an unknown one. */
+export async function googleIdOfToken(db: Sql, header: unknown): Promise<string | undefined> {
+  const token = bearerToken(header);
+  if (!token) return undefined;
+  const row = await db.get<{ google_id: string }>(
+    'SELECT accounts.google_id FROM tokens JOIN accounts ON accounts.id = tokens.account_id WHERE tokens.hash = ?',
+    [hashToken(token)],
+  );
+  return row?.google_id;
+}
+
+/**
+ * The app's sign-out: the session of the token (any token of it, expired or swapped) ends, so neither its
+ * current token nor a copy of it can be used or renewed again. False when the server never issued it.
+ */
+export async function endSession(db: Sql, policy: TokenPolicy, header: unknown): Promise<boolean> {
+  const token = bearerToken(header);
+  if (!token) throw unauthorized();
+  const row = await findRow(db, hashToken(token));
+  if (!row) return false;
+  await endChain(db, row.chain, policy.now());
+  return true;
+}
+
+/**
+ * Deletes the tokens that can no longer be used nor renewed (their refresh window, capped by their
+ * session's lifetime, is over): a refresh of one of them is refused as an unknown token would be.
+ */
+export async function pruneEndedTokens(db: Sql, now: number): Promise<number> {
+  return db.run('DELETE FROM tokens WHERE refresh_until <= ?', [now]);
 }

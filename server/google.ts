@@ -1,10 +1,14 @@
 import { isStorableText } from '../src/domain/textLimits';
 
+import type { IdTokenUse } from './usedIdTokens';
+
 /** Who a Google account is, as far as the server needs it. */
 export interface GoogleIdentity {
   googleId: string;
   email: string;
   name: string;
+  /** A Google ID token's: it makes one session only. None for development's "dev:" sign-in. */
+  idTokenUse?: IdTokenUse;
 }
 
 /** What the app's sign-in requests carry from Google: its access token and, from its ID token on, that too. */

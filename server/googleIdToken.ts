@@ -5,8 +5,10 @@ import { createRemoteJWKSet, customFetch, jwtVerify, type FetchImplementation, t
 
 import { cutText, isStorableText, TEXT_LIMITS } from '../src/domain/textLimits';
 
+import { hashToken } from './auth';
 import { HttpError } from './errors';
 import type { GoogleIdentity, GoogleVerifier } from './google';
+import type { IdTokenUse } from './usedIdTokens';
 
 /** Google's published keys for its ID tokens. */
 export const GOOGLE_KEYS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
@@ -16,6 +18,8 @@ const MAX_KEY_SET_BYTES = 64 * 1024;
 // Google's tokens live an hour; a phone's clock a little ahead or behind must not refuse a fresh one.
 const CLOCK_TOLERANCE_SECONDS = 60;
 const MAX_EMAIL_LENGTH = 254;
+// Google issues its ID tokens for an hour; one issued longer ago than that is not one of its own.
+const MAX_TOKEN_AGE_SECONDS = 60 * 60;
 
 export interface IdTokenVerifierOptions {
   /** The OAuth client ids of the app's builds: an ID token must have been issued to one of them (`aud`). */
@@ -68,7 +72,14 @@ const TOKEN_FAULTS = new Set([
 const isTokenFault = (error: unknown) =>
   typeof error === 'object' && error !== null && TOKEN_FAULTS.has(String((error as { code?: unknown }).code));
 
-function identityOf(payload: JWTPayload): GoogleIdentity | null {
+/** The token's `jti` when it has one, else the whole token, hashed: what it is remembered by once used. */
+function useOf(idToken: string, payload: JWTPayload): IdTokenUse {
+  const key =
+    typeof payload.jti === 'string' && payload.jti !== '' ? `jti:${payload.jti}` : `token:${idToken}`;
+  return { key: hashToken(key), expiresAt: ((payload.exp ?? 0) + CLOCK_TOLERANCE_SECONDS) * 1000 };
+}
+
+function identityOf(payload: JWTPayload): Omit<GoogleIdentity, 'idTokenUse'> | null {
   const { sub, email, email_verified: emailVerified, name } = payload as JWTPayload & Record<string, unknown>;
   // The e-mail addresses the shop's announcements; only one Google has checked belongs to the account.
   if (typeof sub !== 'string' || sub === '' || typeof email !== 'string' || emailVerified !== true)
@@ -85,7 +96,7 @@ function identityOf(payload: JWTPayload): GoogleIdentity | null {
 /**
  * Production verifier: the app's Google ID token, signed with one of Google's published keys (kept by
  * jose for an hour, read again for a key it does not know), issued by Google to one of the app's client
- * ids and not expired. An unreadable key set is the server's failure (503), not the person's.
+ * ids (`aud`, and `azp` when present), at most an hour ago and not expired. An unreadable key set is the server's failure (503), not the person's.
  */
 export function googleIdTokenVerifier(options: IdTokenVerifierOptions): GoogleVerifier {
   const clientIds = options.clientIds.filter((id) => id !== '');
@@ -105,8 +116,13 @@ export function googleIdTokenVerifier(options: IdTokenVerifierOptions): GoogleVe
         requiredClaims: ['exp', 'iat', 'sub'],
         currentDate: new Date(now()),
         clockTolerance: CLOCK_TOLERANCE_SECONDS,
+        maxTokenAge: MAX_TOKEN_AGE_SECONDS,
       });
-      return identityOf(payload);
+      // The party the token was given to, when Google names it, must be one of the app's builds too.
+      const { azp } = payload;
+      if (azp !== undefined && (typeof azp !== 'string' || !clientIds.includes(azp))) return null;
+      const identity = identityOf(payload);
+      return identity && { ...identity, idTokenUse: useOf(idToken, payload) };
     } catch (error) {
       if (isTokenFault(error)) return null;
       throw new HttpError(503, 'google.unavailable');

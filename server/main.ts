@@ -106,6 +106,12 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
         30 * 24 * 60 * 60,
       ),
       refreshGraceSeconds: wholeNumber('CORTELUZ_REFRESH_GRACE_SECONDS', env.CORTELUZ_REFRESH_GRACE_SECONDS),
+      sessionLifetimeSeconds: optionalPositive(
+        'CORTELUZ_SESSION_LIFETIME_SECONDS',
+        env.CORTELUZ_SESSION_LIFETIME_SECONDS,
+      ),
+      authRateLimit: optionalPositive('CORTELUZ_AUTH_RATE_LIMIT', env.CORTELUZ_AUTH_RATE_LIMIT),
+      authAccountLimit: optionalPositive('CORTELUZ_AUTH_ACCOUNT_LIMIT', env.CORTELUZ_AUTH_ACCOUNT_LIMIT),
       // Never logged; without it the server makes a random one (see server/README.md).
       tokenSecret: env.CORTELUZ_TOKEN_SECRET || undefined,
       headersTimeoutMs: optionalMilliseconds(

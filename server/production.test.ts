@@ -13,9 +13,11 @@ import { service } from './chat/chatTesting';
 import { optionsFromEnvironment } from './main';
 import { startTestServer, type TestServer } from './testClient';
 import { openEventStream } from './testing/eventStreamClient';
+import { keptTestDatabase, type TestDatabase } from './testing/testDatabase';
 
 const CLIENT_ID = 'corteluz-android.apps.googleusercontent.com';
 const SECRET = 'a-production-secret-of-at-least-32-chars';
+const ACCESS_KEY = 'an-access-key-of-this-deployment-0123';
 
 /** A key set of our own in Google's place, served on 127.0.0.1 as Google publishes its keys. */
 interface KeySet {
@@ -46,15 +48,18 @@ async function serveKeySet(): Promise<KeySet> {
 
 let keySet: KeySet;
 let server: TestServer;
+// Production keeps its data: a file on SQLite, a database of its own on PostgreSQL.
+let database: TestDatabase;
 
 const production = (overrides: Partial<ServerOptions> = {}): Partial<ServerOptions> => ({
   mode: 'production',
-  accessKey: 'a-key-of-this-deployment',
+  accessKey: ACCESS_KEY,
   tokenSecret: SECRET,
   googleClientIds: ['corteluz-ios.apps.googleusercontent.com', CLIENT_ID],
   googleKeysUrl: keySet.url,
   publicBaseUrl: 'https://barbearia.example',
   timeZone: 'America/Sao_Paulo',
+  ...database.options,
   ...overrides,
 });
 
@@ -63,9 +68,13 @@ beforeAll(async () => {
 });
 afterAll(() => keySet.close());
 beforeEach(async () => {
+  database = await keptTestDatabase();
   server = await startTestServer(production());
 });
-afterEach(() => server.close());
+afterEach(async () => {
+  await server.close();
+  await database.drop();
+});
 
 const nowSeconds = () => Math.floor(server.clock.now() / 1000);
 const claims = (overrides: Record<string, unknown> = {}) => ({
@@ -79,12 +88,11 @@ const claims = (overrides: Record<string, unknown> = {}) => ({
   exp: nowSeconds() + 3600,
   ...overrides,
 });
-const post = (route: string, body: unknown) =>
-  server.request('POST', route, { body, accessKey: 'a-key-of-this-deployment' });
+const post = (route: string, body: unknown) => server.request('POST', route, { body, accessKey: ACCESS_KEY });
 /** The change events of the account whose token it is. */
 const events = (token: string | null) =>
   openEventStream(`${server.url}/barbershop/events`, {
-    'corteluz-access-key': 'a-key-of-this-deployment',
+    'corteluz-access-key': ACCESS_KEY,
     ...(token ? { authorization: `Bearer ${token}` } : {}),
   });
 
@@ -96,7 +104,7 @@ describe('production mode', () => {
     expect(registered.status).toBe(201);
     const me = await server.request('GET', '/barberman/me', {
       token: registered.body.token,
-      accessKey: 'a-key-of-this-deployment',
+      accessKey: ACCESS_KEY,
     });
     expect(me.body.barberman).toMatchObject({ email: 'ze@example.com', name: 'Zé Navalha' });
 
@@ -139,10 +147,47 @@ describe('production mode', () => {
       async () => ({ id_token: await keySet.sign(claims({ email_verified: false })) }),
     ],
     ['a token that is not a JWT', async () => ({ id_token: 'not-a-jwt' })],
+    [
+      'an ID token issued more than an hour ago, whatever its expiry says',
+      async () => ({ id_token: await keySet.sign(claims({ iat: nowSeconds() - 3700 })) }),
+    ],
+    [
+      'an ID token given to a party that is not one of the builds (azp)',
+      async () => ({
+        id_token: await keySet.sign(claims({ azp: 'another-app.apps.googleusercontent.com' })),
+      }),
+    ],
   ])('refuses %s with 403 and registers nothing', async (_case, credentials) => {
     const body = { access_token: 'ya29.an-access-token', ...(await credentials()) };
     expect((await post('/barberman/has-google-id', body)).status).toBe(403);
     expect((await post('/barbershop/google-signin', { ...body, phone: '11955555555' })).status).toBe(403);
+  });
+
+  it('takes an ID token given to one of the builds (azp) for another of them (aud)', async () => {
+    const idToken = await keySet.sign(claims({ azp: 'corteluz-ios.apps.googleusercontent.com' }));
+    const body = { access_token: 'ya29.x', id_token: idToken, phone: '11955555555' };
+    expect((await post('/barbershop/google-signin', body)).status).toBe(201);
+  });
+
+  it.each([
+    ['its jti', { jti: 'a-google-token-id' }],
+    ['its hash, without a jti', {}],
+  ])('makes one session only from one ID token, known by %s', async (_case, extra) => {
+    const idToken = await keySet.sign(claims(extra));
+    const body = { access_token: 'ya29.x', id_token: idToken };
+    // Asking whether the account exists makes no session, so the sign-in after it still works.
+    expect((await post('/barberman/has-google-id', body)).body).toEqual({ message: 'user.notFound' });
+    // Nor does a sign-in refused for want of a phone.
+    expect((await post('/barbershop/google-signin', body)).status).toBe(404);
+    const registered = await post('/barbershop/google-signin', { ...body, phone: '11955555555' });
+    expect(registered.status).toBe(201);
+
+    const replayed = await post('/barbershop/google-signin', body);
+    expect([replayed.status, replayed.body]).toEqual([403, { message: 'google.tokenUsed' }]);
+    // A new ID token of the same account signs in.
+    server.clock.advanceSeconds(5);
+    const next = await keySet.sign(claims({ ...extra, ...('jti' in extra ? { jti: 'another-id' } : {}) }));
+    expect((await post('/barbershop/google-signin', { ...body, id_token: next })).status).toBe(200);
   });
 
   it('serves the public chat, which needs no access key, as development does', async () => {
@@ -151,7 +196,7 @@ describe('production mode', () => {
       id_token: await keySet.sign(claims()),
       phone: '11955555555',
     });
-    const asBarber = { token: signedIn.body.token, accessKey: 'a-key-of-this-deployment' };
+    const asBarber = { token: signedIn.body.token, accessKey: ACCESS_KEY };
     // Open Tuesday to Saturday; the clock stands on a Wednesday.
     await server.request('POST', '/barberman/update', { ...asBarber, body: { schedule: CASE_WEEK } });
     const corte = service('corte', 'Corte', 30);
@@ -207,7 +252,7 @@ describe('production mode', () => {
     await tablet.waitFor(': connected');
     const updated = await server.request('POST', '/barbershop/update', {
       token: signedIn.body.token,
-      accessKey: 'a-key-of-this-deployment',
+      accessKey: ACCESS_KEY,
       headers: { 'corteluz-device-id': 'phone' },
       body: { name: 'Navalha' },
     });
@@ -223,7 +268,7 @@ describe('production mode', () => {
     try {
       const answer = await unreachable.request('POST', '/barberman/has-google-id', {
         body: { access_token: 'ya29.x', id_token: await keySet.sign(claims()) },
-        accessKey: 'a-key-of-this-deployment',
+        accessKey: ACCESS_KEY,
       });
       expect(answer.status).toBe(503);
     } finally {
@@ -239,7 +284,7 @@ describe('production mode', () => {
     ['POST', '/dev/bookings'],
   ])('has no development route %s %s', async (method, route) => {
     const body = method === 'POST' ? {} : undefined;
-    const answer = await server.request(method, route, { accessKey: 'a-key-of-this-deployment', body });
+    const answer = await server.request(method, route, { accessKey: ACCESS_KEY, body });
     expect(answer.status).toBe(404);
   });
 });
@@ -252,6 +297,36 @@ describe('starting in production mode', () => {
     ['the development routes', { devRoutes: true }, 'development routes'],
     ['no public address', { publicBaseUrl: undefined }, 'CORTELUZ_PUBLIC_URL must be set'],
     ['no time zone', { timeZone: undefined }, 'CORTELUZ_TIME_ZONE must name the shop'],
+    [
+      'an access key of 31 characters',
+      { accessKey: 'k'.repeat(31) },
+      'CORTELUZ_ACCESS_KEY must hold at least 32',
+    ],
+    [
+      'a token secret of blanks',
+      { tokenSecret: ' '.repeat(40) },
+      'CORTELUZ_TOKEN_SECRET must be a random key',
+    ],
+    [
+      'a token secret of one character',
+      { tokenSecret: 'a'.repeat(40) },
+      'CORTELUZ_TOKEN_SECRET must be a random key',
+    ],
+    [
+      'a token secret of one group repeated',
+      { tokenSecret: 'abc'.repeat(12) },
+      'CORTELUZ_TOKEN_SECRET must be a random key',
+    ],
+    [
+      'an in-memory database',
+      { databaseFile: ':memory:', databaseUrl: undefined },
+      'CORTELUZ_DB_FILE (or DATABASE_URL) must name a database that is kept',
+    ],
+    [
+      'no database named',
+      { databaseFile: undefined, databaseUrl: undefined },
+      'CORTELUZ_DB_FILE (or DATABASE_URL) must name a database that is kept',
+    ],
   ])('refuses %s', async (_case, overrides, named) => {
     const options = { ...production(overrides) } as ServerOptions;
     await expect(buildServer(options)).rejects.toThrow(named);
@@ -282,6 +357,14 @@ describe('starting in production mode', () => {
     expect(refused.stderr).toContain('GOOGLE_CLIENT_IDS must list');
     expect(refused.stderr).toContain('CORTELUZ_PUBLIC_URL must be set');
     expect(refused.stderr).toContain('CORTELUZ_TIME_ZONE must name');
+    expect(refused.stderr).toContain('CORTELUZ_DB_FILE (or DATABASE_URL) must name a database that is kept');
+    const weak = run({
+      CORTELUZ_MODE: 'production',
+      CORTELUZ_ACCESS_KEY: 'short-key',
+      CORTELUZ_TOKEN_SECRET: 'x'.repeat(32),
+    });
+    expect(weak.stderr).toContain('CORTELUZ_ACCESS_KEY must hold at least 32 characters');
+    expect(weak.stderr).toContain('CORTELUZ_TOKEN_SECRET must be a random key');
     expect(run({ CORTELUZ_MODE: 'staging' }).stderr).toContain(
       'CORTELUZ_MODE must be development or production',
     );

@@ -245,7 +245,7 @@ describe('push notifications of the chat through OneSignal', () => {
       ...database.options,
       mode: 'production',
       devRoutes: false,
-      accessKey: 'a-key-of-this-deployment',
+      accessKey: 'an-access-key-of-this-deployment-0123',
       tokenSecret: 'a-production-secret-of-at-least-32-chars',
       googleClientIds: ['corteluz-android.apps.googleusercontent.com'],
       publicBaseUrl: 'https://barbearia.example',

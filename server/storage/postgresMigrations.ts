@@ -147,4 +147,23 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
     name: 'appointments by their start',
     up: (tx) => tx.exec(APPOINTMENTS_BY_START),
   },
+  {
+    version: 5,
+    name: 'sessions as chains of tokens, ID tokens used once',
+    up: (tx) =>
+      tx.exec(`
+        -- A session is the chain of tokens one sign-in began: named by its first token's hash, ended whole.
+        ALTER TABLE tokens ADD COLUMN chain text COLLATE "C";
+        ALTER TABLE tokens ADD COLUMN signed_in_at bigint;
+        UPDATE tokens SET chain = hash, signed_in_at = issued_at;
+        CREATE INDEX tokens_chain ON tokens (chain);
+        CREATE INDEX tokens_refresh_until ON tokens (refresh_until);
+        -- The Google ID tokens that made a session (jti, or the token's hash), until they expire.
+        CREATE TABLE used_id_tokens (
+          key text COLLATE "C" PRIMARY KEY,
+          expires_at bigint NOT NULL
+        );
+        CREATE INDEX used_id_tokens_expiry ON used_id_tokens (expires_at);
+      `),
+  },
 ];

@@ -13,6 +13,7 @@ import { identify } from '@/platform/analytics';
 import { setUserTag } from '@/platform/push';
 import { navigationRef } from '@/routes';
 import { clearDefaultAuthorization, registerInterceptTokenManager } from '@/services';
+import { endServerSession } from '@/services/signin';
 import { anonymousUserIdStorage, lastFullSyncStorage, storageAuthToken } from '@/storage';
 import { endRunsOfSession, type SyncRunDeps } from '@/sync/runs';
 import { generateUUID } from '@/utils';
@@ -29,6 +30,8 @@ export interface SessionServices {
   syncDeps: SyncRunDeps;
   registerInterceptTokenManager(onSignOut: () => Promise<void>): () => void;
   clearDefaultAuthorization(): void;
+  /** Ends the session on the server (the barber's sign-out); never rejects, and is never waited for. */
+  endServerSession(token: string): Promise<void>;
   resetDatabase(): Promise<void>;
   /** The wipe of a sign-out started by the HTTP client; yields whether pending records were kept. */
   resetKeepingPendingChanges(): Promise<boolean>;
@@ -48,6 +51,7 @@ export const appSessionServices: SessionServices = {
   syncDeps: appSyncDeps,
   registerInterceptTokenManager,
   clearDefaultAuthorization,
+  endServerSession,
   resetDatabase,
   resetKeepingPendingChanges,
   removeKeptQueries,
@@ -120,11 +124,16 @@ export function createSession(services: SessionServices, host: SessionHost): Ses
     services.showInfo(message);
   };
 
-  const handleSignOut = () =>
-    signOut(async () => {
+  const handleSignOut = async () => {
+    // The server forgets the session too, so a copy of its token is of no use; sent before the token goes
+    // and not waited for: offline, or with an older server, the phone signs out at once all the same.
+    const token = await services.tokenStorage.get().catch(() => null);
+    if (token) void services.endServerSession(token);
+    await signOut(async () => {
       await services.resetDatabase();
       return SIGNED_OUT_MESSAGE;
     });
+  };
 
   // The client ends a session the barber did not leave (a refused refresh, a 401 without a token, as
   // for a barber who never signed in): appointments and customers not yet sent must survive it.

@@ -10,6 +10,9 @@ import type { TimeLimits } from './timeLimits';
 export const HAS_GOOGLE_ID_PATH = '/barberman/has-google-id';
 export const GOOGLE_SIGNIN_PATH = '/barbershop/google-signin';
 export const SYNC_SIGNIN_PATH = '/barbershop/sync-signin';
+export const SIGN_OUT_PATH = '/barbershop/signout';
+/** Longest the server is given to end a session at sign-out: the phone signs out without it anyway. */
+export const SIGN_OUT_TIME_LIMIT_MS = 5_000;
 
 export type CheckGoogleIdAnswer = 'user.OK' | 'user.notFound';
 
@@ -128,5 +131,29 @@ export function createSigninRequests(options: SigninRequestsOptions): SigninRequ
   };
 }
 
+/**
+ * Asks the server to end the session of `token` (its refresh chain), within a short time limit; never
+ * rejects. Whatever the answer (a 404 from a server without the route, no answer offline), the phone
+ * signs out all the same: nobody waits on it.
+ */
+export function createServerSignOut(options: SigninRequestsOptions): (token: string) => Promise<void> {
+  return async (token) => {
+    const { api } = createApiClient({
+      baseURL: options.baseURL,
+      accessKey: options.accessKey,
+      adapter: options.adapter,
+      timeLimits: { requestMs: SIGN_OUT_TIME_LIMIT_MS, ...options.timeLimits },
+      tokenStore: { get: async () => token, set: async () => undefined },
+    });
+    await api.post(SIGN_OUT_PATH, {}).then(
+      () => undefined,
+      () => undefined,
+    );
+  };
+}
+
 /** The app's sign-in requests, to the build environment's server. */
 export const signinRequests = createSigninRequests({ baseURL: apiBaseUrl, accessKey });
+
+/** The sign-out's request to the build environment's server. */
+export const endServerSession = createServerSignOut({ baseURL: apiBaseUrl, accessKey });

@@ -65,9 +65,13 @@ function tokenOfHeader(header: unknown): string | null {
   return match ? match[1] : null;
 }
 
-/** The server answered the refresh and refused it (or answered it without a token). */
+/**
+ * The server answered the refresh and refused it (or answered it without a token). A 429 is no refusal:
+ * too many refreshes for now says nothing of the session, which a sign-out would end with its records.
+ */
 function isRefusal(failure: unknown): boolean {
   const status = failureStatus(failure);
+  if (status === 429) return false;
   return status !== undefined && ((status >= 400 && status < 500) || (status >= 200 && status < 300));
 }
 

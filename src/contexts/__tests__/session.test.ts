@@ -137,6 +137,48 @@ describe('signing out', () => {
     expect(await lastFullSyncStorage.get()).toBeNull();
   });
 
+  const untilSeen = async (path: string) => {
+    while (!harness.proxy.seen.some((request) => request.path === path)) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return harness.proxy.seen.find((request) => request.path === path);
+  };
+
+  it('handleSignOut ends the session on the server too: its token is refused there', async () => {
+    online = true;
+    const { session } = await startSession(harness.token);
+    await session.handleSignOut();
+
+    const signOut = await untilSeen('/barbershop/signout');
+    expect([signOut?.method, signOut?.headers.authorization]).toEqual(['POST', `Bearer ${harness.token}`]);
+    // Answered once the server has ended it.
+    while ((await harness.server.request('GET', '/barberman/me', { token: harness.token })).status !== 401) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(
+      (await harness.server.request('PATCH', '/barbershop/refresh-token', { token: harness.token, body: {} }))
+        .status,
+    ).toBe(401);
+  });
+
+  it.each([
+    ['an older server without the route (404)', { kind: 'respond', status: 404, body: '{}' }],
+    ['no answer (offline)', { kind: 'stall' }],
+  ] as const)('handleSignOut signs out at once whatever the server does: %s', async (_case, answer) => {
+    online = false;
+    const { device } = harness;
+    const { session, state, showInfo } = await startSession(harness.token);
+    harness.proxy.setDecision((request) =>
+      request.path === '/barbershop/signout' ? { ...answer } : { kind: 'forward' },
+    );
+    await session.handleSignOut();
+
+    expect(state.authToken).toBeNull();
+    expect(await device.tokenStore.get()).toBeNull();
+    expect(showInfo.mock.calls).toEqual([['Você está desconectado. Por favor, faça login novamente.']]);
+    await untilSeen('/barbershop/signout');
+  });
+
   /** Signs in online, lets the start run pull `Bia` from the server, then expires the token. */
   async function signedInWithSyncedBia() {
     online = true;

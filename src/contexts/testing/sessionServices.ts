@@ -1,6 +1,9 @@
 import { resetKeepingPendingChanges } from '@/database/resetKeepingPending';
 import { createBarberProfile } from '@/services/profile';
 import { createProfileRequests } from '@/services/profileRequests';
+import { createServerSignOut } from '@/services/signin';
+import { nodeHttpAdapter } from '@/services/testing/nodeHttpAdapter';
+import { TEST_ACCESS_KEY } from '../../../server/testClient';
 import type { SyncHarness } from '@/sync/testing/syncHarness';
 
 import { removeKeptQueries } from '../queryPersistence';
@@ -25,6 +28,13 @@ export function harnessSessionServices(
     syncDeps: device.deps(),
     registerInterceptTokenManager: device.client.registerInterceptTokenManager,
     clearDefaultAuthorization: device.client.clearDefaultAuthorization,
+    // Through the harness's proxy, which records it and can hold or drop it.
+    endServerSession: createServerSignOut({
+      baseURL: harness.proxy.url,
+      accessKey: TEST_ACCESS_KEY,
+      adapter: nodeHttpAdapter,
+      timeLimits: { requestMs: 1_000 },
+    }),
     resetDatabase: () => device.database.resetDatabase(),
     resetKeepingPendingChanges: () => resetKeepingPendingChanges(device.database),
     showInfo,

@@ -176,6 +176,10 @@ describe('401 handling', () => {
 
   it.each([
     ['a 503', { kind: 'respond', status: 503, body: '{}' } as const],
+    [
+      'a 429 of the rate limit',
+      { kind: 'respond', status: 429, body: '{"message":"auth.rateLimited"}' } as const,
+    ],
     ['a dropped connection', { kind: 'drop' } as const],
     ['an answer lost after the server rotated the token', { kind: 'forwardThenDrop' } as const],
     ['no answer within its time limit', { kind: 'stall' } as const],
