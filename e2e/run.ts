@@ -23,6 +23,9 @@ async function main() {
   // Every journey's browser reaches the server from 127.0.0.1: one customer's read limit would be theirs together.
   process.env.CORTELUZ_CHAT_RATE_LIMIT ??= '100000';
   process.env.CORTELUZ_CHAT_SHOP_LIMIT ??= '1000';
+  // And every journey signs in from there, many times the same accounts.
+  process.env.CORTELUZ_AUTH_RATE_LIMIT ??= '100000';
+  process.env.CORTELUZ_AUTH_ACCOUNT_LIMIT ??= '100000';
   if (process.env.E2E_SKIP_EXPORT !== '1') await exportWeb(webRoot);
   const server = await startWebServer({ webRoot, port: 0 });
   const only = (process.env.E2E_ONLY ?? '').split(',').filter(Boolean);

@@ -3,6 +3,7 @@ import type { AxiosRequestConfig } from 'axios';
 import { accessKey, apiBaseUrl } from '@/config/env';
 
 import { createApiClient } from './apiClient';
+import { failureStatus } from './requestFailure';
 import { createSyncEndpoints, type SyncEndpoints } from './sync/endpoints';
 import type { WireChangeSet } from './sync/pullResponse';
 import type { TimeLimits } from './timeLimits';
@@ -54,6 +55,14 @@ export interface SigninRequests {
   googleLogin(body: GoogleLoginBody): Promise<GoogleLoginAnswer>;
   /** The sign-in synchronisation's requests, authorised by `token` without storing it. */
   withToken(token: string): SigninSyncRequests;
+}
+
+export const SIGNIN_RATE_LIMITED_MESSAGE =
+  'Muitas tentativas de entrar seguidas. Espere um minuto e tente de novo.';
+
+/** What the barber is told of a failed sign-in or registration: the server's rate limit says to wait. */
+export function signinFailureMessage(error: unknown, otherwise: string): string {
+  return failureStatus(error) === 429 ? SIGNIN_RATE_LIMITED_MESSAGE : otherwise;
 }
 
 /** An answer of the sign-in routes that the app cannot act on. */

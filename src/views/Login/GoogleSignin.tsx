@@ -8,6 +8,8 @@ import { completePendingAuthSession, useGoogleAuthorization } from '@/platform/g
 import { Routes } from '@/routes';
 
 import { ButtonGoogle } from './ButtonGoogle';
+import { signinFailureMessage } from '@/services/signin';
+
 import { handleKnownSignin, SIGNIN_FAILED_MESSAGE } from './signinSequence';
 
 // The authorisation page brings the app back here; its pending session ends before anything draws.
@@ -25,8 +27,8 @@ export function GoogleSignin({ onAuthenticating }: { onAuthenticating(value: boo
     setIsLoading(false);
     onAuthenticating(false);
   };
-  const fail = () => {
-    services.snackbar.danger(SIGNIN_FAILED_MESSAGE);
+  const fail = (error: unknown) => {
+    services.snackbar.danger(signinFailureMessage(error, SIGNIN_FAILED_MESSAGE));
     ready();
   };
 
@@ -42,8 +44,8 @@ export function GoogleSignin({ onAuthenticating }: { onAuthenticating(value: boo
     let answer;
     try {
       answer = await services.requests.checkGoogleId(credentials);
-    } catch {
-      fail();
+    } catch (error) {
+      fail(error);
       return;
     }
     if (answer === 'user.OK') {

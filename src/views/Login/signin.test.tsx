@@ -316,21 +316,35 @@ describe('a sign-in that cannot finish', () => {
     },
   );
 
+  const FAILED = 'Algo deu errado, tente novamente mais tarde.';
+  const RATE_LIMITED = 'Muitas tentativas de entrar seguidas. Espere um minuto e tente de novo.';
+  const HAS_GOOGLE_ID = '/barberman/has-google-id';
+  const GOOGLE_SIGNIN = '/barbershop/google-signin';
+  const rateLimited = { kind: 'respond', status: 429, body: '{"message":"auth.rateLimited"}' } as const;
   it.each([
-    ['an unknown has-google-id answer', { kind: 'respond', status: 200, body: '{"message":"user.maybe"}' }],
-    ['a failing has-google-id', { kind: 'respond', status: 500, body: '{}' }],
-    ['a sign-in answer without a token', { kind: 'respond', status: 200, body: '{"user_id":"u1"}' }],
-  ] as const)('%s: the sign-in message and the button ready', async (label, action) => {
+    [
+      'an unknown has-google-id answer',
+      HAS_GOOGLE_ID,
+      { kind: 'respond', status: 200, body: '{"message":"user.maybe"}' },
+      FAILED,
+    ],
+    ['a failing has-google-id', HAS_GOOGLE_ID, { kind: 'respond', status: 500, body: '{}' }, FAILED],
+    [
+      'a sign-in answer without a token',
+      GOOGLE_SIGNIN,
+      { kind: 'respond', status: 200, body: '{"user_id":"u1"}' },
+      FAILED,
+    ],
+    ['a has-google-id past the rate limit', HAS_GOOGLE_ID, rateLimited, RATE_LIMITED],
+    ['a sign-in past the rate limit', GOOGLE_SIGNIN, rateLimited, RATE_LIMITED],
+  ] as const)('%s: its message and the button ready', async (_label, failing, action, message) => {
     await server.signIn('ze@example.com');
-    const failing = label.includes('sign-in answer')
-      ? '/barbershop/google-signin'
-      : '/barberman/has-google-id';
     proxy.setDecision((request) => (request.path === failing ? action : { kind: 'forward' }));
     mockAuthorize.mockResolvedValue(google('ze@example.com'));
     renderSignin();
 
     await act(async () => pressGoogle());
-    await waitFor(() => expect(log).toEqual(['danger: Algo deu errado, tente novamente mais tarde.']));
+    await waitFor(() => expect(log).toEqual([`danger: ${message}`]));
     await waitFor(() => expect(googleButtonReady()).toBe(true));
     expect(tokenStore.peek()).toBeNull();
     expect(currentRoute()).toBe('Login');
@@ -435,20 +449,26 @@ describe('registering a new Google account', () => {
     expect(screen.queryByText('Digite um telefone válido')).toBeNull();
   });
 
-  it('a failing registration shows its message and leaves the form ready and no token', async () => {
-    await openPhoneScreen();
-    proxy.setDecision((request) =>
-      request.path === '/barbershop/google-signin'
-        ? { kind: 'respond', status: 500, body: '{}' }
-        : { kind: 'forward' },
-    );
-    typeDigits('11955556666');
-    await act(async () => pressSave());
+  it.each([
+    ['failing', 500, 'Algo deu errado. Tente novamente mais tarde.'],
+    ['past the rate limit', 429, 'Muitas tentativas de entrar seguidas. Espere um minuto e tente de novo.'],
+  ])(
+    'a registration %s shows its message and leaves the form ready and no token',
+    async (_case, status, message) => {
+      await openPhoneScreen();
+      proxy.setDecision((request) =>
+        request.path === '/barbershop/google-signin'
+          ? { kind: 'respond', status, body: '{"message":"auth.rateLimited"}' }
+          : { kind: 'forward' },
+      );
+      typeDigits('11955556666');
+      await act(async () => pressSave());
 
-    await waitFor(() => expect(log).toEqual(['danger: Algo deu errado. Tente novamente mais tarde.']));
-    expect(currentRoute()).toBe('Phone');
-    expect(tokenStore.peek()).toBeNull();
-    await waitFor(() => expect(screen.queryByTestId('loading-signin')).toBeNull());
-    expect(screen.getByRole('button', { name: 'Salvar' }).props.accessibilityState?.disabled).toBe(false);
-  });
+      await waitFor(() => expect(log).toEqual([`danger: ${message}`]));
+      expect(currentRoute()).toBe('Phone');
+      expect(tokenStore.peek()).toBeNull();
+      await waitFor(() => expect(screen.queryByTestId('loading-signin')).toBeNull());
+      expect(screen.getByRole('button', { name: 'Salvar' }).props.accessibilityState?.disabled).toBe(false);
+    },
+  );
 });

@@ -16,6 +16,7 @@ import { useSyncSignin } from '@/hooks/useSyncSignin';
 import { colors, fontSizes, fonts, radii } from '@/theme/appTheme';
 import { phoneMask } from '@/utils';
 import { useEnterKey } from '@/hooks/webKeys';
+import { signinFailureMessage } from '@/services/signin';
 
 import { phoneFormSchema, type PhoneFormValues } from './phoneForm';
 import { handleRegistration, REGISTRATION_FAILED_MESSAGE } from './registerSequence';
@@ -38,8 +39,8 @@ export function Phone() {
     const credentials = { access_token: accessToken, id_token: idToken };
     try {
       await handleRegistration(credentials, phone, { services, onSynchronize, handleAuthToken });
-    } catch {
-      services.snackbar.danger(REGISTRATION_FAILED_MESSAGE);
+    } catch (error) {
+      services.snackbar.danger(signinFailureMessage(error, REGISTRATION_FAILED_MESSAGE));
     }
   });
   // Enter in the number saves it, as in a browser's form.
