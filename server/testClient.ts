@@ -101,7 +101,15 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     adminUrl && !named ? await createPostgresDatabase(adminUrl) : undefined;
   let started: StartedServer;
   try {
-    started = await startServer({ accessKey: TEST_ACCESS_KEY, now: clock.now, ...own?.options, ...options });
+    started = await startServer({
+      accessKey: TEST_ACCESS_KEY,
+      now: clock.now,
+      // Suites sign one account in many times a minute from 127.0.0.1; the limits' own tests set theirs.
+      authRateLimit: 100_000,
+      authAccountLimit: 100_000,
+      ...own?.options,
+      ...options,
+    });
   } catch (error) {
     await own?.drop();
     throw error;
