@@ -69,7 +69,16 @@ function layerZones({ forTests }) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'bench/.tmp/*', '.expo/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*', 'web-build/*'],
+    ignores: [
+      'dist/*',
+      'build/*',
+      'bench/.tmp/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      'e2e/artifacts/*',
+      'web-build/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'App.tsx'],

@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type * as TypeScript from 'typescript';
 
 import { CHAT_PAGE_PATH } from '../../src/domain/chatPage';
 import { findAccountBySchedulingId } from '../accountStore';
 import type { ServerContext } from '../context';
+import type * as ChatScript from './chatScript';
 import { schedulingIdOf } from './input';
 
 const PUBLIC_FOLDER = path.join(__dirname, 'public');
@@ -29,28 +29,17 @@ function served(text: string, type: string): Served {
 
 const readPublic = (name: string) => readFileSync(path.join(PUBLIC_FOLDER, name), 'utf8');
 
-/** The page's script, written in TypeScript, as one plain script a browser runs: its types taken out. */
+/**
+ * The page's script: the one `npm run build:server` wrote beside the built server, else chat.ts transpiled
+ * here. Transpiled on the first request rather than with the server: typescript takes about 150 ms to load
+ * and the transpile 50 ms more, which every test that builds a server would pay.
+ */
 function chatScript(): string {
-  // Loaded on the first request rather than with the server: typescript takes about 150 ms to load and
-  // the transpile 50 ms more, which every test that builds a server would pay.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would load it with the server
-  const ts: typeof TypeScript = require('typescript');
-  const { outputText, diagnostics = [] } = ts.transpileModule(readPublic('chat.ts'), {
-    fileName: 'chat.ts',
-    reportDiagnostics: true,
-    // "preserve" leaves no module code behind: the file imports types only, so out comes a classic script.
-    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.Preserve },
-  });
-  if (diagnostics.length > 0) {
-    throw new Error(
-      ts.formatDiagnostics(diagnostics, {
-        getCanonicalFileName: (name) => name,
-        getCurrentDirectory: () => PUBLIC_FOLDER,
-        getNewLine: () => '\n',
-      }),
-    );
-  }
-  return outputText;
+  const built = path.join(PUBLIC_FOLDER, 'chat.js');
+  if (existsSync(built)) return readFileSync(built, 'utf8');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would load typescript with the server
+  const { transpileChatScript }: typeof ChatScript = require('./chatScript');
+  return transpileChatScript();
 }
 
 interface ChatFiles {
