@@ -39,7 +39,7 @@ import {
   type PushService,
 } from './pushService';
 import { openStorage, type Announcements, type Storage } from './storage';
-import { registerSyncRoutes } from './syncRoutes';
+import { DEFAULT_ACCOUNT_STORAGE_LIMIT, registerSyncRoutes } from './syncRoutes';
 import { registerUploadRoutes, registerUploadServing } from './uploads';
 import { registerWebBuild, resolveWebRoot } from './webBuild';
 
@@ -115,6 +115,8 @@ export interface ServerOptions {
   chatBookingLimit?: number;
   /** Most bookings the public chat takes at one shop in an hour, from everyone. */
   chatShopLimit?: number;
+  /** Most characters an account's live records may hold (their stored JSON); a push past it is refused. */
+  accountStorageLimit?: number;
   /** Most requests a minute one network address makes to the chat's page and GET routes (this process's count). */
   chatRateLimit?: number;
   /**
@@ -386,7 +388,9 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     api.addHook('onRequest', async (request) => {
       checkAccessKey(options.accessKey, request.headers[ACCESS_KEY_HEADER]);
     });
-    registerSyncRoutes(api, context);
+    registerSyncRoutes(api, context, {
+      accountStorageLimit: options.accountStorageLimit ?? DEFAULT_ACCOUNT_STORAGE_LIMIT,
+    });
     await registerAuthRoutes(api, context, {
       perAddress: options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
       perAccount: options.authAccountLimit ?? DEFAULT_AUTH_ACCOUNT_LIMIT,

@@ -129,6 +129,10 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
       maxConnections: optionalPositive('CORTELUZ_MAX_CONNECTIONS', env.CORTELUZ_MAX_CONNECTIONS),
       chatBookingLimit: optionalPositive('CORTELUZ_CHAT_BOOKING_LIMIT', env.CORTELUZ_CHAT_BOOKING_LIMIT),
       chatShopLimit: optionalPositive('CORTELUZ_CHAT_SHOP_LIMIT', env.CORTELUZ_CHAT_SHOP_LIMIT),
+      accountStorageLimit: optionalPositive(
+        'CORTELUZ_ACCOUNT_STORAGE_LIMIT',
+        env.CORTELUZ_ACCOUNT_STORAGE_LIMIT,
+      ),
       chatRateLimit: optionalPositive('CORTELUZ_CHAT_RATE_LIMIT', env.CORTELUZ_CHAT_RATE_LIMIT),
       host: hostOf(env.CORTELUZ_HOST),
       // Checked by buildServer; unset, this machine's loopback addresses.

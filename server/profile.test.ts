@@ -33,6 +33,7 @@ describe('profile', () => {
       barbershop: { name: '', phone: '11955554444', photo_url: null, scheduling_id: expect.any(String) },
       barbers_schedule: [],
       closing_schedules: [],
+      features: ['paged_pull', 'push_id'],
     });
   });
 

@@ -27,6 +27,12 @@ import {
 import { textProblem } from './validate';
 
 /**
+ * What this server does beyond the base sync: pulls in pages (`limit`, `cursor`, `has_more`) and pushes
+ * stamped with an id and a deadline (`push_id`, `push_deadline`).
+ */
+export const SERVER_FEATURES: readonly string[] = ['paged_pull', 'push_id'];
+
+/**
  * The list answers the blocks of the phone's today and later: from the moment the app gives (its local
  * midnight), else from a day and two hours ago, since the server does not know the phone's zone and a
  * today began at most 25 hours ago (across a clock change); the app places each block on its local day.
@@ -62,6 +68,7 @@ async function profile(context: ServerContext, request: FastifyRequest, account:
     },
     barbers_schedule: await readOpeningHours(context.db, account.id),
     closing_schedules: await listClosingSchedules(context.db, account.id),
+    features: SERVER_FEATURES,
   };
 }
 

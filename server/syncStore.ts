@@ -65,28 +65,71 @@ export async function applyChanges<Table extends SyncTable>(
   table: Table,
   changes: ChangeSet<SyncRecords[Table]>,
   serverTime: number,
-): Promise<void> {
-  for (const record of [...changes.created, ...changes.updated]) {
+): Promise<StoredSize> {
+  const kept = [...changes.created, ...changes.updated].map((record) => {
     const { id, ...fields } = record as unknown as { id: string } & Record<string, unknown>;
     delete fields.deleted_at;
+    return { id, data: JSON.stringify(fields) };
+  });
+  const before = await liveSizes(tx, accountId, table, [...kept.map((record) => record.id), ...changes.deleted]);
+  let grown = 0;
+  for (const { id, data } of kept) {
+    grown += data.length - (before.get(id) ?? 0);
     await tx.run(
-      `INSERT INTO records (account_id, kind, id, data, server_created_at, server_changed_at, deleted_at)
-       VALUES (?, ?, ?, ?, ?, ?, NULL)
+      `INSERT INTO records (account_id, kind, id, data, data_size, server_created_at, server_changed_at, deleted_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, NULL)
        ON CONFLICT (account_id, kind, id) DO UPDATE SET
          data = excluded.data,
+         data_size = excluded.data_size,
          server_changed_at = excluded.server_changed_at,
          -- a record revived after its deletion is new again to every device
          server_created_at = CASE WHEN records.deleted_at IS NULL THEN records.server_created_at
                                   ELSE excluded.server_created_at END,
          deleted_at = NULL`,
-      [accountId, table, id, JSON.stringify(fields), serverTime, serverTime],
+      [accountId, table, id, data, data.length, serverTime, serverTime],
     );
   }
   for (const id of changes.deleted) {
+    grown -= before.get(id) ?? 0;
     await tx.run(
       `UPDATE records SET deleted_at = ?, server_changed_at = ?
        WHERE account_id = ? AND kind = ? AND id = ? AND deleted_at IS NULL`,
       [serverTime, serverTime, accountId, table, id],
     );
   }
+  if (grown === 0) return { grown, total: null };
+  const row = await tx.get<{ stored_size: number }>(
+    'UPDATE server_clocks SET stored_size = stored_size + ? WHERE account_id = ? RETURNING stored_size',
+    [grown, accountId],
+  );
+  return { grown, total: row?.stored_size ?? 0 };
+}
+
+/**
+ * What the account's live records hold, in characters of their stored JSON, kept as a running total on
+ * the account's clock row by every write (which holds that row locked already), so checking it is one read.
+ */
+export interface StoredSize {
+  /** How much this change set added (less than 0 when it freed space). */
+  grown: number;
+  /** The account's total after it; null when it did not move. */
+  total: number | null;
+}
+
+/** Ids per statement of the size lookup, well within both engines' limits on values. */
+const SIZE_LOOKUP_IDS = 500;
+
+/** The stored sizes of those of the ids that are live records. */
+async function liveSizes(tx: Sql, accountId: string, table: SyncTable, ids: string[]): Promise<Map<string, number>> {
+  const sizes = new Map<string, number>();
+  for (let start = 0; start < ids.length; start += SIZE_LOOKUP_IDS) {
+    const some = ids.slice(start, start + SIZE_LOOKUP_IDS);
+    const rows = await tx.all<{ id: string; data_size: number }>(
+      `SELECT id, data_size FROM records
+       WHERE account_id = ? AND kind = ? AND deleted_at IS NULL AND id IN (${some.map(() => '?').join(', ')})`,
+      [accountId, table, ...some],
+    );
+    for (const row of rows) sizes.set(row.id, row.data_size);
+  }
+  return sizes;
 }

@@ -9,7 +9,7 @@ type FieldRule =
   | { kind: 'text' | 'nullableText'; maxLength: number }
   /** A person's or the shop's name: kept without the characters that reorder or hide text. */
   | { kind: 'name'; maxLength: number }
-  /** An appointment's item list in the app's stored form; at most `MAX_ITEMS` items when it can be read. */
+  /** An appointment's item list in the app's stored form, of at most `MAX_ITEMS` items. */
   | { kind: 'itemList'; maxLength: number }
   | { kind: 'integer' | 'amount' };
 
@@ -55,10 +55,16 @@ export const RECORD_FIELDS: Record<SyncTable, Record<string, FieldRule>> = {
   },
 };
 
-/** The number of items of a stored item list, or null when it cannot be read as one (it is kept as sent). */
+/**
+ * The number of items of a stored item list (a JSON list, as text, encoded once more as a JSON string), or
+ * null when it is not one. The empty text is the app's older form of no items.
+ */
 function storedItemCount(stored: string): number | null {
   try {
-    const list: unknown = JSON.parse(JSON.parse(stored) as string);
+    const inner: unknown = JSON.parse(stored);
+    if (inner === '') return 0;
+    if (typeof inner !== 'string') return null;
+    const list: unknown = JSON.parse(inner);
     return Array.isArray(list) ? list.length : null;
   } catch {
     return null;
@@ -86,7 +92,8 @@ function fieldProblem(rule: FieldRule, value: unknown): string | null {
       const problem = textProblem(value, rule.maxLength);
       if (problem) return problem;
       const count = storedItemCount(value);
-      return count !== null && count > MAX_ITEMS ? `expected at most ${MAX_ITEMS} items` : null;
+      if (count === null) return 'expected a list of items in its stored form (a JSON list encoded as a JSON string)';
+      return count > MAX_ITEMS ? `expected at most ${MAX_ITEMS} items` : null;
     }
   }
 }

@@ -166,4 +166,27 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
         CREATE INDEX used_id_tokens_expiry ON used_id_tokens (expires_at);
       `),
   },
+  {
+    version: 7,
+    name: 'paged pulls, stored sizes and applied push ids',
+    up: (tx) =>
+      tx.exec(`
+        -- A pull reads records in the order (server time, id) with their sizes, from the index alone.
+        ALTER TABLE records ADD COLUMN data_size bigint NOT NULL DEFAULT 0;
+        UPDATE records SET data_size = length(data);
+        CREATE INDEX records_pull ON records (account_id, kind, server_changed_at, id, data_size);
+        -- What the account's live records hold, kept by every write on the row it locks anyway.
+        ALTER TABLE server_clocks ADD COLUMN stored_size bigint NOT NULL DEFAULT 0;
+        UPDATE server_clocks SET stored_size = coalesce((SELECT sum(r.data_size) FROM records r
+          WHERE r.account_id = server_clocks.account_id AND r.deleted_at IS NULL), 0);
+        -- Pushes applied, by their id, until no late copy or retry of them can come.
+        CREATE TABLE applied_pushes (
+          account_id text COLLATE "C" NOT NULL REFERENCES accounts (id),
+          push_id text COLLATE "C" NOT NULL,
+          deadline bigint NOT NULL,
+          PRIMARY KEY (account_id, push_id)
+        );
+        CREATE INDEX applied_pushes_deadline ON applied_pushes (account_id, deadline);
+      `),
+  },
 ];

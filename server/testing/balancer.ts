@@ -10,11 +10,18 @@ export interface Balancer {
  * A load balancer on 127.0.0.1 that sends each request to the next of the servers in turn, as one
  * without sticky sessions does: one phone's pull and its push land on different processes.
  */
-export async function startBalancer(upstreams: readonly string[]): Promise<Balancer> {
+export async function startBalancer(
+  upstreams: readonly string[],
+  options: {
+    /** Which upstream takes the next request; in turn when absent (a test sends one to a stalled process). */
+    pick?: () => number;
+  } = {},
+): Promise<Balancer> {
   const agent = new http.Agent({ keepAlive: true });
   let next = 0;
   const server = http.createServer((request, response) => {
-    const target = new URL(request.url ?? '/', upstreams[next]);
+    const chosen = options.pick?.() ?? next;
+    const target = new URL(request.url ?? '/', upstreams[chosen]);
     next = (next + 1) % upstreams.length;
     const forwarded = http.request(
       target,

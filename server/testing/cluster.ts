@@ -19,10 +19,14 @@ export interface TestCluster extends TestBackend {
   urls: string[];
   /** The processes' database. */
   databaseUrl: string;
+  /** Each process's id, in the order of `urls`. */
+  pids: number[];
 }
 
 export interface ServerProcess {
   url: string;
+  /** The process's id, for signals (a test stalls one with SIGSTOP). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -45,7 +49,9 @@ export function startServerProcess(options: ProcessOptions, clockFile?: string):
           child.disconnect();
         });
   return new Promise((resolve, reject) => {
-    child.once('message', (message) => resolve({ url: (message as { url: string }).url, stop }));
+    child.once('message', (message) =>
+      resolve({ url: (message as { url: string }).url, pid: child.pid as number, stop }),
+    );
     child.once('exit', (code) => reject(new Error(`a server process ended with ${code}`)));
   });
 }
@@ -82,6 +88,7 @@ export async function startTestCluster(count: number, options: ProcessOptions = 
     return {
       url: balancer.url,
       urls: started.map((each) => each.url),
+      pids: started.map((each) => each.pid),
       databaseUrl: database.options.databaseUrl as string,
       clock,
       ...testRequests(balancer.url),

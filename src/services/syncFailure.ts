@@ -19,6 +19,13 @@ export type SyncFailureKind =
   | 'no-connection'
   /** The server answered with a 5xx. */
   | 'server'
+  /** The account's records fill what the server keeps for it: sending again adds nothing until some go. */
+  | 'storage-full'
+  /**
+   * The push reached the server after the deadline it carried, and nothing of it was applied: its
+   * changes stay pending and the next run sends them again with a new id.
+   */
+  | 'push-expired'
   /** The server answered with a 4xx, a 401 included when it survived the token refresh. */
   | 'refused'
   | 'unknown';
@@ -41,6 +48,8 @@ const failures: Record<SyncFailureKind, SyncFailure> = {
   'bad-answer': { kind: 'bad-answer', retry: false, showMessage: true },
   'no-connection': { kind: 'no-connection', retry: true, showMessage: true },
   server: { kind: 'server', retry: true, showMessage: true },
+  'storage-full': { kind: 'storage-full', retry: false, showMessage: true },
+  'push-expired': { kind: 'push-expired', retry: false, showMessage: true },
   refused: { kind: 'refused', retry: true, showMessage: true },
   unknown: { kind: 'unknown', retry: true, showMessage: true },
 };
@@ -58,6 +67,9 @@ function kindOf(error: unknown): SyncFailureKind {
     if (OVERSIZED.test(error.message)) return 'bad-answer';
     if (status === undefined) return 'no-connection';
     if (status >= 500) return 'server';
+    const message = (error.response?.data as { message?: unknown } | undefined)?.message;
+    if (status === 413 && message === 'account.storageFull') return 'storage-full';
+    if (status === 409 && message === 'push.expired') return 'push-expired';
     if (status >= 400) return 'refused';
     // An answer the client could not use, as a refresh answer without a token.
     return 'bad-answer';

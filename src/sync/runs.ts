@@ -8,7 +8,7 @@ import {
   type SynchronizeOptions,
   type TableName,
 } from '@/database/core';
-import { endpointOfTable, type SyncEndpoint, type SyncEndpoints } from '@/services/sync/endpoints';
+import { endpointOfTable, newPushId, type SyncEndpoint, type SyncEndpoints } from '@/services/sync/endpoints';
 import type { WireChangeSet } from '@/services/sync/pullResponse';
 import { makePayloadPushSchedule } from '@/services/sync/scheduleMapping';
 import { classifySyncFailure } from '@/services/syncFailure';
@@ -18,6 +18,9 @@ export { SessionEndedDuringRunError } from '@/database/core';
 export const FULL_RUN_RETRY_DELAY_MS = 500;
 export const TABLE_RUN_RETRY_DELAY_MS = 400;
 export const SYNC_FAILED_MESSAGE = 'Algo deu errado na sincronização. Tente novamente';
+/** The server keeps no more of this account's records: a push that adds is refused until some are deleted. */
+export const STORAGE_FULL_MESSAGE =
+  'O espaço da sua conta no servidor acabou. Apague atendimentos antigos para voltar a sincronizar.';
 
 /** Products, services, customers, appointments: the order of the pulls and of the pushes. */
 export const FULL_RUN_TABLES: readonly TableName[] = ['catalogs', 'works', 'customers', 'schedules'];
@@ -118,7 +121,10 @@ export async function runFullSync(deps: SyncRunDeps): Promise<void> {
   const tell = (error: unknown) => {
     if (told.has(error)) return;
     told.add(error);
-    if (classifySyncFailure(error).showMessage) deps.snackbar?.danger(SYNC_FAILED_MESSAGE);
+    const failure = classifySyncFailure(error);
+    if (failure.showMessage) {
+      deps.snackbar?.danger(failure.kind === 'storage-full' ? STORAGE_FULL_MESSAGE : SYNC_FAILED_MESSAGE);
+    }
   };
   const request = async <T>(send: () => Promise<T>): Promise<T> => {
     try {
@@ -142,7 +148,9 @@ export async function runFullSync(deps: SyncRunDeps): Promise<void> {
     async push(changes) {
       for (const endpoint of endpoints) {
         const body = pushBody(endpoint.table, changes[endpoint.table], deps);
-        await request(() => endpoint.pushChanges(body));
+        // One id for the push and its retry: a retry of a push that was applied changes nothing.
+        const pushId = newPushId();
+        await request(() => endpoint.pushChanges(body, { pushId }));
       }
     },
   });
@@ -173,7 +181,8 @@ async function runOneTable(table: TableName, deps: SyncRunDeps, pushes: boolean)
     push: pushes
       ? async (changes) => {
           const body = pushBody(table, changes[table], deps);
-          await request(() => endpoint.pushChanges(body));
+          const pushId = newPushId();
+          await request(() => endpoint.pushChanges(body, { pushId }));
         }
       : undefined,
   });

@@ -3,7 +3,9 @@ import type { AxiosInstance } from 'axios';
 import type { ChangeSet, RawRecord, TableName } from '@/database';
 import { isServerTime } from '@/database/syncState';
 
-import { parsePullResponse, type WireChangeSet } from './pullResponse';
+import { REQUEST_TIME_LIMIT_MS } from '../timeLimits';
+
+import { InvalidSyncResponseError, parsePullResponse, type PullResponse, type WireChangeSet } from './pullResponse';
 import { makeResponsePullSchedule } from './scheduleMapping';
 
 export interface PulledChanges {
@@ -17,9 +19,74 @@ export interface SyncEndpoint<Table extends TableName = TableName> {
   pullPath: string;
   pushPath: string;
   pullChanges(lastPulledAt: number): Promise<PulledChanges>;
-  /** Any 2xx is success; the answer is not read. */
-  pushChanges(changeSet: WireChangeSet): Promise<void>;
+  /**
+   * Any 2xx is success; the answer is not read. With `pushId`, and a server that said it takes stamped
+   * pushes, the push carries the id and the deadline at which the phone gives up on it.
+   */
+  pushChanges(changeSet: WireChangeSet, options?: { pushId?: string }): Promise<void>;
 }
+
+export interface SyncEndpointOptions {
+  /** Records asked for per page of a pull. */
+  pageSize?: number;
+  /**
+   * How long the client waits for a push before it gives up (its request limit, the app's by default):
+   * the deadline a stamped push tells the server, so nothing of it is applied once the phone gave up.
+   */
+  pushTimeLimitMs?: number;
+  /** The phone's clock, in milliseconds. */
+  now?: () => number;
+}
+
+/** Records per page: a few hundred kilobytes of ordinary appointments. */
+export const PULL_PAGE_SIZE = 500;
+
+/** A push's id: random, so that no two pushes of an account share one. */
+export function newPushId(): string {
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
+  const bytes = crypto?.getRandomValues
+    ? crypto.getRandomValues(new Uint8Array(16))
+    : Uint8Array.from({ length: 16 }, () => Math.floor(Math.random() * 256));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** What the endpoints learnt of the server: how far its clock is from the phone's (from a paged pull). */
+interface ServerClock {
+  offsetMs: number | null;
+}
+
+type PulledRecord = { id: string };
+
+/**
+ * The pages of one pull as one change set: a record changed between two pages comes again in a later
+ * one, and what the later page says of it wins.
+ */
+function mergePages(pages: PullResponse[], path: string): WireChangeSet {
+  if (pages.length === 1) return pages[0].changes;
+  const merged = new Map<string, { list: 'created' | 'updated' | 'deleted'; record: unknown }>();
+  for (const page of pages) {
+    for (const list of ['created', 'updated'] as const) {
+      for (const record of page.changes[list]) {
+        const id = (record as Partial<PulledRecord> | null)?.id;
+        if (typeof id !== 'string') throw new InvalidSyncResponseError(`${path} answered a record without a text id`);
+        merged.delete(id);
+        merged.set(id, { list, record });
+      }
+    }
+    for (const id of page.changes.deleted) {
+      merged.delete(id);
+      merged.set(id, { list: 'deleted', record: id });
+    }
+  }
+  const changes: WireChangeSet = { created: [], updated: [], deleted: [] };
+  for (const { list, record } of merged.values()) {
+    if (list === 'deleted') changes.deleted.push(record as string);
+    else changes[list].push(record);
+  }
+  return changes;
+}
+
+
 
 export interface SyncEndpoints {
   Catalogs: SyncEndpoint<'catalogs'>;
@@ -34,6 +101,7 @@ export const lastPulledAtParam = (lastPulledAt: number): string =>
 
 function endpoint<Table extends TableName>(
   api: AxiosInstance,
+  settings: Required<SyncEndpointOptions> & { clock: ServerClock },
   table: Table,
   resource: string,
   toLocal: (records: ReturnType<typeof parsePullResponse>) => { changes: ChangeSet } = (response) => ({
@@ -47,25 +115,63 @@ function endpoint<Table extends TableName>(
     table,
     pullPath,
     pushPath,
+    /*
+     * Pages until the server says there are no more; a server that pages nothing answers without
+     * `has_more`, and its one answer is the whole pull. The run's time is the last page's: the store
+     * applies the pages together, and moves the table's last-pulled time only then.
+     */
     async pullChanges(lastPulledAt) {
-      const response = await api.get<unknown>(pullPath, {
-        params: { last_pulled_at: lastPulledAtParam(lastPulledAt) },
-      });
-      const parsed = parsePullResponse(response.data, pullPath);
-      return { timestamp: parsed.latesVersion, changes: { [table]: toLocal(parsed).changes } };
+      const pages: PullResponse[] = [];
+      let cursor: string | undefined;
+      for (;;) {
+        const response = await api.get<unknown>(pullPath, {
+          params: {
+            last_pulled_at: lastPulledAtParam(lastPulledAt),
+            limit: settings.pageSize,
+            ...(cursor === undefined ? {} : { cursor }),
+          },
+        });
+        const page = parsePullResponse(response.data, pullPath);
+        pages.push(page);
+        const extra = response.data as Record<string, unknown>;
+        if (Number.isSafeInteger(extra.server_now)) {
+          settings.clock.offsetMs = (extra.server_now as number) - settings.now();
+        }
+        if (extra.has_more !== true) break;
+        if (typeof extra.cursor !== 'string' || extra.cursor === '' || extra.cursor === cursor) {
+          throw new InvalidSyncResponseError(`${pullPath} answered has_more without a new cursor`);
+        }
+        cursor = extra.cursor;
+      }
+      const last = pages[pages.length - 1];
+      const merged = { latesVersion: last.latesVersion, changes: mergePages(pages, pullPath) };
+      return { timestamp: merged.latesVersion, changes: { [table]: toLocal(merged).changes } };
     },
-    async pushChanges(changeSet) {
-      await api.post(pushPath, changeSet);
+    async pushChanges(changeSet, options = {}) {
+      const offsetMs = settings.clock.offsetMs;
+      // Only a server whose pulls told its clock takes stamps; any other gets the change set alone.
+      if (options.pushId === undefined || offsetMs === null) {
+        await api.post(pushPath, changeSet);
+        return;
+      }
+      const deadline = Math.round(settings.now() + offsetMs + settings.pushTimeLimitMs);
+      await api.post(pushPath, { ...changeSet, push_id: options.pushId, push_deadline: deadline });
     },
   };
 }
 
-export function createSyncEndpoints(api: AxiosInstance): SyncEndpoints {
+export function createSyncEndpoints(api: AxiosInstance, options: SyncEndpointOptions = {}): SyncEndpoints {
+  const settings = {
+    pageSize: options.pageSize ?? PULL_PAGE_SIZE,
+    pushTimeLimitMs: options.pushTimeLimitMs ?? REQUEST_TIME_LIMIT_MS,
+    now: options.now ?? Date.now,
+    clock: { offsetMs: null },
+  };
   return {
-    Catalogs: endpoint(api, 'catalogs', 'products'),
-    Works: endpoint(api, 'works', 'services'),
-    Customers: endpoint(api, 'customers', 'customers'),
-    Schedules: endpoint(api, 'schedules', 'schedules', (response) => ({
+    Catalogs: endpoint(api, settings, 'catalogs', 'products'),
+    Works: endpoint(api, settings, 'works', 'services'),
+    Customers: endpoint(api, settings, 'customers', 'customers'),
+    Schedules: endpoint(api, settings, 'schedules', 'schedules', (response) => ({
       changes: makeResponsePullSchedule(response).changes as WireChangeSet<RawRecord>,
     })),
   };

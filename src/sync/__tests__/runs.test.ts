@@ -69,15 +69,19 @@ describe('full run', () => {
     const { device } = harness;
     const created = await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
     await runFullSync(device.deps());
+    // Each push carries its own id and the deadline at which the phone gives up on it.
+    const stamp = { push_id: expect.any(String), push_deadline: expect.any(Number) };
     expect(pushedBodies()).toEqual([
-      ['/barbershop/products/push', emptyLists],
-      ['/barbershop/services/push', emptyLists],
+      ['/barbershop/products/push', { ...emptyLists, ...stamp }],
+      ['/barbershop/services/push', { ...emptyLists, ...stamp }],
       [
         '/barbershop/customers/push',
-        { ...emptyLists, created: [expect.objectContaining({ id: created.id, name: 'Ana' })] },
+        { ...emptyLists, ...stamp, created: [expect.objectContaining({ id: created.id, name: 'Ana' })] },
       ],
-      ['/barbershop/schedules/push', emptyLists],
+      ['/barbershop/schedules/push', { ...emptyLists, ...stamp }],
     ]);
+    const ids = pushedBodies().map(([, body]) => (body as { push_id: string }).push_id);
+    expect(new Set(ids).size).toBe(4);
     expect(await device.database.hasUnsyncedChanges()).toBe(false);
   });
 

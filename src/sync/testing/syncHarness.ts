@@ -68,7 +68,7 @@ async function makeDevice(url: string, token: string, options: HarnessOptions): 
     deviceId,
     database,
     client,
-    endpoints: createSyncEndpoints(client.api),
+    endpoints: createSyncEndpoints(client.api, { pushTimeLimitMs: options.timeLimits?.requestMs }),
     tokenStore,
     signOuts: 0,
     snackbar: { danger: (message: string) => messages.push(message), messages },
