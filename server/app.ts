@@ -24,6 +24,13 @@ import { DEFAULT_CHAT_BOOKING_LIMIT, registerChatRoutes } from './chat/routes';
 import type { ServerContext } from './context';
 import { registerDevRoutes } from './devRoutes';
 import { HttpError } from './errors';
+import {
+  DEFAULT_ANNOUNCEMENT_RETENTION_SECONDS,
+  DEFAULT_DEVICE_RETENTION_SECONDS,
+  DEFAULT_PRUNE_INTERVAL_SECONDS,
+  startPruning,
+  type Pruning,
+} from './operations/pruning';
 import { devGoogleVerifier, type GoogleVerifier } from './google';
 import { googleIdTokenVerifier } from './googleIdToken';
 import { registerGoogleStandIn } from './googleStandIn';
@@ -126,6 +133,12 @@ export interface ServerOptions {
   trustedProxies?: readonly string[];
   /** The address `startServer` listens on: 127.0.0.1 by default; "0.0.0.0" or "::" for every interface. */
   host?: string;
+  /** A device that has not pulled for this long is forgotten; a tombstone is kept at least this long (180 days). */
+  deviceRetentionSeconds?: number;
+  /** How long an announcement is kept once delivered, for the development listing (a day). */
+  announcementRetentionSeconds?: number;
+  /** Time between two runs of this process's pruning (an hour); tests shorten it. */
+  pruneIntervalMs?: number;
   /** How often the change events' stream sends its heartbeat (25 s); tests shorten it. */
   eventsHeartbeatMs?: number;
   /** The stand-in page, push events, announcements and the simulated chat; development only. */
@@ -145,6 +158,8 @@ declare module 'fastify' {
     storage: Storage;
     /** The push notifications this process sends. */
     push: PushService;
+    /** This process's pruning job. */
+    pruning: Pruning;
   }
 }
 
@@ -381,6 +396,15 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   app.setErrorHandler(sendError);
   // Before the storage: the tries under way may still read a notification's texts.
   app.addHook('onClose', () => push.close());
+  const pruning = startPruning(context, {
+    deviceRetentionMs: (options.deviceRetentionSeconds ?? DEFAULT_DEVICE_RETENTION_SECONDS) * 1000,
+    announcementRetentionMs:
+      (options.announcementRetentionSeconds ?? DEFAULT_ANNOUNCEMENT_RETENTION_SECONDS) * 1000,
+    intervalMs: options.pruneIntervalMs ?? DEFAULT_PRUNE_INTERVAL_SECONDS * 1000,
+    log: app.log,
+  });
+  app.decorate('pruning', pruning);
+  app.addHook('onClose', () => pruning.stop());
   app.addHook('onClose', () => storage.close());
 
   const address = ownAddress(app.server, options.publicBaseUrl);

@@ -134,6 +134,18 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
         env.CORTELUZ_ACCOUNT_STORAGE_LIMIT,
       ),
       chatRateLimit: optionalPositive('CORTELUZ_CHAT_RATE_LIMIT', env.CORTELUZ_CHAT_RATE_LIMIT),
+      deviceRetentionSeconds: optionalPositive(
+        'CORTELUZ_DEVICE_RETENTION_SECONDS',
+        env.CORTELUZ_DEVICE_RETENTION_SECONDS,
+      ),
+      announcementRetentionSeconds: optionalPositive(
+        'CORTELUZ_ANNOUNCEMENT_RETENTION_SECONDS',
+        env.CORTELUZ_ANNOUNCEMENT_RETENTION_SECONDS,
+      ),
+      pruneIntervalMs: optionalMilliseconds(
+        'CORTELUZ_PRUNE_INTERVAL_SECONDS',
+        env.CORTELUZ_PRUNE_INTERVAL_SECONDS,
+      ),
       host: hostOf(env.CORTELUZ_HOST),
       // Checked by buildServer; unset, this machine's loopback addresses.
       trustedProxies: env.CORTELUZ_TRUSTED_PROXIES ? listOf(env.CORTELUZ_TRUSTED_PROXIES) : undefined,

@@ -1,6 +1,6 @@
 import type { NotificationChannel } from './notifications';
 import type { PostgresDatabase } from './postgres';
-import type { SqlDatabase, Transaction } from './sql';
+import type { Sql, SqlDatabase, Transaction } from './sql';
 
 /** A booking event the server announces to the barber's phones. */
 export interface Announcement {
@@ -104,6 +104,19 @@ function announcementsOver(db: SqlDatabase, listeners: Set<Listener>, delivery: 
     subscriberCount: () => listeners.size,
     close: () => delivery.close(),
   };
+}
+
+/**
+ * Deletes up to `limit` announcements published before `before`. Each reached its subscribers when its
+ * transaction committed (they travel whole, by NOTIFY on PostgreSQL), so the rows serve only the
+ * development listing. Yields how many went.
+ */
+export function deleteAnnouncementsBefore(sql: Sql, before: number, limit: number): Promise<number> {
+  return sql.run(
+    `DELETE FROM announcements
+     WHERE at < ? AND id IN (SELECT id FROM announcements WHERE at < ? ORDER BY id LIMIT ?)`,
+    [before, before, limit],
+  );
 }
 
 function deliverTo(listeners: Set<Listener>, announcement: Announcement, onError: (error: Error) => void) {

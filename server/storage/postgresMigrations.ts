@@ -167,6 +167,34 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       `),
   },
   {
+    version: 6,
+    name: 'pruning: the pulls of each device, the tombstones pruned',
+    up: (tx) =>
+      tx.exec(`
+        -- The oldest last_pulled_at each device may still send, per table, and when it last pulled.
+        CREATE TABLE device_pulls (
+          account_id text COLLATE "C" NOT NULL REFERENCES accounts (id),
+          kind text COLLATE "C" NOT NULL,
+          device_id text COLLATE "C" NOT NULL,
+          last_pulled_at bigint NOT NULL,
+          seen_at bigint NOT NULL,
+          PRIMARY KEY (account_id, kind, device_id)
+        );
+        CREATE INDEX device_pulls_seen ON device_pulls (seen_at);
+        -- Per account and table, the time at or under which tombstones are pruned, and when it was raised
+        -- (they go a while after): a pull from before it is answered with the table's whole state.
+        CREATE TABLE tombstone_horizons (
+          account_id text COLLATE "C" NOT NULL REFERENCES accounts (id),
+          kind text COLLATE "C" NOT NULL,
+          horizon bigint NOT NULL,
+          raised_at bigint NOT NULL,
+          PRIMARY KEY (account_id, kind)
+        );
+        CREATE INDEX records_tombstones ON records (account_id, kind, server_changed_at)
+          WHERE deleted_at IS NOT NULL;
+      `),
+  },
+  {
     version: 7,
     name: 'paged pulls, stored sizes and applied push ids',
     up: (tx) =>

@@ -189,6 +189,34 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
       `),
   },
   {
+    version: 7,
+    name: 'pruning: the pulls of each device, the tombstones pruned',
+    up: (tx) =>
+      tx.exec(`
+        -- The oldest last_pulled_at each device may still send, per table, and when it last pulled.
+        CREATE TABLE device_pulls (
+          account_id TEXT NOT NULL REFERENCES accounts (id),
+          kind TEXT NOT NULL,
+          device_id TEXT NOT NULL,
+          last_pulled_at INTEGER NOT NULL,
+          seen_at INTEGER NOT NULL,
+          PRIMARY KEY (account_id, kind, device_id)
+        );
+        CREATE INDEX device_pulls_seen ON device_pulls (seen_at);
+        -- Per account and table, the time at or under which tombstones are pruned, and when it was raised
+        -- (they go a while after): a pull from before it is answered with the table's whole state.
+        CREATE TABLE tombstone_horizons (
+          account_id TEXT NOT NULL REFERENCES accounts (id),
+          kind TEXT NOT NULL,
+          horizon INTEGER NOT NULL,
+          raised_at INTEGER NOT NULL,
+          PRIMARY KEY (account_id, kind)
+        );
+        CREATE INDEX records_tombstones ON records (account_id, kind, server_changed_at)
+          WHERE deleted_at IS NOT NULL;
+      `),
+  },
+  {
     version: 8,
     name: 'paged pulls, stored sizes and applied push ids',
     up: (tx) =>
