@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -99,6 +99,21 @@ describe('the server built ahead (npm run build:server, then npm run start:serve
     expect(script.body).toBe(transpileChatScript());
     expect(createHash('sha256').update(script.body).digest('hex').slice(0, 12)).toBe(address![2]);
     expect(started.errors()).toBe('');
+  });
+
+  it('builds the backup command, which runs on node with no development package', () => {
+    const usage = spawnSync(
+      process.execPath,
+      ['-r', GUARD, path.join(folder, 'scripts', 'backupSqlite.js')],
+      {
+        env: PRODUCTION_ENV,
+        encoding: 'utf8',
+      },
+    );
+    expect(usage.stderr).toBe(
+      'Usage: npm run backup:sqlite -- <database file> <backup file> [<photos folder>]\n',
+    );
+    expect(usage.status).toBe(2);
   });
 
   it('would stop at a development package', async () => {

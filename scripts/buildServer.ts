@@ -1,7 +1,7 @@
 /**
  * `npm run build:server [-- <folder>]`: the server as plain JavaScript (build/ by default), which
  * `npm run start:server` runs with node alone, so that production installs no development tools
- * (`npm ci --omit=dev`). Each file the server loads, from server/main.ts on, is transpiled to CommonJS in
+ * (`npm ci --omit=dev`). Each file the server loads, from server/main.ts on (and the backup command's), is transpiled to CommonJS in
  * the same place under the folder (server/chat/page.ts → <folder>/server/chat/page.js); the chat page's files
  * are copied beside page.js, its script already transpiled (chat.js). Types are not checked here:
  * `npm run typecheck` does that.
@@ -19,7 +19,8 @@ import { transpileChatScript } from '../server/chat/chatScript';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_BUILD_FOLDER = path.join(ROOT, 'build');
-const ENTRY = 'server/main.ts';
+// The server, and the backup command production runs beside it (npm run backup:sqlite).
+const ENTRIES = ['server/main.ts', 'scripts/backupSqlite.ts'];
 // The page's files, beside the built page.js; chat.js takes chat.ts's place.
 const CHAT_PUBLIC = 'server/chat/public';
 const CHAT_FILES = ['agendar.html', 'nao-encontrado.html', 'chat.css'];
@@ -86,7 +87,7 @@ export function buildServer(folder = DEFAULT_BUILD_FOLDER): BuildResult {
 
   const done = new Set<string>();
   const packages = new Set<string>();
-  const waiting = [ENTRY];
+  const waiting = [...ENTRIES];
   while (waiting.length > 0) {
     const file = waiting.pop()!;
     if (done.has(file)) continue;
