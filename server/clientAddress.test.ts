@@ -7,6 +7,7 @@ import Fastify from 'fastify';
 
 import { buildServer } from './app';
 import { checkTrustedProxies, clientAddress, DEFAULT_TRUSTED_PROXIES } from './chat/limits';
+import { optionsFromEnvironment } from './main';
 import { ownAddress, type OwnAddress } from './ownAddress';
 import { startTestServer, type TestServer } from './testClient';
 
@@ -180,5 +181,47 @@ describe('the development routes’ own hosts', () => {
       for (const address of machine) expect(own.isOwnHost(`${address}:${port}`)).toBe(true);
       expect(own.isOwnHost(`rebind.attacker.example:${port}`)).toBe(false);
     });
+  });
+});
+
+describe('CORTELUZ_HOST', () => {
+  const hostOf = (value: string) => {
+    const saved = process.env.CORTELUZ_HOST;
+    process.env.CORTELUZ_HOST = value;
+    try {
+      return optionsFromEnvironment().options.host;
+    } finally {
+      if (saved === undefined) delete process.env.CORTELUZ_HOST;
+      else process.env.CORTELUZ_HOST = saved;
+    }
+  };
+
+  it.each([
+    ['', undefined],
+    ['0.0.0.0', '0.0.0.0'],
+    ['::', '::'],
+    ['10.1.2.3', '10.1.2.3'],
+    ['localhost', 'localhost'],
+  ])('takes "%s"', (value, host) => {
+    expect(hostOf(value)).toBe(host);
+  });
+
+  it('refuses a name it would look up, saying what it takes', () => {
+    expect(() => hostOf('servidor.example')).toThrow(
+      'CORTELUZ_HOST must be an address to listen on, such as 0.0.0.0 or ::, not "servidor.example"',
+    );
+  });
+
+  it('listens on every interface and is reached, dev routes included, at this machine’s loopback', async () => {
+    const server = await startTestServer({ host: '0.0.0.0', devRoutes: true });
+    try {
+      expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(server.server.server.address()).toMatchObject({ address: '0.0.0.0' });
+      expect((await server.request('GET', '/dev/google/authorize', { accessKey: null })).status).not.toBe(
+        403,
+      );
+    } finally {
+      await server.close();
+    }
   });
 });
