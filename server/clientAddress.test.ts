@@ -217,9 +217,11 @@ describe('CORTELUZ_HOST', () => {
     try {
       expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       expect(server.server.server.address()).toMatchObject({ address: '0.0.0.0' });
-      expect((await server.request('GET', '/dev/google/authorize', { accessKey: null })).status).not.toBe(
-        403,
-      );
+      const page = (host?: string) =>
+        server.request('GET', '/dev/google/authorize', { accessKey: null, headers: host ? { host } : {} });
+      // 400: past the host check, short of the page's fields.
+      expect((await page()).status).toBe(400);
+      expect((await page('rebind.attacker.example')).status).toBe(403);
     } finally {
       await server.close();
     }
