@@ -4,7 +4,7 @@
  * removed with `stop()`. PostgreSQL refuses to run as root, so root runs it as the `postgres` user the
  * package makes.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,13 @@ import path from 'node:path';
 export interface TemporaryPostgres {
   /** Address of the cluster's "postgres" database, as its superuser "corteluz". */
   url: string;
+  /** The cluster's data folder: its postmaster.pid names the server's process (tests pause it). */
+  dataDir: string;
+  /**
+   * Starts, stops or restarts the server of the cluster and resolves once it has, without holding up this
+   * process meanwhile (tests of outages under load).
+   */
+  control(action: 'start' | 'stop' | 'restart', mode?: 'fast' | 'immediate'): Promise<void>;
   stop(): void;
 }
 
@@ -109,5 +116,21 @@ export function startTemporaryPostgres(options: TemporaryPostgresOptions = {}): 
     stop();
     throw error;
   }
-  return { url: `postgresql://corteluz@localhost/postgres?host=${encodeURIComponent(base)}`, stop };
+  const control = (action: 'start' | 'stop' | 'restart', mode: 'fast' | 'immediate' = 'fast') => {
+    const how = action === 'stop' ? ['-m', mode] : ['-o', settings.join(' '), '-l', path.join(base, 'log')];
+    const args = ['-D', data, ...how, ...(action === 'restart' ? ['-m', mode] : []), '-w', action];
+    const program = path.join(bin, 'pg_ctl');
+    const [command, commandArgs] = user ? ['runuser', ['-u', user, '--', program, ...args]] : [program, args];
+    return new Promise<void>((resolve, reject) => {
+      execFile(command, commandArgs, (error, _stdout, stderr) =>
+        error ? reject(new Error(`pg_ctl ${action} failed:\n${stderr || error.message}`)) : resolve(),
+      );
+    });
+  };
+  return {
+    url: `postgresql://corteluz@localhost/postgres?host=${encodeURIComponent(base)}`,
+    dataDir: data,
+    control,
+    stop,
+  };
 }

@@ -1,12 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { ACCESS_KEY_HEADER, checkAccessKey, DEV_ACCESS_KEY, MIN_SECRET_LENGTH } from './auth';
 import { DEFAULT_AUTH_ACCOUNT_LIMIT, DEFAULT_AUTH_RATE_LIMIT } from './authLimits';
@@ -23,7 +18,6 @@ import {
 import { DEFAULT_CHAT_BOOKING_LIMIT, registerChatRoutes } from './chat/routes';
 import type { ServerContext } from './context';
 import { registerDevRoutes } from './devRoutes';
-import { HttpError } from './errors';
 import {
   DEFAULT_ANNOUNCEMENT_RETENTION_SECONDS,
   DEFAULT_DEVICE_RETENTION_SECONDS,
@@ -49,6 +43,11 @@ import { openStorage, type Announcements, type Storage } from './storage';
 import { DEFAULT_ACCOUNT_STORAGE_LIMIT, registerSyncRoutes } from './syncRoutes';
 import { registerUploadRoutes, registerUploadServing } from './uploads';
 import { registerWebBuild, resolveWebRoot } from './webBuild';
+import { capConnections } from './operations/connectionCap';
+import { registerHealthRoutes } from './operations/health';
+import { answerClientError, registerRefusals, sendError, sendFrameworkError } from './operations/refusals';
+import { registerRequestDeadline } from './operations/requestDeadline';
+import { lifecycle, shutDown } from './operations/shutdown';
 
 /**
  * Development (the default) has the stand-in routes and takes "dev:<email>" as a Google sign-in; production
@@ -90,8 +89,17 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** How long an idle connection is kept open after an answer. */
   keepAliveTimeoutMs?: number;
-  /** Most connections open at once; further ones are closed as they arrive, and the open ones go on. */
+  /** Most connections open at once; one more is answered 503 and closed as it arrives, and the open ones go on. */
   maxConnections?: number;
+  /** PostgreSQL: longest wait for a database connection, a new one or a free one of the pool (5 s). */
+  databaseConnectTimeoutMs?: number;
+  /** PostgreSQL: longest a statement may run before PostgreSQL cancels it (its statement_timeout, 10 s). */
+  databaseStatementTimeoutMs?: number;
+  /**
+   * Longest a request may take once it has arrived (15 s, inside the app's 30 s): past it, it answers 503
+   * and nothing of it commits. A photo upload, whose body arrives inside it, has `requestTimeoutMs`.
+   */
+  requestDeadlineMs?: number;
   /** Directory of the exported web build, served at "/" with an index.html fallback. */
   webRoot?: string;
   /** Development only: who a sign-in's Google tokens belong to ("dev:<email>" by default). */
@@ -175,12 +183,30 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
 export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 10_000;
 // A shop's phones and browser tabs use a few each; far below the file limit, which a flood reached at 22,500.
 export const DEFAULT_MAX_CONNECTIONS = 1000;
+export const DEFAULT_DATABASE_CONNECT_TIMEOUT_MS = 5_000;
+export const DEFAULT_DATABASE_STATEMENT_TIMEOUT_MS = 10_000;
+// Inside the app's 30 s, with room for a slow network and for a COMMIT under way, which is waited for.
+export const DEFAULT_REQUEST_DEADLINE_MS = 15_000;
 
 interface TimeLimits {
   headersTimeout: number;
   requestTimeout: number;
   keepAliveTimeout: number;
   connectionsCheckingInterval: number;
+}
+
+/** The limits the server keeps to its own work, so that a database away never holds a request for long. */
+function serverTimeLimits(options: ServerOptions) {
+  const chosen = {
+    connectTimeoutMs: options.databaseConnectTimeoutMs ?? DEFAULT_DATABASE_CONNECT_TIMEOUT_MS,
+    statementTimeoutMs: options.databaseStatementTimeoutMs ?? DEFAULT_DATABASE_STATEMENT_TIMEOUT_MS,
+    requestDeadlineMs: options.requestDeadlineMs ?? DEFAULT_REQUEST_DEADLINE_MS,
+  };
+  for (const [name, value] of Object.entries(chosen)) {
+    // 0 would mean no limit to pg and to PostgreSQL.
+    if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
+  }
+  return chosen;
 }
 
 function timeLimits(options: ServerOptions): TimeLimits {
@@ -287,17 +313,6 @@ function loggedRequest(request: FastifyRequest) {
   return { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip };
 }
 
-/** API errors leave as `{ message }` with their status; anything unexpected is a bare 500. */
-function sendError(error: FastifyError | HttpError, _request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof HttpError) {
-    return reply.code(error.statusCode).send({ message: error.message, details: error.details });
-  }
-  const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return reply.code(status).send({ message: error.code ?? error.message });
-  reply.log.error(error);
-  return reply.code(500).send({ message: 'server.error' });
-}
-
 export async function buildServer(options: ServerOptions): Promise<CorteluzServer> {
   if (options.accessKey.length === 0) throw new Error('the access key must not be empty');
   if (options.mode !== undefined && options.mode !== 'development' && options.mode !== 'production') {
@@ -335,6 +350,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   if (!Number.isSafeInteger(maxConnections) || maxConnections <= 0) {
     throw new Error('maxConnections must be a positive whole number');
   }
+  const ownTime = serverTimeLimits(options);
   const webRoot = resolveWebRoot(options.webRoot);
   if (options.publicBaseUrl !== undefined) checkPublicAddress(options.publicBaseUrl);
   if (options.oneSignal !== undefined) checkOneSignalSettings(options.oneSignal);
@@ -352,11 +368,19 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     keepAliveTimeout: limits.keepAliveTimeout,
     // request.ip: the customer's address the chat's limits count (server/chat/limits.ts clientAddress).
     trustProxy: checkTrustedProxies(options.trustedProxies ?? DEFAULT_TRUSTED_PROXIES),
+    // While closing, requests still arriving on open connections are served (answered Connection: close),
+    // not refused with the framework's bare 503.
+    return503OnClosing: false,
+    // Refusals of the framework and of Node carry the server's own messages, never the framework's codes.
+    frameworkErrors: sendFrameworkError,
+    clientErrorHandler: answerClientError,
   });
   const storage = await openStorage({
     databaseUrl: options.databaseUrl,
     databaseFile: options.databaseFile,
     poolSize: options.databasePoolSize,
+    connectTimeoutMs: ownTime.connectTimeoutMs,
+    statementTimeoutMs: ownTime.statementTimeoutMs,
     uploadDir: options.uploadDir,
     now,
     onError: (error) => app.log.warn({ err: error }, 'storage'),
@@ -388,12 +412,18 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     publicBaseUrl: options.publicBaseUrl,
   };
 
-  // Node closes a connection past the cap as soon as it is accepted, before reading anything from it.
-  app.server.maxConnections = maxConnections;
+  // A connection past the cap is answered 503 as soon as it is accepted, and closed.
+  capConnections(app.server, maxConnections);
   app.decorate('announcements', storage.announcements);
   app.decorate('storage', storage);
   app.decorate('push', push);
   app.setErrorHandler(sendError);
+  app.decorate('lifecycle', lifecycle());
+  registerRefusals(app);
+  registerRequestDeadline(app, {
+    deadlineMs: ownTime.requestDeadlineMs,
+    uploadDeadlineMs: limits.requestTimeout,
+  });
   // Before the storage: the tries under way may still read a notification's texts.
   app.addHook('onClose', () => push.close());
   const pruning = startPruning(context, {
@@ -446,6 +476,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   });
   // The web build's stand-in for Google's page; a browser page sends no access key.
   if (options.devRoutes) await registerGoogleStandIn(app, address, now);
+  registerHealthRoutes(app, storage.db, app.lifecycle);
   await registerWebBuild(app, webRoot);
   return app;
 }
@@ -454,6 +485,8 @@ export interface StartedServer {
   url: string;
   server: CorteluzServer;
   close(): Promise<void>;
+  /** Readiness off, no new connections, requests in flight finished (up to `graceMs`, 10 s), then closed. */
+  shutDown(graceMs?: number): Promise<void>;
 }
 
 /** Builds the server and listens on a free port of `options.host` (127.0.0.1 by default). */
@@ -475,5 +508,6 @@ export async function startServer(options: ServerOptions, port = 0): Promise<Sta
     url: `http://${reached}:${address.port}`,
     server,
     close: () => server.close(),
+    shutDown: (graceMs) => shutDown(server, graceMs),
   };
 }

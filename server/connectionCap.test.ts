@@ -57,22 +57,42 @@ function ask(connection: Connection): Promise<string> {
   });
 }
 
-it('closes connections past the cap at once, and serves the open ones and, once one ends, a new one', async () => {
-  const open = [await connect(), await connect(), await connect()];
-  await serverHolds(3);
+/** The whole of what the server sends a connection past the cap: a 503 to try later, nothing of the app. */
+function expectRefusal(received: string): void {
+  const [head, body] = received.split('\r\n\r\n');
+  expect(head.split('\r\n')).toEqual([
+    'HTTP/1.1 503 Service Unavailable',
+    'Retry-After: 5',
+    'Content-Type: application/json',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+  ]);
+  expect(JSON.parse(body)).toEqual({ message: 'server.busy' });
+}
 
-  const extra = await connect();
-  // Closed without a byte of an answer, while the three go on.
-  expect(await extra.closed).toBe('');
-  for (const connection of open) expect(await ask(connection)).toMatch(/^HTTP\/1\.1 403 /);
+it.each([
+  ['sends nothing', ''],
+  ['sends a request at once', 'GET /barberman/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'],
+])(
+  'answers a connection past the cap that %s a 503 with Retry-After and closes it, and serves the open ones and, once one ends, a new one',
+  async (_case, sent) => {
+    const open = [await connect(), await connect(), await connect()];
+    await serverHolds(3);
 
-  open[0].socket.end();
-  await open[0].closed;
-  await serverHolds(2);
-  const next = await connect();
-  expect(await ask(next)).toMatch(/^HTTP\/1\.1 403 /);
-  for (const connection of [...open, next]) connection.socket.destroy();
-});
+    const extra = await connect();
+    if (sent !== '') extra.socket.write(sent);
+    // Refused and closed, never handed to the app (whose answer would be a 403 without the key), while the three go on.
+    expectRefusal(await extra.closed);
+    for (const connection of open) expect(await ask(connection)).toMatch(/^HTTP\/1\.1 403 /);
+
+    open[0].socket.end();
+    await open[0].closed;
+    await serverHolds(2);
+    const next = await connect();
+    expect(await ask(next)).toMatch(/^HTTP\/1\.1 403 /);
+    for (const connection of [...open, next]) connection.socket.destroy();
+  },
+);
 
 it('counts open event streams among the connections, and ends none of them for one past the cap', async () => {
   const token = await server.signIn('barbeiro@example.com');
@@ -85,7 +105,7 @@ it('counts open event streams among the connections, and ends none of them for o
   );
   for (const stream of streams) await stream.waitFor(': connected');
 
-  expect(await (await connect()).closed).toBe('');
+  expectRefusal(await (await connect()).closed);
   streams[0].close();
   await serverHolds(2);
   expect(

@@ -4,8 +4,10 @@
  */
 import { isIP } from 'node:net';
 
-import { startServer, type ServerMode, type ServerOptions } from './app';
+import { startServer, type ServerMode, type ServerOptions, type StartedServer } from './app';
 import { DEV_ACCESS_KEY } from './auth';
+import { stopOnSignals } from './operations/shutdown';
+import { startWhenDatabaseAnswers } from './operations/startRetry';
 import type { OneSignalSettings } from './pushService';
 
 export const DEFAULT_PORT = 3333;
@@ -127,6 +129,18 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
         env.CORTELUZ_KEEP_ALIVE_TIMEOUT_SECONDS,
       ),
       maxConnections: optionalPositive('CORTELUZ_MAX_CONNECTIONS', env.CORTELUZ_MAX_CONNECTIONS),
+      databaseConnectTimeoutMs: optionalMilliseconds(
+        'CORTELUZ_DATABASE_CONNECT_TIMEOUT_SECONDS',
+        env.CORTELUZ_DATABASE_CONNECT_TIMEOUT_SECONDS,
+      ),
+      databaseStatementTimeoutMs: optionalMilliseconds(
+        'CORTELUZ_DATABASE_STATEMENT_TIMEOUT_SECONDS',
+        env.CORTELUZ_DATABASE_STATEMENT_TIMEOUT_SECONDS,
+      ),
+      requestDeadlineMs: optionalMilliseconds(
+        'CORTELUZ_REQUEST_DEADLINE_SECONDS',
+        env.CORTELUZ_REQUEST_DEADLINE_SECONDS,
+      ),
       chatBookingLimit: optionalPositive('CORTELUZ_CHAT_BOOKING_LIMIT', env.CORTELUZ_CHAT_BOOKING_LIMIT),
       chatShopLimit: optionalPositive('CORTELUZ_CHAT_SHOP_LIMIT', env.CORTELUZ_CHAT_SHOP_LIMIT),
       accountStorageLimit: optionalPositive(
@@ -185,12 +199,27 @@ function databaseHost(url: string): string {
 async function main(): Promise<void> {
   applyTimeZone(process.env.CORTELUZ_TIME_ZONE);
   const { port, options } = optionsFromEnvironment();
-  const started = await startServer(options, port);
   const store = options.databaseUrl
     ? `PostgreSQL at ${databaseHost(options.databaseUrl)}`
     : options.databaseFile === ':memory:'
       ? 'in memory (lost on exit)'
       : options.databaseFile;
+  // A stop while the database is still awaited ends the waiting, and the process with 0.
+  const waiting = new AbortController();
+  let started: StartedServer | undefined;
+  stopOnSignals(async () => {
+    waiting.abort();
+    await started?.shutDown();
+  });
+  started = await startWhenDatabaseAnswers(() => startServer(options, port), {
+    signal: waiting.signal,
+    onWait: (error, waitMs, attempt) => {
+      const cause = error.cause instanceof Error ? error.cause.message : String(error.cause);
+      console.warn(
+        `The database (${store}) does not answer (${cause}): trying again in ${waitMs / 1000} s (attempt ${attempt})`,
+      );
+    },
+  });
   if (options.databaseUrl && options.tokenSecret === undefined) {
     console.warn(
       'CORTELUZ_TOKEN_SECRET is not set: each process derives refreshed tokens with a key of its own, so ' +
@@ -211,14 +240,6 @@ async function main(): Promise<void> {
       ? `Push notifications through OneSignal (app ${options.oneSignal.appId})`
       : 'Push notifications are off: ONESIGNAL_APP_ID and ONESIGNAL_REST_API_KEY are not set',
   );
-  const stop = () => {
-    started.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 if (require.main === module) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { localAnnouncements, sharedAnnouncements, type Announcements } from './announcements';
 import { localChanges, sharedChanges, type ChangeFeed } from './changes';
+import { keepingDeadlines } from './deadline';
 import { migrate } from './migrate';
 import { listenToChannels } from './notifications';
 import { databasePhotos, folderPhotos, type PhotoStore } from './photos';
@@ -12,11 +13,14 @@ import { POSTGRES_MIGRATIONS } from './postgresMigrations';
 import type { SqlDatabase } from './sql';
 import { openSqlite } from './sqlite';
 import { SQLITE_MIGRATIONS } from './sqliteMigrations';
+import { DatabaseUnavailable, isUnavailability } from './unavailable';
 
 export type { Announcement, Announcements } from './announcements';
 export type { Change, ChangeFeed } from './changes';
 export type { PhotoColumn, PhotoStore } from './photos';
 export type { Engine, Sql, SqlDatabase, Transaction } from './sql';
+export { DeadlinePassed, withinDeadline, type Deadline } from './deadline';
+export { CommitOutcomeUnknown, DatabaseUnavailable, isUnavailability } from './unavailable';
 
 /** Everything the server keeps, on one engine. */
 export interface Storage {
@@ -35,6 +39,10 @@ export interface StorageOptions {
   databaseFile?: string;
   /** PostgreSQL: most connections of this process. */
   poolSize?: number;
+  /** PostgreSQL: longest wait for a connection, new or from the pool. */
+  connectTimeoutMs?: number;
+  /** PostgreSQL: longest a statement of the server's work may run (not the migrations'). */
+  statementTimeoutMs?: number;
   /** SQLite: the photos' folder; a temporary one, removed at close, when left out. */
   uploadDir?: string;
   now: () => number;
@@ -54,13 +62,29 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     if (options.uploadDir !== undefined) {
       throw new Error('with PostgreSQL the photos are kept in the database: leave the upload folder out');
     }
-    const db = openPostgres({ url: options.databaseUrl, poolSize: options.poolSize }, options.onError);
+    const url = options.databaseUrl;
+    const connectTimeoutMs = options.connectTimeoutMs;
+    // The migrations have no statement time limit (a change of a large table may take its time), so they
+    // run on a connection of their own, closed once they are done.
+    const migrating = openPostgres({ url, poolSize: 1, connectTimeoutMs }, options.onError);
     try {
-      await migrate(db, POSTGRES_MIGRATIONS);
+      await migrate(migrating, POSTGRES_MIGRATIONS);
+    } finally {
+      await migrating.close();
+    }
+    const db = openPostgres(
+      { url, poolSize: options.poolSize, connectTimeoutMs, statementTimeoutMs: options.statementTimeoutMs },
+      options.onError,
+    );
+    try {
       const { announcements, channel: announced } = sharedAnnouncements(db, options.onError);
       const { changes, channel: changed } = sharedChanges(options.onError);
       // One listening connection per process, for both.
-      const listening = await listenToChannels(db, [announced, changed], options.onError);
+      const listening = await listenToChannels(db, [announced, changed], options.onError).catch(
+        (error: unknown) => {
+          throw isUnavailability(error) ? new DatabaseUnavailable(error) : error;
+        },
+      );
       return {
         db,
         announcements,
@@ -78,7 +102,8 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     }
   }
 
-  const db = openSqlite(options.databaseFile ?? ':memory:');
+  // SQLite answers at once, so a deadline only needs to keep statements from beginning past it.
+  const db = keepingDeadlines(openSqlite(options.databaseFile ?? ':memory:'));
   await migrate(db, SQLITE_MIGRATIONS);
   // A temporary folder lives exactly as long as the server.
   const temporary = options.uploadDir ? undefined : await mkdtemp(path.join(tmpdir(), 'corteluz-uploads-'));
