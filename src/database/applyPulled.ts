@@ -129,3 +129,19 @@ export async function applyPulledChanges(driver: SqlDriver, table: TableName, ch
   await deleteIds(driver, table, changes.deleted);
   return true;
 }
+
+/**
+ * For a pull that is the table's whole state, inside the caller's transaction after its apply: deletes
+ * the synced records it does not hold (deleted on the server, their tombstones since pruned). Records
+ * with local changes stay, whatever the server holds: their push is still to come. Yields how many went.
+ */
+export async function dropSyncedAbsent(driver: SqlDriver, table: TableName, whole: CheckedChangeSet) {
+  const present = new Set(whole.records.map((record) => record.id));
+  const absent: string[] = [];
+  for (const row of await driver.getAll(`SELECT id FROM "${table}" WHERE _status = 'synced'`)) {
+    const id = String(row.id);
+    if (!present.has(id)) absent.push(id);
+  }
+  await deleteIds(driver, table, absent);
+  return absent.length;
+}

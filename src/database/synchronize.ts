@@ -1,4 +1,4 @@
-import { applyPulledChanges } from './applyPulled';
+import { applyPulledChanges, dropSyncedAbsent } from './applyPulled';
 import {
   checkPulledChangeSet,
   InvalidChangeSetError,
@@ -14,6 +14,11 @@ export interface PulledTable {
   changes: ChangeSet;
   /** The server's time of this pull (`latesVersion`); becomes the table's last-pulled time. */
   timestamp: number;
+  /**
+   * `changes` are the table's whole state: its synced records missing from them were deleted on the
+   * server, and go (records with local changes stay, to be pushed).
+   */
+  complete?: boolean;
 }
 
 export interface SynchronizeOptions {
@@ -58,7 +63,7 @@ function checkTables(tables: readonly unknown[], what: string): void {
 function checkPull(
   pulled: unknown,
   pullTables: readonly TableName[],
-): { table: TableName; timestamp: number; changes: CheckedChangeSet }[] {
+): { table: TableName; timestamp: number; complete: boolean; changes: CheckedChangeSet }[] {
   if (typeof pulled !== 'object' || pulled === null)
     throw new InvalidPullError('The pull yielded no change sets');
   const entries = pulled as Record<string, { changes?: unknown; timestamp?: unknown } | undefined>;
@@ -69,12 +74,15 @@ function checkPull(
   return pullTables.map((table) => {
     const entry = entries[table];
     const timestamp = entry?.timestamp;
+    const complete = (entry as { complete?: unknown } | undefined)?.complete ?? false;
+    if (typeof complete !== 'boolean')
+      throw new InvalidPullError(`The pull of ${table} has a complete mark that is not true or false`);
     // Stored and sent back as digits: 1e21 would come back as "1e+21", 1.5 as "1.5", both refused.
     if (!isServerTime(timestamp)) {
       throw new InvalidPullError(`The pull of ${table} has no timestamp that is a whole number above 0`);
     }
     try {
-      return { table, timestamp, changes: checkPulledChangeSet(table, entry?.changes) };
+      return { table, timestamp, complete, changes: checkPulledChangeSet(table, entry?.changes) };
     } catch (error) {
       if (error instanceof InvalidChangeSetError) throw new InvalidPullError(error.message);
       throw error;
@@ -88,7 +96,8 @@ function checkPull(
  * was deleted could push it after a later run pushed the deletion, and the server would bring the
  * record back, or two runs would push the same creation.
  *
- * The pull is applied in one transaction, and only if no other run stored a new last-pulled time for
+ * The pull is applied in one transaction (a table's whole state, when the server answered one, with the
+ * deletion of the synced records missing from it), and only if no other run stored a new last-pulled time for
  * these tables since this run read them (else `SyncConflictError`) and the store's session is still
  * the one the run started in (else `SessionEndedDuringRunError`); then the local changes are pushed.
  */
@@ -117,8 +126,10 @@ export async function synchronize(database: Database, options: SynchronizeOption
       for (const table of pullTables) {
         if ((await readLastPulledText(driver, table)) !== readTexts.get(table)) throw new SyncConflictError();
       }
-      for (const { table, timestamp, changes } of pulled) {
+      for (const { table, timestamp, complete, changes } of pulled) {
         if (await applyPulledChanges(driver, table, changes)) touch(table);
+        // In the same transaction: the store never holds a whole state half applied.
+        if (complete && (await dropSyncedAbsent(driver, table, changes)) > 0) touch(table);
         await storeLastPulled(driver, table, timestamp);
       }
     });

@@ -105,7 +105,11 @@ async function pullTable(
   request: <T>(send: () => Promise<T>) => Promise<T>,
 ): Promise<PulledTable> {
   const pulled = await request(() => endpoint.pullChanges(lastPulledAt));
-  return { timestamp: pulled.timestamp, changes: pulled.changes[endpoint.table] ?? emptyChangeSet() };
+  return {
+    timestamp: pulled.timestamp,
+    changes: pulled.changes[endpoint.table] ?? emptyChangeSet(),
+    complete: pulled.complete,
+  };
 }
 
 /*

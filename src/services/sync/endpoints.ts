@@ -5,13 +5,23 @@ import { isServerTime } from '@/database/syncState';
 
 import { REQUEST_TIME_LIMIT_MS } from '../timeLimits';
 
-import { InvalidSyncResponseError, parsePullResponse, type PullResponse, type WireChangeSet } from './pullResponse';
+import {
+  InvalidSyncResponseError,
+  parsePullResponse,
+  type PullResponse,
+  type WireChangeSet,
+} from './pullResponse';
 import { makeResponsePullSchedule } from './scheduleMapping';
 
 export interface PulledChanges {
   timestamp: number;
   /** One key: the endpoint's table. */
   changes: Partial<Record<TableName, ChangeSet>>;
+  /**
+   * Every page said it is the table's whole state: the synced local records missing from `changes`
+   * were deleted on the server (their tombstones pruned).
+   */
+  complete: boolean;
 }
 
 export interface SyncEndpoint<Table extends TableName = TableName> {
@@ -68,7 +78,8 @@ function mergePages(pages: PullResponse[], path: string): WireChangeSet {
     for (const list of ['created', 'updated'] as const) {
       for (const record of page.changes[list]) {
         const id = (record as Partial<PulledRecord> | null)?.id;
-        if (typeof id !== 'string') throw new InvalidSyncResponseError(`${path} answered a record without a text id`);
+        if (typeof id !== 'string')
+          throw new InvalidSyncResponseError(`${path} answered a record without a text id`);
         merged.delete(id);
         merged.set(id, { list, record });
       }
@@ -86,7 +97,12 @@ function mergePages(pages: PullResponse[], path: string): WireChangeSet {
   return changes;
 }
 
-
+/** Whether every page of a pull is the whole state, none is, or they disagree (null). */
+function agreedCompleteness(pages: readonly PullResponse[]): boolean | null {
+  const whole = pages.filter((page) => page.complete === true).length;
+  if (whole === 0) return false;
+  return whole === pages.length ? true : null;
+}
 
 export interface SyncEndpoints {
   Catalogs: SyncEndpoint<'catalogs'>;
@@ -111,6 +127,30 @@ function endpoint<Table extends TableName>(
 ): SyncEndpoint<Table> {
   const pullPath = `/barbershop/${resource}/pull`;
   const pushPath = `/barbershop/${resource}/push`;
+  const readPages = async (lastPulledAt: number): Promise<PullResponse[]> => {
+    const pages: PullResponse[] = [];
+    let cursor: string | undefined;
+    for (;;) {
+      const response = await api.get<unknown>(pullPath, {
+        params: {
+          last_pulled_at: lastPulledAtParam(lastPulledAt),
+          limit: settings.pageSize,
+          ...(cursor === undefined ? {} : { cursor }),
+        },
+      });
+      const page = parsePullResponse(response.data, pullPath);
+      pages.push(page);
+      const extra = response.data as Record<string, unknown>;
+      if (Number.isSafeInteger(extra.server_now)) {
+        settings.clock.offsetMs = (extra.server_now as number) - settings.now();
+      }
+      if (extra.has_more !== true) return pages;
+      if (typeof extra.cursor !== 'string' || extra.cursor === '' || extra.cursor === cursor) {
+        throw new InvalidSyncResponseError(`${pullPath} answered has_more without a new cursor`);
+      }
+      cursor = extra.cursor;
+    }
+  };
   return {
     table,
     pullPath,
@@ -119,33 +159,27 @@ function endpoint<Table extends TableName>(
      * Pages until the server says there are no more; a server that pages nothing answers without
      * `has_more`, and its one answer is the whole pull. The run's time is the last page's: the store
      * applies the pages together, and moves the table's last-pulled time only then.
+     *
+     * The server decides on each page whether the pull is answered whole (`complete`, from 0): a pruning
+     * that raised the table's horizon between two pages changes its answer midway, and the pages then
+     * join neither into a whole state nor into the changes since `lastPulledAt`. The pull starts over
+     * once, and its new pages agree.
      */
     async pullChanges(lastPulledAt) {
-      const pages: PullResponse[] = [];
-      let cursor: string | undefined;
-      for (;;) {
-        const response = await api.get<unknown>(pullPath, {
-          params: {
-            last_pulled_at: lastPulledAtParam(lastPulledAt),
-            limit: settings.pageSize,
-            ...(cursor === undefined ? {} : { cursor }),
-          },
-        });
-        const page = parsePullResponse(response.data, pullPath);
-        pages.push(page);
-        const extra = response.data as Record<string, unknown>;
-        if (Number.isSafeInteger(extra.server_now)) {
-          settings.clock.offsetMs = (extra.server_now as number) - settings.now();
-        }
-        if (extra.has_more !== true) break;
-        if (typeof extra.cursor !== 'string' || extra.cursor === '' || extra.cursor === cursor) {
-          throw new InvalidSyncResponseError(`${pullPath} answered has_more without a new cursor`);
-        }
-        cursor = extra.cursor;
+      let pages = await readPages(lastPulledAt);
+      let complete = agreedCompleteness(pages);
+      if (complete === null) {
+        pages = await readPages(lastPulledAt);
+        complete = agreedCompleteness(pages);
+      }
+      if (complete === null) {
+        throw new InvalidSyncResponseError(
+          `${pullPath} answered some pages of one pull whole and others not`,
+        );
       }
       const last = pages[pages.length - 1];
       const merged = { latesVersion: last.latesVersion, changes: mergePages(pages, pullPath) };
-      return { timestamp: merged.latesVersion, changes: { [table]: toLocal(merged).changes } };
+      return { timestamp: merged.latesVersion, changes: { [table]: toLocal(merged).changes }, complete };
     },
     async pushChanges(changeSet, options = {}) {
       const offsetMs = settings.clock.offsetMs;

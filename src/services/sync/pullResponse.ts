@@ -11,6 +11,11 @@ export interface PullResponse<RecordType = unknown> {
   /** The server's time of this pull (spelt so on the wire). */
   latesVersion: number;
   changes: WireChangeSet<RecordType>;
+  /**
+   * The answer is the table's whole state (a pull from before the server's pruning horizon, answered as
+   * one from 0): a synced local record that is not in it was deleted on the server.
+   */
+  complete?: true;
 }
 
 /** An answer of the server that the app cannot use; the run fails before anything is applied. */
@@ -32,7 +37,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** Checks the shape of a pull answer: a whole positive `latesVersion` and exactly the three lists. */
 export function parsePullResponse(body: unknown, path: string): PullResponse {
   if (!isObject(body)) throw new InvalidSyncResponseError(`${path} did not answer with a JSON object`);
-  const { latesVersion, changes } = body;
+  const { latesVersion, changes, complete } = body;
   // It goes back as `last_pulled_at`, which the server takes only as digits.
   if (!isServerTime(latesVersion)) {
     throw new InvalidTimestampError(`${path} answered without a latesVersion that is a whole number above 0`);
@@ -52,5 +57,12 @@ export function parsePullResponse(body: unknown, path: string): PullResponse {
   if (!deleted.every((id) => typeof id === 'string' && id !== '')) {
     throw new InvalidSyncResponseError(`${path} answered a deleted id that is not a text`);
   }
-  return { latesVersion, changes: { created, updated, deleted: deleted as string[] } };
+  if (complete !== undefined && typeof complete !== 'boolean') {
+    throw new InvalidSyncResponseError(`${path} answered a complete mark that is not true or false`);
+  }
+  return {
+    latesVersion,
+    changes: { created, updated, deleted: deleted as string[] },
+    ...(complete === true ? { complete } : {}),
+  };
 }
