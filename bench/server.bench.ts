@@ -6,10 +6,15 @@
 // Then the change feed's cost: on PostgreSQL with 2 processes (where every change crosses to both), one load
 // through pairs of periods, 1,000 devices listening on the change events (10 for each of 100 accounts, the 20
 // loaded ones among them) in one period of each pair, and how much they add to the p99 of the sync routes.
+// Last, one account's 20,000 appointments pulled in pages as the app pulls them, on a server in this process
+// (SQLite, then PostgreSQL): the longest the pull alone holds its event loop, and the other accounts' p99
+// with and without it beside the load.
 import { fork } from 'node:child_process';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { startTemporaryPostgres, type TemporaryPostgres } from '../scripts/temporaryPostgres';
+import { startServer } from '../server/app';
 import { TEST_ACCESS_KEY, testRequests } from '../server/testClient';
 import { startServerProcess, type ProcessOptions, type ServerProcess } from '../server/testing/cluster';
 import { createPostgresDatabase, type TestDatabase } from '../server/testing/testDatabase';
@@ -24,6 +29,8 @@ import {
   type LoadMessage,
   type LoadPlan,
   type LoadResult,
+  type PagedPullPlan,
+  type PagedPullResult,
 } from './serverLoad';
 
 const ACCESS_KEY = TEST_ACCESS_KEY;
@@ -36,6 +43,7 @@ const SIZES = {
     warmUpMs: 2_000,
     durationMs: 10_000,
     listening: { accounts: 100, perAccount: 10, pairs: 16, periodMs: 1_000, settleMs: 250 },
+    bigPull: { appointments: 20_000, alonePulls: 3, periodMs: 3_000 },
   },
   quick: {
     accounts: 20,
@@ -45,12 +53,19 @@ const SIZES = {
     warmUpMs: 200,
     durationMs: 500,
     listening: { accounts: 20, perAccount: 5, pairs: 1, periodMs: 250, settleMs: 50 },
+    bigPull: { appointments: 600, alonePulls: 1, periodMs: 300 },
   },
 };
 type Size = (typeof SIZES)['full'];
 const PROCESS_COUNTS = [1, 2, 4];
 const LISTENING_PROCESSES = 2;
 const LOADER_START_MS = 1_500;
+/** Records a page of the app's pull asks for (PULL_PAGE_SIZE in src/services/sync/endpoints.ts). */
+const APP_PAGE_SIZE = 500;
+/** The longest a paged pull should hold a server's event loop. */
+const HOLD_AIM_MS = 20;
+/** The bench signs in 100 accounts from one address within a minute: more than production's limits let. */
+const SIGN_IN_LIMITS = { authRateLimit: 100_000, authAccountLimit: 100_000 };
 
 interface Figures {
   name: string;
@@ -79,6 +94,21 @@ function runLoader(plan: LoadPlan): { result: Promise<LoadResult>; stop(): void 
     if (child.connected) child.send('stop' satisfies LoadMessage);
   };
   return { result, stop };
+}
+
+/** A load process pulling one account's appointments in pages as `plan` says. */
+function runPuller(plan: PagedPullPlan): Promise<PagedPullResult> {
+  const child = fork(path.join(__dirname, 'serverLoad.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise<PagedPullResult>((resolve, reject) => {
+    child.once('message', (answer) => resolve(answer as PagedPullResult));
+    child.once('exit', (code) =>
+      code === 0 ? undefined : reject(new Error(`a pull process ended with ${code}`)),
+    );
+    child.send(plan satisfies LoadMessage);
+  });
 }
 
 /** Signs in the accounts and gives each some records of every table; yields their tokens. */
@@ -260,11 +290,101 @@ function measureListening(options: ProcessOptions, size: Size): Promise<Listenin
   });
 }
 
+interface BigPullFigures {
+  name: string;
+  pages: number;
+  records: number;
+  /** The median whole pull alone, its pages one after another. */
+  pullMs: number;
+  /** The longest the server's event loop was held while the pull ran alone. */
+  longestHoldMs: number;
+  without: Figures;
+  with: Figures;
+}
+
+/**
+ * One account with `appointments` appointments, pulled from 0 in the app's pages by a process of its own,
+ * against a server in this process so that its event loop can be watched (this process does nothing else
+ * meanwhile). First alone: the longest hold of the loop. Then beside the load of the other accounts in
+ * three periods, the pull running over and over in the middle one: their p99 with it against the two others.
+ */
+async function measureBigPull(name: string, options: ProcessOptions, size: Size): Promise<BigPullFigures> {
+  const { appointments, alonePulls, periodMs } = size.bigPull;
+  const server = await startServer({ ...options, accessKey: ACCESS_KEY, logLevel: 'warn' });
+  try {
+    const tokens = await seed(server.url, size.accounts, size.recordsPerTable);
+    const [big] = await seed(server.url, 1, 0, size.accounts);
+    const { request } = testRequests(server.url);
+    for (let from = 0; from < appointments; from += 1_000) {
+      const created = Array.from({ length: Math.min(1_000, appointments - from) }, (_, n) =>
+        benchRecord('schedules', `big-${from + n}`, 0),
+      );
+      const answer = await request('POST', '/barbershop/schedules/push', {
+        token: big,
+        accessKey: ACCESS_KEY,
+        body: { created, updated: [], deleted: [] },
+      });
+      if (answer.status !== 200) throw new Error(`seeding the big account failed with ${answer.status}`);
+    }
+    const plan = {
+      kind: 'pagedPull',
+      url: server.url,
+      accessKey: ACCESS_KEY,
+      token: big,
+      pageSize: APP_PAGE_SIZE,
+    } as const;
+
+    const holds = monitorEventLoopDelay({ resolution: 1 });
+    holds.enable();
+    const alone = await runPuller({ ...plan, pulls: alonePulls });
+    holds.disable();
+    if (alone.records !== appointments)
+      throw new Error(`the paged pull got ${alone.records} of ${appointments}`);
+
+    const t0 = Date.now() + LOADER_START_MS + size.warmUpMs + 500;
+    const spans = [0, 1, 2].map((index) => ({
+      from: t0 + index * periodMs,
+      to: t0 + (index + 1) * periodMs,
+    }));
+    const loading = startLoad(name, [server.url], tokens, size, t0 + 3 * periodMs - Date.now());
+    const beside = runPuller({ ...plan, startAt: spans[1].from, stopAt: spans[1].to });
+    const results = await loading.done;
+    await beside;
+    const inSpan = (index: number) =>
+      results
+        .flatMap(({ latencies, startedAt }) =>
+          latencies.filter(
+            (latency, n) => startedAt[n] >= spans[index].from && startedAt[n] + latency < spans[index].to,
+          ),
+        )
+        .sort((a, b) => a - b);
+    const sortedDurations = [...alone.durations].sort((a, b) => a - b);
+    return {
+      name,
+      pages: alone.pages,
+      records: alone.records,
+      pullMs: sortedDurations[Math.floor(sortedDurations.length / 2)],
+      longestHoldMs: holds.max / 1e6,
+      without: figuresOf(
+        'without',
+        [...inSpan(0), ...inSpan(2)].sort((a, b) => a - b),
+        2 * periodMs,
+      ),
+      with: figuresOf('with', inSpan(1), periodMs),
+    };
+  } finally {
+    await server.close();
+  }
+}
+
 export default async function serverBench({ quick }: BenchOptions): Promise<void> {
   const size = quick ? SIZES.quick : SIZES.full;
   const common: ProcessOptions = {
     accessKey: ACCESS_KEY,
     tokenSecret: 'a-secret-the-bench-processes-share-0123456789',
+    ...SIGN_IN_LIMITS,
+    // As production runs them: failures only.
+    logLevel: 'warn',
   };
   const figures: Figures[] = [];
   figures.push(
@@ -272,6 +392,9 @@ export default async function serverBench({ quick }: BenchOptions): Promise<void
   );
 
   let listening: ListeningFigures | undefined;
+  const bigPulls: BigPullFigures[] = [
+    await measureBigPull('SQLite', { ...common, databaseFile: freshFile('server-bench-pull.db') }, size),
+  ];
   let cluster: TemporaryPostgres | undefined;
   const adminUrl = process.env.DATABASE_URL ?? (cluster = startTemporaryPostgres({ durable: true })).url;
   try {
@@ -289,6 +412,12 @@ export default async function serverBench({ quick }: BenchOptions): Promise<void
       listening = await measureListening({ ...common, ...database.options }, size);
     } finally {
       await database.drop();
+    }
+    const pulled: TestDatabase = await createPostgresDatabase(adminUrl);
+    try {
+      bigPulls.push(await measureBigPull('PostgreSQL', { ...common, ...pulled.options }, size));
+    } finally {
+      await pulled.drop();
     }
   } finally {
     cluster?.stop();
@@ -318,6 +447,16 @@ export default async function serverBench({ quick }: BenchOptions): Promise<void
         `${without.p99.toFixed(1)} → ${listening.with.p99.toFixed(1)} ms (${percent(listening.with.p99 / without.p99)}; ` +
         `median of the pairs ${percent(medianPairRatio)}), requests/s ${without.perSecond.toFixed(0)} → ` +
         `${listening.with.perSecond.toFixed(0)}, ${heard.toLocaleString('en')} change events heard`,
+    );
+  }
+  for (const pull of bigPulls) {
+    const change = pull.with.p99 / pull.without.p99;
+    console.log(
+      `One account's ${pull.records.toLocaleString('en')}-appointment pull in ${pull.pages} pages of ${APP_PAGE_SIZE} ` +
+        `(${pull.name}, 1 process): ${pull.pullMs.toFixed(0)} ms a pull alone, longest event-loop hold ` +
+        `${pull.longestHoldMs.toFixed(1)} ms${pull.longestHoldMs > HOLD_AIM_MS ? ` (over the ${HOLD_AIM_MS} ms aim)` : ''}; ` +
+        `the other accounts' p99 ${pull.without.p99.toFixed(1)} → ${pull.with.p99.toFixed(1)} ms ` +
+        `(${change >= 1 ? '+' : ''}${((change - 1) * 100).toFixed(1)}%) with it pulling over and over beside the load`,
     );
   }
 }

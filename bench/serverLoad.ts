@@ -28,8 +28,30 @@ export interface LoadResult {
   failures: string[];
 }
 
+/**
+ * One account's whole appointments pulled from 0 in pages of `pageSize`, as the app pulls them, again and
+ * again from `startAt` to `stopAt` (Date.now()), or `pulls` times from the start.
+ */
+export interface PagedPullPlan {
+  kind: 'pagedPull';
+  url: string;
+  accessKey: string;
+  token: string;
+  pageSize: number;
+  startAt?: number;
+  stopAt?: number;
+  pulls?: number;
+}
+
+export interface PagedPullResult {
+  /** Milliseconds of each whole pull, its pages one after another. */
+  durations: number[];
+  pages: number;
+  records: number;
+}
+
 /** A message to a load process: what to load, or to stop early (the measured window ends then). */
-export type LoadMessage = LoadPlan | 'stop';
+export type LoadMessage = LoadPlan | PagedPullPlan | 'stop';
 
 export const TABLES = ['products', 'services', 'customers', 'schedules'] as const;
 const STAMP = 1_766_000_000;
@@ -145,6 +167,60 @@ export async function runLoad(plan: LoadPlan, stopped: () => boolean = () => fal
   return { latencies, startedAt, failures };
 }
 
+/** Pulls as `plan` says; each pull's pages follow their cursor until `has_more` is false. */
+export async function runPagedPulls(plan: PagedPullPlan, stopped: () => boolean): Promise<PagedPullResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const get = (path: string) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const request = http.get(
+        `${plan.url}${path}`,
+        { agent, headers: { 'corteluz-access-key': plan.accessKey, authorization: `Bearer ${plan.token}` } },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+          );
+          response.on('error', reject);
+        },
+      );
+      request.on('error', reject);
+    });
+  const result: PagedPullResult = { durations: [], pages: 0, records: 0 };
+  while (plan.startAt !== undefined && Date.now() < plan.startAt) await sleep(5);
+  const more = () =>
+    !stopped() &&
+    (plan.pulls === undefined || result.durations.length < plan.pulls) &&
+    (plan.stopAt === undefined || Date.now() < plan.stopAt);
+  while (more()) {
+    const begin = performance.now();
+    let cursor: string | undefined;
+    let pages = 0;
+    let records = 0;
+    for (;;) {
+      const after = cursor === undefined ? '' : `&cursor=${encodeURIComponent(cursor)}`;
+      const answer = await get(`/barbershop/schedules/pull?last_pulled_at=0&limit=${plan.pageSize}${after}`);
+      if (answer.status !== 200) throw new Error(`a paged pull was answered ${answer.status}`);
+      const page = JSON.parse(answer.text) as {
+        changes: { created: unknown[] };
+        has_more?: boolean;
+        cursor?: string;
+      };
+      pages += 1;
+      records += page.changes.created.length;
+      if (page.has_more !== true) break;
+      cursor = page.cursor;
+    }
+    result.durations.push(performance.now() - begin);
+    result.pages = pages;
+    result.records = records;
+  }
+  agent.destroy();
+  return result;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export interface Listeners {
   /** How many change events the listeners have heard so far. */
   heard(): number;
@@ -221,7 +297,8 @@ if (require.main === module) {
       stop = true;
       return;
     }
-    runLoad(message, () => stop).then(
+    const run = 'kind' in message ? runPagedPulls(message, () => stop) : runLoad(message, () => stop);
+    run.then(
       (result) => process.send?.(result, () => process.exit(0)),
       (error: unknown) => {
         console.error(error);
