@@ -47,7 +47,7 @@ import { capConnections } from './operations/connectionCap';
 import { registerHealthRoutes } from './operations/health';
 import { answerClientError, registerRefusals, sendError, sendFrameworkError } from './operations/refusals';
 import { registerRequestDeadline } from './operations/requestDeadline';
-import { lifecycle, shutDown } from './operations/shutdown';
+import { registerLifecycle, shutDown } from './operations/shutdown';
 
 /**
  * Development (the default) has the stand-in routes and takes "dev:<email>" as a Google sign-in; production
@@ -418,7 +418,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   app.decorate('storage', storage);
   app.decorate('push', push);
   app.setErrorHandler(sendError);
-  app.decorate('lifecycle', lifecycle());
+  registerLifecycle(app);
   registerRefusals(app);
   registerRequestDeadline(app, {
     deadlineMs: ownTime.requestDeadlineMs,

@@ -16,7 +16,19 @@ export const SHUTDOWN_GRACE_MS = 10_000;
 // After the grace, for the storage to close once the last connections are gone.
 const CLOSING_BOUND_MS = 5_000;
 
-export function lifecycle(): Lifecycle & { beginShutdown(): void } {
+/**
+ * The process's lifecycle, on `app.lifecycle`; once it is shutting down every answer says
+ * `Connection: close`, so that no connection is kept for a request it would not serve.
+ */
+export function registerLifecycle(app: FastifyInstance): void {
+  app.decorate('lifecycle', lifecycle());
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (app.lifecycle.shuttingDown) reply.header('connection', 'close');
+    return payload;
+  });
+}
+
+function lifecycle(): Lifecycle & { beginShutdown(): void } {
   let shuttingDown = false;
   return {
     get shuttingDown() {
