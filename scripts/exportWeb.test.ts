@@ -144,6 +144,7 @@ describe('making the web export installable and able to open offline', () => {
     expect(apiPaths.filter((apiPath) => !leftToNetwork(apiPath))).toEqual([]);
     expect(leftToNetwork('/dev/google/authorize?state=a.b&code_challenge=x')).toBe(true);
     expect(leftToNetwork('/agendar?id=a_b-c&cancelar=d')).toBe(true);
+    expect(leftToNetwork('/metrics')).toBe(true);
     for (const page of [
       '/',
       '/agenda',

@@ -47,6 +47,8 @@ import { capConnections } from './operations/connectionCap';
 import { registerHealthRoutes } from './operations/health';
 import { answerClientError, registerRefusals, sendError, sendFrameworkError } from './operations/refusals';
 import { registerRequestDeadline } from './operations/requestDeadline';
+import { checkMetricsToken, registerMetrics } from './operations/metrics';
+import { RequestLog, requestIds } from './operations/requestLog';
 import { registerLifecycle, shutDown } from './operations/shutdown';
 
 /**
@@ -157,6 +159,11 @@ export interface ServerOptions {
   logLevel?: string;
   /** Where the log goes (standard output by default); tests read it. */
   logStream?: NodeJS.WritableStream;
+  /**
+   * The Bearer token a scraper reads /metrics with (at least 32 characters). Left out, development's
+   * metrics are open and production's answer 404.
+   */
+  metricsToken?: string;
 }
 
 declare module 'fastify' {
@@ -354,6 +361,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   const webRoot = resolveWebRoot(options.webRoot);
   if (options.publicBaseUrl !== undefined) checkPublicAddress(options.publicBaseUrl);
   if (options.oneSignal !== undefined) checkOneSignalSettings(options.oneSignal);
+  if (options.metricsToken !== undefined) checkMetricsToken(options.metricsToken);
   const now = options.now ?? Date.now;
   const googleVerifier = googleVerifierOf(options, now);
   const logger = options.logLevel
@@ -361,6 +369,9 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     : false;
   const app = Fastify({
     logger,
+    // One access line per request instead of the framework's two, and the id on every answer.
+    logController: new RequestLog(),
+    genReqId: requestIds(checkTrustedProxies(options.trustedProxies ?? DEFAULT_TRUSTED_PROXIES)),
     bodyLimit: MAX_BODY_BYTES,
     // Without these a client whose headers or body trickle in holds its connection forever.
     http: limits,
@@ -420,6 +431,7 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   app.setErrorHandler(sendError);
   registerLifecycle(app);
   registerRefusals(app);
+  registerMetrics(app, storage, { mode: options.mode ?? 'development', token: options.metricsToken });
   registerRequestDeadline(app, {
     deadlineMs: ownTime.requestDeadlineMs,
     uploadDeadlineMs: limits.requestTimeout,

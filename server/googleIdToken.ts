@@ -125,7 +125,11 @@ export function googleIdTokenVerifier(options: IdTokenVerifierOptions): GoogleVe
       return identity && { ...identity, idTokenUse: useOf(idToken, payload) };
     } catch (error) {
       if (isTokenFault(error)) return null;
-      throw new HttpError(503, 'google.unavailable');
+      // The key set could not be read (Google away, a bad answer): the error handler logs the cause at
+      // warn, with the request's id. jose's errors name the keys' address, never the token.
+      const failure = new HttpError(503, 'google.unavailable');
+      failure.cause = error;
+      throw failure;
     }
   };
 }

@@ -168,7 +168,10 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
       devRoutes: mode === 'development',
       googleClientIds: listOf(env.GOOGLE_CLIENT_IDS),
       googleKeysUrl: env.CORTELUZ_GOOGLE_KEYS_URL || undefined,
-      logLevel: env.CORTELUZ_LOG_LEVEL || 'warn',
+      // info: an access line per request.
+      logLevel: env.CORTELUZ_LOG_LEVEL || 'info',
+      // Production's /metrics answers 404 without it.
+      metricsToken: env.CORTELUZ_METRICS_TOKEN || undefined,
     },
   };
 }

@@ -8,7 +8,7 @@ import { keepingDeadlines } from './deadline';
 import { migrate } from './migrate';
 import { listenToChannels } from './notifications';
 import { databasePhotos, folderPhotos, type PhotoStore } from './photos';
-import { openPostgres } from './postgres';
+import { openPostgres, type PoolCounts } from './postgres';
 import { POSTGRES_MIGRATIONS } from './postgresMigrations';
 import type { SqlDatabase } from './sql';
 import { openSqlite } from './sqlite';
@@ -18,6 +18,7 @@ import { DatabaseUnavailable, isUnavailability } from './unavailable';
 export type { Announcement, Announcements } from './announcements';
 export type { Change, ChangeFeed } from './changes';
 export type { PhotoColumn, PhotoStore } from './photos';
+export type { PoolCounts } from './postgres';
 export type { Engine, Sql, SqlDatabase, Transaction } from './sql';
 export { DeadlinePassed, withinDeadline, type Deadline } from './deadline';
 export { CommitOutcomeUnknown, DatabaseUnavailable, isUnavailability } from './unavailable';
@@ -29,6 +30,8 @@ export interface Storage {
   /** Every committed change of an account, for its listening devices. */
   changes: ChangeFeed;
   photos: PhotoStore;
+  /** PostgreSQL: the pool's counts and whether the listening connection is up, for the metrics. */
+  connections?: { pool(): PoolCounts; listening(): boolean };
   close(): Promise<void>;
 }
 
@@ -90,6 +93,7 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
         announcements,
         changes,
         photos: databasePhotos(db, options.now),
+        connections: { pool: () => db.poolCounts(), listening: () => listening.connected },
         close: async () => {
           await listening.close();
           await announcements.close();

@@ -9,6 +9,8 @@ export interface NotificationChannel {
 }
 
 export interface Listening {
+  /** Whether the listening connection is open now (not while it is being opened again). */
+  readonly connected: boolean;
   close(): Promise<void>;
 }
 
@@ -57,6 +59,9 @@ export async function listenToChannels(
 
   await listen();
   return {
+    get connected() {
+      return client !== undefined;
+    },
     close: async () => {
       closed = true;
       clearTimeout(retry);

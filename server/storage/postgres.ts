@@ -54,6 +54,14 @@ export interface PostgresDatabase extends SqlDatabase {
   readonly engine: 'postgres';
   /** A connection of its own, outside the pool, that stays open for LISTEN. */
   connectListener(): Promise<pg.Client>;
+  /** The pool's connections now, and the requests waiting for one (for the metrics). */
+  poolCounts(): PoolCounts;
+}
+
+export interface PoolCounts {
+  total: number;
+  idle: number;
+  waiting: number;
 }
 
 /** A connection of the pool held for one piece of work of one request (or of the process). */
@@ -261,6 +269,7 @@ export function openPostgres(options: PostgresOptions, onError: (error: Error) =
       await client.connect();
       return client;
     },
+    poolCounts: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => pool.end(),
   };
 }
