@@ -44,6 +44,16 @@ import { DEFAULT_ACCOUNT_STORAGE_LIMIT, registerSyncRoutes } from './syncRoutes'
 import { registerUploadRoutes, registerUploadServing } from './uploads';
 import { registerWebBuild, resolveWebRoot } from './webBuild';
 import { capConnections } from './operations/connectionCap';
+import { DEFAULT_BODY_LIMIT } from './operations/bodyLimits';
+import {
+  DEFAULT_BODY_GRACE_MS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_MIN_BODY_BYTES_PER_SECOND,
+  DEFAULT_REQUEST_RATE_LIMIT,
+  limitConnectionsPerAddress,
+  registerBodyLimits,
+  registerRequestLimit,
+} from './operations/clientLimits';
 import { registerHealthRoutes } from './operations/health';
 import { answerClientError, registerRefusals, sendError, sendFrameworkError } from './operations/refusals';
 import { registerRequestDeadline } from './operations/requestDeadline';
@@ -93,6 +103,14 @@ export interface ServerOptions {
   keepAliveTimeoutMs?: number;
   /** Most connections open at once; one more is answered 503 and closed as it arrives, and the open ones go on. */
   maxConnections?: number;
+  /** Most connections one address (an IPv6 one by its /64) holds open at once; a trusted proxy's are not counted. */
+  maxConnectionsPerAddress?: number;
+  /** Most requests a minute from one address (an IPv6 one by its /64), over every route but the health checks. */
+  requestRateLimit?: number;
+  /** Slowest pace a body may arrive at, after `bodyGraceMs`; a slower one is cut (408) and its connection closed. */
+  minBodyBytesPerSecond?: number;
+  /** How long a body may come slower than `minBodyBytesPerSecond` before its pace counts. */
+  bodyGraceMs?: number;
   /** PostgreSQL: longest wait for a database connection, a new one or a free one of the pool (5 s). */
   databaseConnectTimeoutMs?: number;
   /** PostgreSQL: longest a statement may run before PostgreSQL cancels it (its statement_timeout, 10 s). */
@@ -180,7 +198,6 @@ declare module 'fastify' {
 
 export type CorteluzServer = FastifyInstance;
 
-const MAX_BODY_BYTES = 5 * 1024 * 1024;
 
 export const DEFAULT_REFRESH_GRACE_SECONDS = 30;
 export const DEFAULT_SESSION_LIFETIME_SECONDS = 90 * 24 * 60 * 60;
@@ -372,7 +389,8 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     // One access line per request instead of the framework's two, and the id on every answer.
     logController: new RequestLog(),
     genReqId: requestIds(checkTrustedProxies(options.trustedProxies ?? DEFAULT_TRUSTED_PROXIES)),
-    bodyLimit: MAX_BODY_BYTES,
+    // Routes that take more say so (operations/bodyLimits.ts).
+    bodyLimit: DEFAULT_BODY_LIMIT,
     // Without these a client whose headers or body trickle in holds its connection forever.
     http: limits,
     requestTimeout: limits.requestTimeout,
@@ -423,6 +441,11 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
     publicBaseUrl: options.publicBaseUrl,
   };
 
+  // Within the server's cap, which serves through it: one address cannot take the whole cap.
+  limitConnectionsPerAddress(app.server, {
+    max: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    trustedProxies: options.trustedProxies ?? DEFAULT_TRUSTED_PROXIES,
+  });
   // A connection past the cap is answered 503 as soon as it is accepted, and closed.
   capConnections(app.server, maxConnections);
   app.decorate('announcements', storage.announcements);
@@ -435,6 +458,12 @@ export async function buildServer(options: ServerOptions): Promise<CorteluzServe
   registerRequestDeadline(app, {
     deadlineMs: ownTime.requestDeadlineMs,
     uploadDeadlineMs: limits.requestTimeout,
+  });
+  // Before every route: counted before a request's key or token is looked at.
+  await registerRequestLimit(app, options.requestRateLimit ?? DEFAULT_REQUEST_RATE_LIMIT);
+  registerBodyLimits(app, {
+    minBytesPerSecond: options.minBodyBytesPerSecond ?? DEFAULT_MIN_BODY_BYTES_PER_SECOND,
+    graceMs: options.bodyGraceMs ?? DEFAULT_BODY_GRACE_MS,
   });
   // Before the storage: the tries under way may still read a notification's texts.
   app.addHook('onClose', () => push.close());

@@ -8,7 +8,7 @@ import {
   type ChangeFeedEvent,
   type ChangeTable,
 } from './changeFeedWire';
-import { requireAccount, type ServerContext } from './context';
+import { accountOf, signedIn, type ServerContext } from './context';
 import { eventStreams, eventText, gathering, type EventStream } from './eventStream';
 import { pushEventOf } from './pushEvents';
 import type { Change, Transaction } from './storage';
@@ -113,8 +113,8 @@ export function registerChangeEvents(
   const texts = eventTexts(context);
   const streams = { heartbeatMs, gathering: gathering(CHANGE_EVENTS_GATHER_MS) };
 
-  api.get(CHANGE_EVENTS_PATH, async (request, reply) => {
-    const accountId = await requireAccount(context, request);
+  api.get(CHANGE_EVENTS_PATH, { onRequest: signedIn(context) }, async (request, reply) => {
+    const accountId = accountOf(request);
     const device = requestDevice(request);
     const stream = openStream(reply, streams);
     const send = inOrder(stream, (error) =>

@@ -20,8 +20,31 @@ export interface ServerContext {
   publicBaseUrl?: string;
 }
 
-/** The signed-in account of a request; 401 otherwise. */
+/** The accounts `signedIn` found, by request. */
+const accounts = new WeakMap<FastifyRequest, string>();
+
+/**
+ * A route's `onRequest` hook: the token is checked before anything of the body is read, so that a body
+ * without a valid one costs the server only its headers (401; operations/clientLimits.ts drains such a
+ * body only up to a small cap). The account is kept for the handler (`accountOf`).
+ */
+export function signedIn(context: ServerContext) {
+  return async (request: FastifyRequest): Promise<void> => {
+    accounts.set(request, await authenticate(context.db, context.policy, request.headers.authorization));
+  };
+}
+
+/** The account `signedIn` found for the request; a route without that hook has none (500). */
+export function accountOf(request: FastifyRequest): string {
+  const account = accounts.get(request);
+  if (account === undefined) throw new Error(`${request.routeOptions.url ?? ''} has no signedIn hook`);
+  return account;
+}
+
+/** The signed-in account of a request (the one `signedIn` found, when it ran); 401 otherwise. */
 export function requireAccount(context: ServerContext, request: FastifyRequest): Promise<string> {
+  const found = accounts.get(request);
+  if (found !== undefined) return Promise.resolve(found);
   return authenticate(context.db, context.policy, request.headers.authorization);
 }
 

@@ -129,6 +129,16 @@ export function optionsFromEnvironment(): { port: number; options: ServerOptions
         env.CORTELUZ_KEEP_ALIVE_TIMEOUT_SECONDS,
       ),
       maxConnections: optionalPositive('CORTELUZ_MAX_CONNECTIONS', env.CORTELUZ_MAX_CONNECTIONS),
+      maxConnectionsPerAddress: optionalPositive(
+        'CORTELUZ_MAX_CONNECTIONS_PER_ADDRESS',
+        env.CORTELUZ_MAX_CONNECTIONS_PER_ADDRESS,
+      ),
+      requestRateLimit: optionalPositive('CORTELUZ_REQUEST_RATE_LIMIT', env.CORTELUZ_REQUEST_RATE_LIMIT),
+      minBodyBytesPerSecond: optionalPositive(
+        'CORTELUZ_MIN_BODY_BYTES_PER_SECOND',
+        env.CORTELUZ_MIN_BODY_BYTES_PER_SECOND,
+      ),
+      bodyGraceMs: optionalMilliseconds('CORTELUZ_BODY_GRACE_SECONDS', env.CORTELUZ_BODY_GRACE_SECONDS),
       databaseConnectTimeoutMs: optionalMilliseconds(
         'CORTELUZ_DATABASE_CONNECT_TIMEOUT_SECONDS',
         env.CORTELUZ_DATABASE_CONNECT_TIMEOUT_SECONDS,

@@ -14,8 +14,9 @@ import {
 } from './accountStore';
 import { publishChange } from './changeEvents';
 import { listClosingSchedules } from './closingScheduleStore';
-import { photoUrl, requireAccount, type ServerContext } from './context';
+import { accountOf, photoUrl, requireAccount, signedIn, type ServerContext } from './context';
 import { badRequest, notFound, unauthorized } from './errors';
+import { PROFILE_BODY_LIMIT } from './operations/bodyLimits';
 import {
   parseBarbermanUpdate,
   parseBarbershopUpdate,
@@ -87,36 +88,38 @@ const profileAfter = async (context: ServerContext, request: FastifyRequest, acc
 
 export function registerProfileRoutes(api: FastifyInstance, context: ServerContext): void {
   const { db } = context;
+  const onRequest = signedIn(context);
+  const update = { onRequest, bodyLimit: PROFILE_BODY_LIMIT };
 
-  api.get('/barberman/me', async (request) =>
+  api.get('/barberman/me', { onRequest }, async (request) =>
     profile(context, request, await signedInAccount(context, request)),
   );
 
   // The barber's name and the opening hours share this request; either may come alone.
-  api.post('/barberman/update', async (request) => {
-    const accountId = await requireAccount(context, request);
-    const update = parseBarbermanUpdate(request.body);
+  api.post('/barberman/update', update, async (request) => {
+    const accountId = accountOf(request);
+    const changed = parseBarbermanUpdate(request.body);
     await db.transaction(async (tx) => {
       await lockAccount(tx, accountId);
-      if (update.name !== undefined) await updateAccountFields(tx, accountId, { barber_name: update.name });
-      if (update.schedule !== undefined) await replaceOpeningHours(tx, accountId, update.schedule);
+      if (changed.name !== undefined) await updateAccountFields(tx, accountId, { barber_name: changed.name });
+      if (changed.schedule !== undefined) await replaceOpeningHours(tx, accountId, changed.schedule);
       await publishChange(tx, context, request, accountId, ['profile']);
     });
     return profileAfter(context, request, accountId);
   });
 
-  api.post('/barbershop/update', async (request) => {
-    const accountId = await requireAccount(context, request);
-    const update = parseBarbershopUpdate(request.body);
+  api.post('/barbershop/update', update, async (request) => {
+    const accountId = accountOf(request);
+    const changed = parseBarbershopUpdate(request.body);
     await db.transaction(async (tx) => {
-      await updateAccountFields(tx, accountId, { shop_name: update.name, shop_phone: update.phone });
+      await updateAccountFields(tx, accountId, { shop_name: changed.name, shop_phone: changed.phone });
       await publishChange(tx, context, request, accountId, ['profile']);
     });
     return profileAfter(context, request, accountId);
   });
 
-  api.post('/barbershop/scheduling-chat', async (request) => {
-    const accountId = await requireAccount(context, request);
+  api.post('/barbershop/scheduling-chat', update, async (request) => {
+    const accountId = accountOf(request);
     const sent = parseSchedulingChat(request.body);
     // Read and written under the account's lock: two changes of different keys through two processes
     // both stay.
@@ -132,8 +135,8 @@ export function registerProfileRoutes(api: FastifyInstance, context: ServerConte
     return profileAfter(context, request, accountId);
   });
 
-  api.post('/barberman/closing-schedule', async (request, reply) => {
-    const accountId = await requireAccount(context, request);
+  api.post('/barberman/closing-schedule', { onRequest }, async (request, reply) => {
+    const accountId = accountOf(request);
     const block = parseClosingSchedule(request.body);
     const id = randomUUID();
     await db.transaction(async (tx) => {
@@ -147,15 +150,15 @@ export function registerProfileRoutes(api: FastifyInstance, context: ServerConte
     return reply.code(201).send({ id, ...block });
   });
 
-  api.get('/barberman/closing-schedule', async (request) => {
-    const accountId = await requireAccount(context, request);
+  api.get('/barberman/closing-schedule', { onRequest }, async (request) => {
+    const accountId = accountOf(request);
     const from = blocksFrom(context, request.query);
     return { closing_schedules: await listClosingSchedules(db, accountId, { from }) };
   });
 
   // Another account's block is as unknown as one that never was: nothing tells them apart.
-  api.delete<{ Params: { id: string } }>('/barberman/closing-schedule/:id', async (request, reply) => {
-    const accountId = await requireAccount(context, request);
+  api.delete<{ Params: { id: string } }>('/barberman/closing-schedule/:id', { onRequest }, async (request, reply) => {
+    const accountId = accountOf(request);
     const { id } = request.params;
     const problem = textProblem(id, TEXT_LIMITS.id);
     if (problem) throw badRequest(`id: ${problem}`);

@@ -4,8 +4,11 @@ import net from 'node:net';
 import { startTestServer, type TestServer } from './testClient';
 
 let server: TestServer;
+// The push reads its body only once the token is checked.
+let token: string;
 beforeAll(async () => {
   server = await startTestServer();
+  token = await server.signIn('recusas@example.com');
 });
 afterAll(() => server.close());
 
@@ -43,7 +46,7 @@ describe("the framework's refusals", () => {
       'media.unsupported',
     ],
     [
-      'a body past the 5 MB limit',
+      'a body past the push limit',
       'POST',
       PUSH,
       { body: JSON.stringify({ created: 'x'.repeat(5 * 1024 * 1024) }) },
@@ -55,7 +58,7 @@ describe("the framework's refusals", () => {
   ])(
     'answers %s with its status and the server’s own message',
     async (_case, method, path, options, status, message) => {
-      const answer = await server.request(method, path, options);
+      const answer = await server.request(method, path, { token, ...options });
       expect(answer.status).toBe(status);
       expect(answer.body).toEqual({ message });
     },

@@ -254,7 +254,7 @@ describe('pushes that cannot be stored as sent', () => {
         ['a product title with a lone surrogate', 'products', { title: `Pomada ${LONE}` }],
         ['a product title of 201 characters', 'products', { title: 'x'.repeat(201) }],
         ['a service description of 501 characters', 'services', { description: 'x'.repeat(501) }],
-        ['a 4.9 MB service title', 'services', { title: 'x'.repeat(4_900_000) }],
+        ['a 4 MB service title (within the push limit)', 'services', { title: 'x'.repeat(4_000_000) }],
         ['a customer name of 201 characters', 'customers', { name: 'x'.repeat(201) }],
         ['a customer phone with a lone surrogate', 'customers', { phone: `119${LONE}` }],
         ['a customer name with the character U+0000', 'customers', { name: 'Jo\u0000ão' }],

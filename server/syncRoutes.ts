@@ -3,8 +3,9 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { publishChange, requestDevice } from './changeEvents';
-import { requireAccount, type ServerContext } from './context';
+import { accountOf, signedIn, type ServerContext } from './context';
 import { badRequest, HttpError, isPlainObject } from './errors';
+import { pushBodyLimit, SYNC_SIGNIN_BODY_LIMIT } from './operations/bodyLimits';
 import { markedComplete, markedCompleteText, pullStart } from './operations/tombstones';
 import { parsePageRequest, pullPage, streamPull } from './pagedPull';
 import { parsePushStamp, refuseLatePush, rememberPush, type PushStamp } from './pushIds';
@@ -74,9 +75,10 @@ export function registerSyncRoutes(
   context: ServerContext,
   options: SyncRouteOptions = { accountStorageLimit: DEFAULT_ACCOUNT_STORAGE_LIMIT },
 ): void {
+  const onRequest = signedIn(context);
   for (const table of SYNC_TABLES) {
-    api.get(`/barbershop/${table}/pull`, async (request, reply) => {
-      const accountId = await requireAccount(context, request);
+    api.get(`/barbershop/${table}/pull`, { onRequest }, async (request, reply) => {
+      const accountId = accountOf(request);
       const query = request.query as Record<string, unknown>;
       const lastPulledAt = parseLastPulledAt(query.last_pulled_at);
       const page = parsePageRequest(query);
@@ -101,8 +103,8 @@ export function registerSyncRoutes(
       return reply.send(Readable.from(start.complete ? markedComplete(answer) : answer));
     });
 
-    api.post(`/barbershop/${table}/push`, async (request) => {
-      const accountId = await requireAccount(context, request);
+    api.post(`/barbershop/${table}/push`, { onRequest, bodyLimit: pushBodyLimit(table) }, async (request) => {
+      const accountId = accountOf(request);
       const changeSet = validateChangeSet(table, request.body);
       const stamp = parsePushStamp(request.body);
       await applyAll(context, request, accountId, { [table]: changeSet }, options, stamp);
@@ -111,8 +113,8 @@ export function registerSyncRoutes(
   }
 
   // The records made on the phone before signing in, all four tables in one request.
-  api.post('/barbershop/sync-signin', async (request) => {
-    const accountId = await requireAccount(context, request);
+  api.post('/barbershop/sync-signin', { onRequest, bodyLimit: SYNC_SIGNIN_BODY_LIMIT }, async (request) => {
+    const accountId = accountOf(request);
     const body = request.body;
     if (!isPlainObject(body)) throw badRequest('the body must be an object');
     const changes: ValidatedChanges = {};

@@ -107,6 +107,10 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       // Suites sign one account in many times a minute from 127.0.0.1; the limits' own tests set theirs.
       authRateLimit: 100_000,
       authAccountLimit: 100_000,
+      // Likewise many requests and connections at once, and bodies sent by hand; clientLimits.test.ts sets its own.
+      requestRateLimit: 1_000_000,
+      maxConnectionsPerAddress: 100_000,
+      minBodyBytesPerSecond: 1,
       ...own?.options,
       ...options,
     });

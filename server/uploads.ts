@@ -4,8 +4,9 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import { publishChange } from './changeEvents';
-import { publicOrigin, requireAccount, type ServerContext } from './context';
+import { accountOf, publicOrigin, signedIn, type ServerContext } from './context';
 import { badRequest, HttpError, notFound } from './errors';
+import { photoBodyLimit } from './operations/bodyLimits';
 
 interface ImageKind {
   extension: string;
@@ -51,17 +52,26 @@ const PHOTO_TARGETS = {
 
 export async function registerUploadRoutes(api: FastifyInstance, context: ServerContext): Promise<void> {
   await api.register(multipart, {
-    limits: { fileSize: context.maxUploadBytes, files: 1, fields: 5, parts: 6 },
+    // The form's other fields are not read: a kilobyte each keeps the whole form within its body limit.
+    limits: { fileSize: context.maxUploadBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
   });
+  const options = { onRequest: signedIn(context), bodyLimit: photoBodyLimit(context.maxUploadBytes) };
 
   for (const [owner, target] of Object.entries(PHOTO_TARGETS)) {
-    api.post(`/upload/${owner}/photo`, async (request) => {
-      const accountId = await requireAccount(context, request);
+    api.post(`/upload/${owner}/photo`, options, async (request, reply) => {
+      const accountId = accountOf(request);
       if (!request.isMultipart()) throw badRequest('expected a multipart form');
-      const part = await request.file();
-      if (!part || part.fieldname !== 'image') throw badRequest('the picture goes in the part "image"');
-      // Throws a 413 when the picture passes the size limit.
-      const data = await part.toBuffer();
+      let data: Buffer;
+      try {
+        const part = await request.file();
+        if (!part || part.fieldname !== 'image') throw badRequest('the picture goes in the part "image"');
+        // Throws a 413 when the picture passes the size limit.
+        data = await part.toBuffer();
+      } catch (error) {
+        // A form too slow was answered 408 while it came (operations/clientLimits.ts), and cut.
+        if (reply.sent) return undefined;
+        throw error;
+      }
       const kind = detectImage(data);
       if (!kind) throw new HttpError(415, 'image.unsupported', 'only PNG, JPEG, WebP and HEIC pictures');
 
