@@ -24,6 +24,7 @@ export {
   InvalidPullError,
   SessionEndedDuringRunError,
   SyncConflictError,
+  type MarkPushed,
   type PulledTable,
   type SynchronizeOptions,
 } from './synchronize';

@@ -19,7 +19,10 @@ export const recordColumnsSql = (table: TableName) =>
     ', ',
   );
 
-/** Every pending change of `tables`, each record in stored form (id and columns, no bookkeeping). */
+/**
+ * Every pending change of `tables`, each record in stored form (id and columns, no bookkeeping), each list
+ * in the order the records were made here, so that a push in several parts sends the oldest first.
+ */
 export async function readLocalChanges(
   driver: SqlDriver,
   tables: readonly TableName[],
@@ -27,11 +30,12 @@ export async function readLocalChanges(
   const result: LocalChanges = { changes: {}, count: 0 };
   for (const table of tables) {
     // The first term lets SQLite read through the partial index of unsynced rows.
-    const select = `SELECT ${recordColumnsSql(table)} FROM "${table}" WHERE _status != 'synced' AND _status = ?`;
+    // The index holds each status's rows in rowid order: the order costs no sort.
+    const select = `SELECT ${recordColumnsSql(table)} FROM "${table}" WHERE _status != 'synced' AND _status = ? ORDER BY rowid`;
     const created = await driver.getAll<RawRecord>(select, ['created']);
     const updated = await driver.getAll<RawRecord>(select, ['updated']);
     const deleted = await driver.getAll<{ id: string }>(
-      `SELECT id FROM "${table}" WHERE _status != 'synced' AND _status = 'deleted'`,
+      `SELECT id FROM "${table}" WHERE _status != 'synced' AND _status = 'deleted' ORDER BY rowid`,
     );
     result.changes[table] = { created, updated, deleted: deleted.map((row) => row.id) };
     result.count += created.length + updated.length + deleted.length;
@@ -40,12 +44,15 @@ export async function readLocalChanges(
 }
 
 /**
- * Marks what was read as pushed: created and updated records become synced only while they still hold
- * the values that were read (a record changed during the push stays pending with its newer values);
- * deleted ones are removed for good.
+ * Marks what was read (or a part of it) as pushed: created and updated records become synced only while
+ * they still hold the values that were read (a record changed during the push stays pending with its newer
+ * values); deleted ones are removed for good.
  */
-export async function markAsSynced(driver: SqlDriver, read: LocalChanges): Promise<void> {
-  for (const [table, set] of Object.entries(read.changes) as [TableName, ChangeSet][]) {
+export async function markAsSynced(
+  driver: SqlDriver,
+  pushed: Partial<Record<TableName, ChangeSet>>,
+): Promise<void> {
+  for (const [table, set] of Object.entries(pushed) as [TableName, ChangeSet][]) {
     const columns = schemas.tables[table].columns;
     const names = columns.map((column) => column.name);
     const unchanged = columns.map((column) => `${shownValue(column)} IS ?`).join(' AND ');

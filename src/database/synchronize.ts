@@ -30,9 +30,20 @@ export interface SynchronizeOptions {
   /**
    * Sends the local changes; every push table is present, with empty lists when it has none.
    * It runs in the run's turn, so it must not wait for another synchronisation of the same store.
+   *
+   * A push in several requests marks each part the server took with `markPushed` as soon as its answer
+   * came (only records read here, with the values read); once it has called it, even with nothing, the
+   * store marks nothing more, so what the push held back or failed to send stays pending. A push that
+   * never calls it sent everything or nothing: everything read is marked when it resolves.
    */
-  push?(changes: Partial<Record<TableName, ChangeSet>>): Promise<void>;
+  push?(changes: Partial<Record<TableName, ChangeSet>>, markPushed: MarkPushed): Promise<void>;
 }
+
+/**
+ * Marks records of a run's push as synced at once; once the session has ended it marks nothing and rejects
+ * with `SessionEndedDuringRunError`, so that the push sends no more.
+ */
+export type MarkPushed = (pushed: Partial<Record<TableName, ChangeSet>>) => Promise<void>;
 
 /** Another run moved the time of a pulled table first: this run lost the race and applied nothing. */
 export class SyncConflictError extends Error {
@@ -141,11 +152,20 @@ export async function synchronize(database: Database, options: SynchronizeOption
       return readLocalChanges(driver, pushTables);
     });
     if (local.count === 0) return;
-    await push(local.changes);
-    await database.transact('sync', async (driver) => {
-      // The push went out; after a reset the records it marks may be the next session's.
-      if (database.session !== session) return;
-      await markAsSynced(driver, local);
+    /** Whether the records were marked: after a reset the records it would mark may be the next session's. */
+    const mark = (pushed: Partial<Record<TableName, ChangeSet>>) =>
+      database.transact('sync', async (driver) => {
+        if (database.session !== session) return false;
+        await markAsSynced(driver, pushed);
+        return true;
+      });
+    let markedInParts = false;
+    await push(local.changes, async (pushed) => {
+      markedInParts = true;
+      // The rest of a push in parts is no longer this run's to send.
+      if (!(await mark(pushed))) throw new SessionEndedDuringRunError();
     });
+    // The push went out: marked, unless the session ended meanwhile.
+    if (!markedInParts) await mark(local.changes);
   });
 }

@@ -1,7 +1,8 @@
-import { runPullOnly } from '@/sync/runs';
+import { runFullSync, runPullOnly } from '@/sync/runs';
 import {
   localCustomer,
   localRecords,
+  makeLocalAppointments,
   pendingIds,
   startSyncHarness,
   type SyncHarness,
@@ -27,6 +28,20 @@ function signinRequests(): SigninRequests {
 }
 
 const paths = () => harness.proxy.seen.map((request) => `${request.method} ${request.path}`);
+const SIGNIN_UPLOAD = '/barbershop/sync-signin';
+const SCHEDULES_PUSH = '/barbershop/schedules/push';
+const seenOn = (path: string) => harness.proxy.seen.filter((request) => request.path === path);
+const sorted = (ids: readonly string[]) => [...ids].sort();
+const createdIdsOf = (changes: { created: { id: string }[] }) => changes.created.map((record) => record.id);
+
+/** The ids the server holds of a table, as a fresh phone would pull them. */
+async function onServer(resource: string): Promise<string[]> {
+  const response = await harness.server.request('GET', `/barbershop/${resource}/pull?last_pulled_at=0`, {
+    token: harness.token,
+  });
+  return sorted(createdIdsOf(response.body.changes));
+}
+
 const PULLS = [
   'GET /barbershop/products/pull',
   'GET /barbershop/services/pull',
@@ -164,5 +179,98 @@ describe('the sign-in synchronisation', () => {
       ).body.changes.created.map((record: { name: string }) => record.name);
     expect((await onServer(other)).sort()).toEqual(['Ana', 'Caio']);
     expect(await onServer(harness.token)).toEqual(['Bia']);
+  });
+
+  it('uploads 2,500 records made before it: 1,000 in its one request, the rest in pushes of 1,000, each once', async () => {
+    const { device } = harness;
+    const ids = await makeLocalAppointments(device.database, 2500);
+    const messages: string[] = [];
+
+    await runSigninSync(harness.token, {
+      database: device.database,
+      requests: signinRequests(),
+      snackbar: { danger: (message) => messages.push(message) },
+    });
+
+    const [upload] = seenOn(SIGNIN_UPLOAD);
+    expect(seenOn(SIGNIN_UPLOAD)).toHaveLength(1);
+    expect(createdIdsOf(JSON.parse(upload.body).schedules)).toEqual(ids.slice(0, 1000));
+    const pushes = seenOn(SCHEDULES_PUSH).map((request) => JSON.parse(request.body));
+    expect(pushes.map(createdIdsOf)).toEqual([ids.slice(1000, 2000), ids.slice(2000)]);
+    expect(pushes.map((body) => typeof body.push_id)).toEqual(['string', 'string']);
+    expect(await onServer('schedules')).toEqual(sorted(ids));
+    expect(await pendingIds(device.database, 'schedules')).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+
+  it('holds when a push of the rest fails: its records stay pending, none lost, and the next run sends them', async () => {
+    const { device, proxy } = harness;
+    const ids = await makeLocalAppointments(device.database, 2500);
+    let pushes = 0;
+    // The second push of the rest, and its retry.
+    proxy.setDecision((request) =>
+      request.path === SCHEDULES_PUSH && ++pushes >= 2 && pushes <= 3
+        ? { kind: 'respond', status: 503, body: '{"message":"server.busy"}' }
+        : { kind: 'forward' },
+    );
+    const messages: string[] = [];
+
+    await runSigninSync(harness.token, {
+      database: device.database,
+      requests: signinRequests(),
+      snackbar: { danger: (message) => messages.push(message) },
+      sleep: async () => undefined,
+    });
+
+    expect(messages).toEqual([]);
+    expect((await localRecords(device.database, 'schedules')).map((record) => record.id)).toEqual(
+      sorted(ids),
+    );
+    expect(await pendingIds(device.database, 'schedules')).toEqual(sorted(ids.slice(2000)));
+    expect(await onServer('schedules')).toEqual(sorted(ids.slice(0, 2000)));
+
+    await runFullSync(device.deps());
+    expect(createdIdsOf(JSON.parse(seenOn(SCHEDULES_PUSH)[3].body))).toEqual(ids.slice(2000));
+    expect(await pendingIds(device.database, 'schedules')).toEqual([]);
+    expect(await onServer('schedules')).toEqual(sorted(ids));
+  });
+
+  it("drops the synced records a whole answer lacks, and keeps and uploads the phone's own", async () => {
+    const { device, server, proxy } = harness;
+    const pushed = await server.request('POST', '/barbershop/customers/push', {
+      token: harness.token,
+      body: {
+        created: [{ id: 'bia', name: 'Bia', phone: '1', created_at: 1, updated_at: 1 }],
+        updated: [],
+        deleted: [],
+      },
+    });
+    expect(pushed.status).toBe(200);
+    await runPullOnly('customers', device.deps());
+    const ana = await device.database.write((writer) => writer.create('customers', localCustomer('Ana')));
+    // Bia was deleted on the server since, her tombstone pruned: the server answers the table whole.
+    proxy.setDecision((request) =>
+      request.path === '/barbershop/customers/pull'
+        ? {
+            kind: 'respond',
+            status: 200,
+            body: JSON.stringify({
+              latesVersion: 5_000,
+              changes: { created: [], updated: [], deleted: [] },
+              complete: true,
+            }),
+          }
+        : { kind: 'forward' },
+    );
+
+    await runSigninSync(harness.token, {
+      database: device.database,
+      requests: signinRequests(),
+      snackbar: { danger: () => undefined },
+    });
+
+    expect((await localRecords(device.database, 'customers')).map((record) => record.name)).toEqual(['Ana']);
+    expect(createdIdsOf(JSON.parse(seenOn(SIGNIN_UPLOAD)[0].body).customers)).toEqual([ana.id]);
+    expect(await pendingIds(device.database, 'customers')).toEqual([]);
   });
 });

@@ -2,13 +2,21 @@ import { useCallback } from 'react';
 
 import { database as appDatabase } from '@/database';
 // The store's Node-safe entry: '@/database' also opens the phone's store.
-import { SyncConflictError, type ChangeSet, type Database, type TableName } from '@/database/core';
+import {
+  SyncConflictError,
+  type ChangeSet,
+  type Database,
+  type MarkPushed,
+  type TableName,
+} from '@/database/core';
 import { resetKeepingPendingChanges } from '@/database/resetKeepingPending';
 import { snackbar as appSnackbar } from '@/hooks/useShowSnackbar';
 import { makePayloadPushSchedule } from '@/services/sync/scheduleMapping';
-import { endpointOfTable } from '@/services/sync/endpoints';
+import { endpointOfTable, type SyncEndpoints } from '@/services/sync/endpoints';
 import { signinRequests, type SigninRequests } from '@/services/signin';
+import { classifySyncFailure } from '@/services/syncFailure';
 
+import { PUSH_BATCH_RECORDS, pushTableInBatches, recordCount, sliceChanges } from '@/sync/pushBatches';
 import { FULL_RUN_RETRY_DELAY_MS, FULL_RUN_TABLES, SYNC_FAILED_MESSAGE } from '@/sync/runs';
 
 export interface SigninSyncDeps {
@@ -29,14 +37,68 @@ const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 
 const emptyChangeSet = (): ChangeSet => ({ created: [], updated: [], deleted: [] });
 
+type TableChanges = Partial<Record<TableName, ChangeSet>>;
+
+/** Each table's first `PUSH_BATCH_RECORDS` records, what `sync-signin` is sized for, and the rest. */
+function splitFirstUpload(changes: TableChanges): { first: TableChanges; rest: TableChanges } {
+  const first: TableChanges = {};
+  const rest: TableChanges = {};
+  for (const table of FULL_RUN_TABLES) {
+    const set = changes[table] ?? emptyChangeSet();
+    first[table] = sliceChanges(set, 0, PUSH_BATCH_RECORDS);
+    rest[table] = sliceChanges(set, PUSH_BATCH_RECORDS, recordCount(set));
+  }
+  return { first, rest };
+}
+
+/**
+ * What did not fit the sign-in's upload, in the tables' pushes in parts as a run sends them, each part
+ * marked synced as the server takes it. The sign-in already holds: a failure leaves the rest pending for the
+ * session's runs, which send it again and tell the barber what keeps failing.
+ */
+async function pushTheRest(
+  rest: TableChanges,
+  endpoints: SyncEndpoints,
+  markPushed: MarkPushed,
+  request: <T>(send: () => Promise<T>) => Promise<T>,
+  deps: SigninSyncDeps,
+): Promise<void> {
+  try {
+    for (const table of FULL_RUN_TABLES) {
+      const changes = rest[table] ?? emptyChangeSet();
+      if (recordCount(changes) === 0) continue;
+      const endpoint = endpointOfTable(endpoints, table);
+      await pushTableInBatches({
+        database: deps.database,
+        table,
+        changes,
+        send: (part, pushId) =>
+          request(() =>
+            endpoint.pushChanges(
+              table === 'schedules' ? makePayloadPushSchedule(part, deps.now?.() ?? new Date()) : part,
+              { pushId },
+            ),
+          ),
+        markPushed,
+      });
+    }
+  } catch {
+    // Left pending, as a run's failed push leaves it.
+  }
+}
+
 /**
  * The sign-in synchronisation: the four pulls together, then the phone's records made before
- * signing in in one `syncOnSignin` request. Its requests carry the sign-in answer's `token`, which
- * is not stored yet. Every request is tried twice; any failure shows the sync message once and fails
- * the run, so the sign-in stops before the session starts. A failed run leaves the store as it was before
+ * signing in in one `syncOnSignin` request, sized like each table's push for its first
+ * `PUSH_BATCH_RECORDS` records; the rest follows at once in the tables' pushes, in parts, with push ids.
+ * Its requests carry the sign-in answer's `token`, which is not stored yet. Every request is tried
+ * twice; a failure up to the upload shows the sync message once and fails the run, so the sign-in stops
+ * before the session starts. A failed run leaves the store as it was before
  * the sign-in: its pulls may have been applied before the upload failed, and the account's records and
  * pull times would show on the signed-out agenda and lead the next sign-in, perhaps to another account,
- * to pull from this account's times and push its records there.
+ * to pull from this account's times and push its records there. Once the upload is in, the sign-in holds:
+ * a push of the rest that fails leaves its records pending for the session's runs (failing the sign-in
+ * then would wipe, with the pulls, the records the upload had sent).
  */
 export async function runSigninSync(token: string, deps: SigninSyncDeps): Promise<void> {
   const { endpoints, syncOnSignin } = deps.requests.withToken(token);
@@ -46,7 +108,9 @@ export async function runSigninSync(token: string, deps: SigninSyncDeps): Promis
   const request = async <T>(send: () => Promise<T>): Promise<T> => {
     try {
       return await send();
-    } catch {
+    } catch (error) {
+      // The same body would be refused again.
+      if (classifySyncFailure(error).kind === 'too-large') throw error;
       await sleep(delay);
       return send();
     }
@@ -63,7 +127,12 @@ export async function runSigninSync(token: string, deps: SigninSyncDeps): Promis
             const pulled = await request(() => endpoint.pullChanges(lastPulledAt[table]));
             return [
               table,
-              { timestamp: pulled.timestamp, changes: pulled.changes[table] ?? emptyChangeSet() },
+              {
+                timestamp: pulled.timestamp,
+                changes: pulled.changes[table] ?? emptyChangeSet(),
+                // A whole state drops the synced records it lacks, as a run's pull does.
+                complete: pulled.complete,
+              },
             ];
           }),
         );
@@ -75,17 +144,24 @@ export async function runSigninSync(token: string, deps: SigninSyncDeps): Promis
           ),
         );
       },
-      async push(changes) {
+      async push(changes, markPushed) {
+        const { first, rest } = splitFirstUpload(changes);
         const body = {
-          customers: changes.customers ?? emptyChangeSet(),
-          products: changes.catalogs ?? emptyChangeSet(),
-          services: changes.works ?? emptyChangeSet(),
-          schedules: makePayloadPushSchedule(
-            changes.schedules ?? emptyChangeSet(),
-            deps.now?.() ?? new Date(),
-          ),
+          customers: first.customers ?? emptyChangeSet(),
+          products: first.catalogs ?? emptyChangeSet(),
+          services: first.works ?? emptyChangeSet(),
+          schedules: makePayloadPushSchedule(first.schedules ?? emptyChangeSet(), deps.now?.() ?? new Date()),
         };
-        await request(() => syncOnSignin(body));
+        try {
+          await request(() => syncOnSignin(body));
+        } catch (error) {
+          if (classifySyncFailure(error).kind !== 'too-large') throw error;
+          // Records larger than the upload is sized for: all of them go in the pushes' parts instead.
+          await pushTheRest(changes, endpoints, markPushed, request, deps);
+          return;
+        }
+        await markPushed(first);
+        await pushTheRest(rest, endpoints, markPushed, request, deps);
       },
     });
 

@@ -26,6 +26,11 @@ export type SyncFailureKind =
    * changes stay pending and the next run sends them again with a new id.
    */
   | 'push-expired'
+  /**
+   * The request's body is past what its route reads (413 `body.tooLarge`): nothing of it was applied, and
+   * the same body would be refused again; a push sends its records in smaller parts.
+   */
+  | 'too-large'
   /** The server answered with a 4xx, a 401 included when it survived the token refresh. */
   | 'refused'
   | 'unknown';
@@ -50,6 +55,7 @@ const failures: Record<SyncFailureKind, SyncFailure> = {
   server: { kind: 'server', retry: true, showMessage: true },
   'storage-full': { kind: 'storage-full', retry: false, showMessage: true },
   'push-expired': { kind: 'push-expired', retry: false, showMessage: true },
+  'too-large': { kind: 'too-large', retry: false, showMessage: true },
   refused: { kind: 'refused', retry: true, showMessage: true },
   unknown: { kind: 'unknown', retry: true, showMessage: true },
 };
@@ -70,6 +76,7 @@ function kindOf(error: unknown): SyncFailureKind {
     const message = (error.response?.data as { message?: unknown } | undefined)?.message;
     if (status === 413 && message === 'account.storageFull') return 'storage-full';
     if (status === 409 && message === 'push.expired') return 'push-expired';
+    if (status === 413 && message === 'body.tooLarge') return 'too-large';
     if (status >= 400) return 'refused';
     // An answer the client could not use, as a refresh answer without a token.
     return 'bad-answer';

@@ -4,14 +4,17 @@ import {
   SyncConflictError,
   type ChangeSet,
   type Database,
+  type MarkPushed,
   type PulledTable,
   type SynchronizeOptions,
   type TableName,
 } from '@/database/core';
-import { endpointOfTable, newPushId, type SyncEndpoint, type SyncEndpoints } from '@/services/sync/endpoints';
+import { endpointOfTable, type SyncEndpoint, type SyncEndpoints } from '@/services/sync/endpoints';
 import type { WireChangeSet } from '@/services/sync/pullResponse';
 import { makePayloadPushSchedule } from '@/services/sync/scheduleMapping';
 import { classifySyncFailure } from '@/services/syncFailure';
+
+import { pushTableInBatches } from './pushBatches';
 
 export { SessionEndedDuringRunError } from '@/database/core';
 
@@ -99,6 +102,35 @@ function pushBody(table: TableName, changes: ChangeSet | undefined, deps: SyncRu
   return table === 'schedules' ? makePayloadPushSchedule(changeSet, deps.now?.() ?? new Date()) : changeSet;
 }
 
+/**
+ * The tables' pushes one after another, each in parts (pushBatches.ts), every request with its one retry.
+ * A record too large for any push does not hold back the others: the run fails with its refusal once
+ * everything else went, so that it is told and the record stays pending.
+ */
+async function pushTables(
+  endpoints: readonly SyncEndpoint[],
+  changes: Partial<Record<TableName, ChangeSet>>,
+  markPushed: MarkPushed,
+  delayMs: number,
+  deps: SyncRunDeps,
+): Promise<void> {
+  let refused: unknown = null;
+  for (const endpoint of endpoints) {
+    const table = endpoint.table;
+    const refusal = await pushTableInBatches({
+      database: deps.database,
+      table,
+      changes: changes[table] ?? emptyChangeSet(),
+      // One id for the part and its retry: a retry of a push that was applied changes nothing.
+      send: (part, pushId) =>
+        withRetry(() => endpoint.pushChanges(pushBody(table, part, deps), { pushId }), delayMs, deps),
+      markPushed,
+    });
+    refused ??= refusal;
+  }
+  if (refused !== null) throw refused;
+}
+
 async function pullTable(
   endpoint: SyncEndpoint,
   lastPulledAt: number,
@@ -149,14 +181,8 @@ export async function runFullSync(deps: SyncRunDeps): Promise<void> {
       );
       return Object.fromEntries(FULL_RUN_TABLES.map((table, index) => [table, pulled[index]]));
     },
-    async push(changes) {
-      for (const endpoint of endpoints) {
-        const body = pushBody(endpoint.table, changes[endpoint.table], deps);
-        // One id for the push and its retry: a retry of a push that was applied changes nothing.
-        const pushId = newPushId();
-        await request(() => endpoint.pushChanges(body, { pushId }));
-      }
-    },
+    // A push that failed for good fails the run, and is told there once.
+    push: (changes, markPushed) => pushTables(endpoints, changes, markPushed, delay, deps),
   });
   let completed: boolean;
   try {
@@ -183,11 +209,7 @@ async function runOneTable(table: TableName, deps: SyncRunDeps, pushes: boolean)
     pushTables: pushes ? [table] : [],
     pull: async (lastPulledAt) => ({ [table]: await pullTable(endpoint, lastPulledAt[table], request) }),
     push: pushes
-      ? async (changes) => {
-          const body = pushBody(table, changes[table], deps);
-          const pushId = newPushId();
-          await request(() => endpoint.pushChanges(body, { pushId }));
-        }
+      ? (changes, markPushed) => pushTables([endpoint], changes, markPushed, delay, deps)
       : undefined,
   });
 }

@@ -83,15 +83,18 @@ describe('migrations', () => {
       pull: async () => ({}),
       push,
     });
-    expect(push).toHaveBeenCalledWith({
-      schedules: {
-        created: [],
-        updated: [
-          expect.objectContaining({ id: 's2', name: 'Com nome', phone: '', date: 0, works_added: '' }),
-        ],
-        deleted: [],
+    expect(push).toHaveBeenCalledWith(
+      {
+        schedules: {
+          created: [],
+          updated: [
+            expect.objectContaining({ id: 's2', name: 'Com nome', phone: '', date: 0, works_added: '' }),
+          ],
+          deleted: [],
+        },
       },
-    });
+      expect.any(Function),
+    );
     expect(await db.hasUnsyncedChanges()).toBe(false);
     await db.close();
   });

@@ -99,6 +99,11 @@ const cases: [string, () => Promise<unknown>, SyncFailure][] = [
     { kind: 'refused', ...retried },
   ],
   [
+    'a body past what its route reads',
+    () => pullFailure(onPull({ kind: 'respond', status: 413, body: '{"message":"body.tooLarge"}' })),
+    { kind: 'too-large', retry: false, showMessage: true },
+  ],
+  [
     'a 500',
     () => pullFailure(onPull({ kind: 'respond', status: 500, body: '{}' })),
     { kind: 'server', ...retried },

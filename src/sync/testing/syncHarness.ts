@@ -172,3 +172,21 @@ export const localSchedule = (name: string, scheduledAt: number, total = 4000) =
   createdAt: 1_766_000_000,
   updatedAt: 1_766_000_000,
 });
+
+/** `count` appointments made on the phone in one write, an hour apart from the next hour on, oldest first. */
+export async function makeLocalAppointments(database: Database, count: number): Promise<string[]> {
+  const hourMs = 60 * 60 * 1000;
+  // Within the push window whatever today is.
+  const start = Date.now() + hourMs;
+  return database.write(async (writer) => {
+    const ids: string[] = [];
+    for (let index = 0; index < count; index += 1) {
+      const made = await writer.create(
+        'schedules',
+        localSchedule(`Cliente ${index}`, start + index * hourMs),
+      );
+      ids.push(made.id);
+    }
+    return ids;
+  });
+}
