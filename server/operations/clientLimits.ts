@@ -65,8 +65,13 @@ export function drainUnreadBody(request: FastifyRequest): void {
     left -= chunk.length;
     if (left < 0) raw.pause();
   });
-  raw.once('end', () => clearTimeout(linger));
-  socket.once('close', () => clearTimeout(linger));
+  const stopLingering = () => clearTimeout(linger);
+  // Once per refused body, and a kept connection carries many: its listener goes when the body has ended.
+  socket.once('close', stopLingering);
+  raw.once('end', () => {
+    stopLingering();
+    socket.removeListener('close', stopLingering);
+  });
   raw.resume();
 }
 
