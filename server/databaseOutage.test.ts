@@ -66,11 +66,17 @@ describeOnPostgres('a server process while its PostgreSQL goes away', () => {
   let cluster: TemporaryPostgres;
   const databases: TestDatabase[] = [];
   const servers: ServerProcess[] = [];
+  // Processes of the cluster a test paused: resumed whatever happens to the test.
+  let paused: number[] = [];
+  const resume = () => {
+    for (const pid of paused.splice(0)) process.kill(pid, 'SIGCONT');
+  };
 
   beforeAll(() => {
     cluster = startTemporaryPostgres();
   });
   afterEach(async () => {
+    resume();
     await Promise.all(servers.splice(0).map((server) => server.stop()));
     await Promise.all(databases.splice(0).map((database) => database.drop()));
   });
@@ -212,7 +218,7 @@ describeOnPostgres('a server process while its PostgreSQL goes away', () => {
       (await server.request('POST', '/barbershop/products/push', { token, body: changes('before') })).status,
     ).toBe(200);
 
-    const paused = clusterProcesses(cluster);
+    paused = clusterProcesses(cluster);
     for (const pid of paused) process.kill(pid, 'SIGSTOP');
     let refused: Outcome;
     try {
@@ -220,7 +226,7 @@ describeOnPostgres('a server process while its PostgreSQL goes away', () => {
         server.request('POST', '/barbershop/products/push', { token, body: changes('refused') }),
       );
     } finally {
-      for (const pid of paused) process.kill(pid, 'SIGCONT');
+      resume();
     }
     expectTryLater(refused, 'server.busy');
 
