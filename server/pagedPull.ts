@@ -224,7 +224,23 @@ export async function* streamPull(
   table: SyncTable,
   lastPulledAt: number,
 ): AsyncGenerator<string> {
-  let upTo: number | null = null;
+  // Most pulls are a phone's few changes since its last: one read of all three lists, written at once.
+  const whole = await readPulled(db, accountId, table, lastPulledAt, {
+    list: 'all',
+    after: null,
+    upTo: null,
+    limit: MAX_PAGE_RECORDS,
+  });
+  if (whole.nextTime === null) {
+    yield (
+      `{"latesVersion":${whole.clock},"changes":{"created":[${listText(whole.created)}],` +
+      `"updated":[${listText(whole.updated)}],"deleted":${JSON.stringify(whole.deleted)}}}`
+    );
+    return;
+  }
+  // More than one read holds: each list in turn, read by read, all bounded by the first read's clock.
+  const upTo = whole.clock;
+  yield `{"latesVersion":${upTo},"changes":{`;
   for (const list of ['created', 'updated', 'deleted'] as const) {
     let after: PullCursor | null = null;
     let sentAny = false;
@@ -235,10 +251,6 @@ export async function* streamPull(
         upTo,
         limit: MAX_PAGE_RECORDS,
       });
-      if (upTo === null) {
-        upTo = read.clock;
-        yield `{"latesVersion":${upTo},"changes":{`;
-      }
       if (after === null) yield `${list === 'created' ? '' : ','}"${list}":[`;
       const items = list === 'deleted' ? read.deleted.map((id) => JSON.stringify(id)) : read[list];
       if (items.length > 0) yield `${sentAny ? ',' : ''}${listText(items)}`;
