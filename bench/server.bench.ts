@@ -64,8 +64,16 @@ const LOADER_START_MS = 1_500;
 const APP_PAGE_SIZE = 500;
 /** The longest a paged pull should hold a server's event loop. */
 const HOLD_AIM_MS = 20;
-/** The bench signs in 100 accounts from one address within a minute: more than production's limits let. */
-const SIGN_IN_LIMITS = { authRateLimit: 100_000, authAccountLimit: 100_000 };
+/**
+ * The bench is one address: it signs in 100 accounts within a minute, keeps hundreds of connections and
+ * sends thousands of requests a second, far past what production lets one address do.
+ */
+const ONE_ADDRESS_LIMITS = {
+  authRateLimit: 100_000,
+  authAccountLimit: 100_000,
+  requestRateLimit: 10_000_000,
+  maxConnectionsPerAddress: 100_000,
+};
 
 interface Figures {
   name: string;
@@ -382,7 +390,7 @@ export default async function serverBench({ quick }: BenchOptions): Promise<void
   const common: ProcessOptions = {
     accessKey: ACCESS_KEY,
     tokenSecret: 'a-secret-the-bench-processes-share-0123456789',
-    ...SIGN_IN_LIMITS,
+    ...ONE_ADDRESS_LIMITS,
     // As production runs them: failures only.
     logLevel: 'warn',
   };
