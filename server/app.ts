@@ -116,8 +116,8 @@ export interface ServerOptions {
   /** PostgreSQL: longest a statement may run before PostgreSQL cancels it (its statement_timeout, 10 s). */
   databaseStatementTimeoutMs?: number;
   /**
-   * Longest a request may take once it has arrived (15 s, inside the app's 30 s): past it, it answers 503
-   * and nothing of it commits. A photo upload, whose body arrives inside it, has `requestTimeoutMs`.
+   * Longest a request may take from its headers to its answer (15 s, inside the app's 30 s): past it, it
+   * answers 503 and nothing of it commits. A photo upload, whose body arrives slowly, has `requestTimeoutMs`.
    */
   requestDeadlineMs?: number;
   /** Directory of the exported web build, served at "/" with an index.html fallback. */

@@ -67,8 +67,8 @@ export interface PoolCounts {
 /** A connection of the pool held for one piece of work of one request (or of the process). */
 interface Held {
   /**
-   * Runs a statement. `commits` marks a COMMIT, or a statement that is its own transaction: one whose
-   * loss leaves its outcome unknown, and which the deadline never cuts off once sent.
+   * Runs a statement. `commits` marks the COMMIT, whose loss leaves its outcome unknown, and which the
+   * deadline never cuts off once sent.
    */
   query<Row extends pg.QueryResultRow>(
     query: pg.QueryConfig | string,
@@ -186,29 +186,21 @@ export function openPostgres(options: PostgresOptions, onError: (error: Error) =
     query: <Row extends pg.QueryResultRow>(
       sql: string,
       values: readonly SqlValue[],
-      commits: boolean,
     ) => Promise<pg.QueryResult<Row>>,
-    runCommits: boolean,
   ): Sql => ({
     dialect: POSTGRES_DIALECT,
     all: async <Row>(sql: string, values: readonly SqlValue[] = []) =>
-      (await query<Row & pg.QueryResultRow>(sql, values, false)).rows,
+      (await query<Row & pg.QueryResultRow>(sql, values)).rows,
     get: async <Row>(sql: string, values: readonly SqlValue[] = []) =>
-      (await query<Row & pg.QueryResultRow>(sql, values, false)).rows[0] as Row | undefined,
-    run: async (sql: string, values: readonly SqlValue[] = []) =>
-      (await query(sql, values, runCommits)).rowCount ?? 0,
+      (await query<Row & pg.QueryResultRow>(sql, values)).rows[0] as Row | undefined,
+    run: async (sql: string, values: readonly SqlValue[] = []) => (await query(sql, values)).rowCount ?? 0,
   });
 
-  // Outside a transaction each statement takes a connection of its own; `get` and `all` only read, and a
-  // `run` is a write that commits by itself.
-  const alone = async <Row extends pg.QueryResultRow>(
-    sql: string,
-    values: readonly SqlValue[],
-    commits: boolean,
-  ) => {
+  // Outside a transaction a read takes a connection of its own, and can be cut off at the deadline.
+  const alone = async <Row extends pg.QueryResultRow>(sql: string, values: readonly SqlValue[]) => {
     const held = await hold(currentDeadline());
     try {
-      return await held.query<Row>(statement(sql, values), commits);
+      return await held.query<Row>(statement(sql, values), false);
     } finally {
       held.release();
     }
@@ -223,7 +215,7 @@ export function openPostgres(options: PostgresOptions, onError: (error: Error) =
     try {
       await held.query('BEGIN', false);
       const tx: Transaction = {
-        ...statements((sql, values) => held.query(statement(sql, values), false), false),
+        ...statements((sql, values) => held.query(statement(sql, values), false)),
         // Several statements at once go as one simple query, unprepared.
         exec: async (sql) => {
           await held.query(sql, false);
@@ -246,20 +238,25 @@ export function openPostgres(options: PostgresOptions, onError: (error: Error) =
     }
   }
 
+  async function transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    const deadline = currentDeadline();
+    for (let attempts = 1; ; attempts += 1) {
+      try {
+        return await attempt(work, deadline);
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (attempts >= MAX_ATTEMPTS || typeof code !== 'string' || !RETRIED_CODES.has(code)) throw error;
+      }
+    }
+  }
+
   return {
     engine: 'postgres',
-    ...statements(alone, true),
-    async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-      const deadline = currentDeadline();
-      for (let attempts = 1; ; attempts += 1) {
-        try {
-          return await attempt(work, deadline);
-        } catch (error) {
-          const code = (error as { code?: unknown }).code;
-          if (attempts >= MAX_ATTEMPTS || typeof code !== 'string' || !RETRIED_CODES.has(code)) throw error;
-        }
-      }
-    },
+    ...statements(alone),
+    // A write outside a transaction gets one of its own: a statement that commits by itself could not be
+    // cut off at the deadline without leaving unknown whether PostgreSQL, reading it later, committed it.
+    run: (sql, values) => transaction((tx) => tx.run(sql, values)),
+    transaction,
     async connectListener() {
       const client = new pg.Client({
         connectionString: options.url,
