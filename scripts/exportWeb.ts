@@ -28,8 +28,8 @@ export const NAVIGATION_FALLBACK_DENYLIST: RegExp[] = [
   ...API_PATH_PREFIXES.map((prefix) => new RegExp(`^${prefix.replace(/\//g, '\\/')}`)),
   // The shop's public scheduling chat, a page of the server's own.
   /^\/agendar(?:[/?]|$)/,
-  // The server's metrics, for a scraper.
-  /^\/metrics(?:[/?]|$)/,
+  // The server's metrics and its health, for a scraper and a balancer.
+  /^\/(?:metrics|healthz|readyz)(?:[/?]|$)/,
   // As the server: only a path whose last part has no extension is one of the app's pages (Workbox
   // matches the path with its query, and a query may hold dots).
   /^[^?]*\.[^/?]*(?:\?.*)?$/,
