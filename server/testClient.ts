@@ -93,6 +93,18 @@ function send(url: string, method: string, headers: Record<string, string>, payl
  * A server on 127.0.0.1 with a hand-moved clock, on SQLite in memory, or on a new PostgreSQL database of
  * its own (dropped at close) when the tests run on PostgreSQL, unless the options name a database.
  */
+/**
+ * Suites sign one account in many times a minute from 127.0.0.1, keep many requests and connections at
+ * once and send bodies by hand: the per-address limits are lifted for them. The limits' own tests set theirs.
+ */
+export const LIFTED_TEST_LIMITS = {
+  authRateLimit: 100_000,
+  authAccountLimit: 100_000,
+  requestRateLimit: 1_000_000,
+  maxConnectionsPerAddress: 100_000,
+  minBodyBytesPerSecond: 1,
+} satisfies Partial<ServerOptions>;
+
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = manualClock();
   const adminUrl = testPostgresUrl();
@@ -104,13 +116,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     started = await startServer({
       accessKey: TEST_ACCESS_KEY,
       now: clock.now,
-      // Suites sign one account in many times a minute from 127.0.0.1; the limits' own tests set theirs.
-      authRateLimit: 100_000,
-      authAccountLimit: 100_000,
-      // Likewise many requests and connections at once, and bodies sent by hand; clientLimits.test.ts sets its own.
-      requestRateLimit: 1_000_000,
-      maxConnectionsPerAddress: 100_000,
-      minBodyBytesPerSecond: 1,
+      ...LIFTED_TEST_LIMITS,
       ...own?.options,
       ...options,
     });

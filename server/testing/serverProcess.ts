@@ -6,6 +6,7 @@
  * JavaScript heap after a full collection.
  */
 import { startServer, type ServerOptions } from '../app';
+import { LIFTED_TEST_LIMITS } from '../testClient';
 
 import { fileClock } from './fileClock';
 
@@ -17,7 +18,11 @@ async function main(): Promise<void> {
   if (!process.send) throw new Error('run as a child with an IPC channel');
   const options = JSON.parse(process.env.CORTELUZ_TEST_SERVER ?? '{}') as ServerOptions;
   const clockFile = process.env.CORTELUZ_TEST_CLOCK;
-  const started = await startServer({ ...options, now: clockFile ? fileClock(clockFile).now : undefined });
+  const started = await startServer({
+    ...LIFTED_TEST_LIMITS,
+    ...options,
+    now: clockFile ? fileClock(clockFile).now : undefined,
+  });
   const gc = (globalThis as { gc?: () => void }).gc;
   process.on('message', (message) => {
     if (message === 'memory' && gc) {
