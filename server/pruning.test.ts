@@ -108,6 +108,16 @@ describe('pruning', () => {
       (await server.request('PATCH', '/barbershop/refresh-token', { token: old, body: {} })).status,
     ).toBe(401);
     expect(log).toContain('"tokens":1');
+
+    // An ID token spent on a sign-in is remembered until it expires, then forgotten.
+    await db().run('INSERT INTO used_id_tokens (key, expires_at) VALUES (?, ?), (?, ?)', [
+      'spent-long-ago',
+      server.clock.now() - 1,
+      'spent-now',
+      server.clock.now() + 60 * 60 * 1000,
+    ]);
+    expect(await prune()).toMatchObject({ idTokens: 1 });
+    expect(await db().all('SELECT key FROM used_id_tokens')).toEqual([{ key: 'spent-now' }]);
     expect(log).not.toContain(old);
     expect(log).not.toContain(PHONE);
   });
@@ -243,8 +253,8 @@ describe('pruning', () => {
     expect(await tombstones()).toEqual([]);
     expect(await db().all('SELECT hash FROM tokens')).toEqual([]);
     expect(await both(at + 2 * SETTLE * 1000)).toEqual([
-      { tokens: 0, tombstones: 0, devices: 0, announcements: 0 },
-      { tokens: 0, tombstones: 0, devices: 0, announcements: 0 },
+      { tokens: 0, idTokens: 0, tombstones: 0, devices: 0, announcements: 0 },
+      { tokens: 0, idTokens: 0, tombstones: 0, devices: 0, announcements: 0 },
     ]);
   });
 });

@@ -13,6 +13,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import { pruneEndedTokens } from '../auth';
+import { pruneUsedIdTokens } from '../usedIdTokens';
 import type { ServerContext } from '../context';
 import type { SqlDatabase, Transaction } from '../storage';
 import { deleteAnnouncementsBefore } from '../storage/announcements';
@@ -41,6 +42,8 @@ export interface PruningOptions {
 
 export interface PrunedCounts {
   tokens: number;
+  /** Google ID tokens remembered as spent, past their expiry. */
+  idTokens: number;
   tombstones: number;
   devices: number;
   announcements: number;
@@ -145,9 +148,10 @@ export async function pruneOnce(
 ): Promise<PrunedCounts> {
   const size = options.batchSize ?? DEFAULT_BATCH_SIZE;
   const seenSince = now - options.deviceRetentionMs;
-  const counts: PrunedCounts = { tokens: 0, tombstones: 0, devices: 0, announcements: 0 };
+  const counts: PrunedCounts = { tokens: 0, idTokens: 0, tombstones: 0, devices: 0, announcements: 0 };
   try {
     counts.tokens += await runBatch(db, (tx) => pruneEndedTokens(tx, now));
+    counts.idTokens += await runBatch(db, (tx) => pruneUsedIdTokens(tx, now));
     await untilDone(db, size, forgetDevices(seenSince, size), (rows) => (counts.devices += rows));
     // The accounts' tables with tombstones of the retention's age or more.
     const pairs = await db.all<Pair>(
