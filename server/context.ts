@@ -41,6 +41,9 @@ export function accountOf(request: FastifyRequest): string {
   return account;
 }
 
+/** Whether `signedIn` found the request's account: its token was checked. */
+export const isSignedIn = (request: FastifyRequest): boolean => accounts.has(request);
+
 /** The signed-in account of a request (the one `signedIn` found, when it ran); 401 otherwise. */
 export function requireAccount(context: ServerContext, request: FastifyRequest): Promise<string> {
   const found = accounts.get(request);

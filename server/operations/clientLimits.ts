@@ -12,6 +12,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { addressKey, clientAddress } from '../chat/limits';
+import { isSignedIn } from '../context';
 import { HttpError } from '../errors';
 import { HEALTH_PATH, READY_PATH } from './health';
 import { METRICS_PATH } from './metrics';
@@ -36,8 +37,16 @@ export const DEFAULT_BODY_GRACE_MS = 5000;
 
 /** What a body answered before it was read may still send before its connection is closed. */
 export const DRAIN_LIMIT_BYTES = 64 * 1024;
+/**
+ * As much, for a request whose token was checked (a phone's push past its route's limit): its body is read
+ * to its end, within twice the largest route's limit, so that the phone surely reads its 413 and can send
+ * the records in smaller parts; closing early can reset the connection before the answer is read.
+ */
+export const SIGNED_IN_DRAIN_LIMIT_BYTES = 16 * 1024 * 1024;
 /** How long such a connection is kept once answered, so that the client reads the answer before the close. */
 const DRAIN_LINGER_MS = 1000;
+/** As long, for a signed-in request's body still being read to its end. */
+const SIGNED_IN_DRAIN_MS = 30_000;
 
 const positive = (name: string, value: number) => {
   if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
@@ -58,8 +67,9 @@ export function drainUnreadBody(request: FastifyRequest): void {
   if (!hasUnreadBody(request) || drained.has(raw)) return;
   drained.add(raw);
   const socket = raw.socket;
-  let left = DRAIN_LIMIT_BYTES;
-  const linger = setTimeout(() => socket.destroy(), DRAIN_LINGER_MS);
+  const signedIn = isSignedIn(request);
+  let left = signedIn ? SIGNED_IN_DRAIN_LIMIT_BYTES : DRAIN_LIMIT_BYTES;
+  const linger = setTimeout(() => socket.destroy(), signedIn ? SIGNED_IN_DRAIN_MS : DRAIN_LINGER_MS);
   linger.unref();
   raw.on('data', (chunk: Buffer) => {
     left -= chunk.length;
