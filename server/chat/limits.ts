@@ -3,7 +3,7 @@
  * the database (so every process counts alike), the page's reads counted per address in this process's
  * memory, and the counted phones and addresses forgotten once no limit needs them.
  */
-import { isIP } from 'node:net';
+import { BlockList, isIP } from 'node:net';
 
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -53,6 +53,25 @@ export function checkTrustedProxies(entries: readonly string[]): string[] {
   });
 }
 
+/** Whether a peer is one of the trusted proxies (addresses or CIDR ranges, as `checkTrustedProxies` takes). */
+export function trustedProxyMatcher(proxies: readonly string[]): (address: string) => boolean {
+  const list = new BlockList();
+  for (const entry of proxies) {
+    const [address, prefix] = entry.split('/');
+    const type = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(prefix), type);
+  }
+  return (address) => {
+    const kind = isIP(address);
+    if (kind === 0) return false;
+    if (list.check(address, kind === 6 ? 'ipv6' : 'ipv4')) return true;
+    // An IPv4 peer on a socket that listens on IPv6 arrives as "::ffff:a.b.c.d".
+    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+    return mapped !== null && list.check(mapped[1], 'ipv4');
+  };
+}
+
 /**
  * The customer's network address. The server is built with Fastify's `trustProxy` on the trusted proxies
  * (the loopback addresses unless CORTELUZ_TRUSTED_PROXIES says otherwise), so `request.ip` is the peer's
@@ -100,19 +119,24 @@ export function addressKey(address: string): string {
     .join(':')}::/64`;
 }
 
-/** The shop's phone as the page shows it ("(11) 3333-4444"), or null without one. */
-export function shopPhoneText(stored: string): string | null {
+/**
+ * How the page shows the shop's phone ("(11) 3333-4444", as stored when it is no Brazilian number) and its
+ * WhatsApp address; nulls without a phone.
+ */
+export function shopContact(stored: string): { phone: string | null; whatsapp_url: string | null } {
   const digits = phoneDigits(stored);
-  if (digits === '') return null;
+  if (digits === '') return { phone: null, whatsapp_url: null };
   const national = digits.length > 11 && digits.startsWith('55') ? digits.slice(2) : digits;
-  return national.length === 10 || national.length === 11
-    ? `(${national.slice(0, 2)}) ${national.slice(2, -4)}-${national.slice(-4)}`
-    : stored.trim();
+  const phone =
+    national.length === 10 || national.length === 11
+      ? `(${national.slice(0, 2)}) ${national.slice(2, -4)}-${national.slice(-4)}`
+      : stored.trim();
+  return { phone, whatsapp_url: `https://wa.me/55${national}` };
 }
 
 /** What a customer is told when the shop took too many chat bookings this hour. */
 export function shopLimitText(shopPhone: string): string {
-  const phone = shopPhoneText(shopPhone);
+  const { phone } = shopContact(shopPhone);
   const call = phone ? `Ligue para a barbearia para marcar: ${phone}.` : 'Fale com a barbearia para marcar.';
   return `A barbearia recebeu muitos agendamentos pelo chat agora. ${call}`;
 }

@@ -28,7 +28,7 @@ import {
   startOf,
   totalDuration,
 } from './input';
-import { addressKey, checkChatLimits, clientAddress, registerChatLimits } from './limits';
+import { addressKey, checkChatLimits, clientAddress, registerChatLimits, shopContact } from './limits';
 import { chatRules, type ChatRules } from './settings';
 import { findChatBooking, insertChatBooking, readChatServices, replaceCancelHash } from './store';
 import { CHAT_TEXTS, dayKey, dayLabel, durationText, momentText, priceText, timeText } from './texts';
@@ -56,18 +56,6 @@ export interface ChatOptions {
   shopLimit: number;
   /** Most reads of the chat one address makes in a minute. */
   rateLimit: number;
-}
-
-/** How the page shows the shop's phone, and its WhatsApp address; nulls without a phone. */
-function shopContact(stored: string): { phone: string | null; whatsapp_url: string | null } {
-  const digits = phoneDigits(stored);
-  if (digits === '') return { phone: null, whatsapp_url: null };
-  const national = digits.length > 11 && digits.startsWith('55') ? digits.slice(2) : digits;
-  const phone =
-    national.length === 10 || national.length === 11
-      ? `(${national.slice(0, 2)}) ${national.slice(2, -4)}-${national.slice(-4)}`
-      : stored.trim();
-  return { phone, whatsapp_url: `https://wa.me/55${national}` };
 }
 
 const newSecret = () => randomBytes(24).toString('base64url');

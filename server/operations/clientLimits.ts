@@ -5,18 +5,19 @@
  * closes.
  */
 import type http from 'node:http';
-import { BlockList, isIP, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
 
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { addressKey, clientAddress } from '../chat/limits';
+import { addressKey, clientAddress, trustedProxyMatcher } from '../chat/limits';
 import { isSignedIn } from '../context';
 import { HttpError } from '../errors';
 import { HEALTH_PATH, READY_PATH } from './health';
 import { METRICS_PATH } from './metrics';
-import { messageOf, RETRY_AFTER_SECONDS } from './refusals';
+import { refuseConnection } from './connectionCap';
+import { messageOf } from './refusals';
 
 const MINUTE_MS = 60 * 1000;
 
@@ -179,32 +180,6 @@ export async function registerRequestLimit(app: FastifyInstance, perMinute: numb
   });
 }
 
-const REFUSAL_BODY = JSON.stringify({ message: messageOf(503) });
-const REFUSAL =
-  `HTTP/1.1 503 Service Unavailable\r\nRetry-After: ${RETRY_AFTER_SECONDS}\r\nContent-Type: application/json\r\n` +
-  `Content-Length: ${Buffer.byteLength(REFUSAL_BODY)}\r\nConnection: close\r\n\r\n${REFUSAL_BODY}`;
-// Long enough for the refusal to leave and the client to close; a client that does not is cut off.
-const REFUSAL_LINGER_MS = 1000;
-
-/** Whether a peer is one of the trusted proxies (addresses or CIDR ranges, as `checkTrustedProxies` takes). */
-function proxyMatcher(proxies: readonly string[]): (address: string) => boolean {
-  const list = new BlockList();
-  for (const entry of proxies) {
-    const [address, prefix] = entry.split('/');
-    const type = isIP(address) === 6 ? 'ipv6' : 'ipv4';
-    if (prefix === undefined) list.addAddress(address, type);
-    else list.addSubnet(address, Number(prefix), type);
-  }
-  return (address) => {
-    const kind = isIP(address);
-    if (kind === 0) return false;
-    if (list.check(address, kind === 6 ? 'ipv6' : 'ipv4')) return true;
-    // An IPv4 peer on a socket that listens on IPv6 arrives as "::ffff:a.b.c.d".
-    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-    return mapped !== null && list.check(mapped[1], 'ipv4');
-  };
-}
-
 export interface AddressConnectionLimit {
   /** Connections one address key may hold open at once. */
   max: number;
@@ -223,26 +198,18 @@ export interface AddressConnectionLimit {
  */
 export function limitConnectionsPerAddress(server: http.Server, limit: AddressConnectionLimit): void {
   positive('maxConnectionsPerAddress', limit.max);
-  const isProxy = proxyMatcher(limit.trustedProxies);
+  const isProxy = trustedProxyMatcher(limit.trustedProxies);
   // Node's HTTP handling of a new connection: run only for those within the limit.
   const serve = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
   const open = new Map<string, number>();
-
-  const refuse = (socket: Socket) => {
-    socket.on('error', () => undefined);
-    socket.on('end', () => socket.destroy());
-    socket.setTimeout(REFUSAL_LINGER_MS, () => socket.destroy());
-    socket.resume();
-    socket.end(REFUSAL);
-  };
 
   server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress ?? '';
     if (!isProxy(peer)) {
       const key = addressKey(peer);
       const count = open.get(key) ?? 0;
-      if (count >= limit.max) return refuse(socket);
+      if (count >= limit.max) return refuseConnection(socket);
       open.set(key, count + 1);
       socket.once('close', () => {
         const left = (open.get(key) ?? 1) - 1;

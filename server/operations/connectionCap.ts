@@ -11,6 +11,18 @@ const REFUSAL =
 const LINGER_MS = 1000;
 
 /**
+ * Answers a connection the minimal 503 with Retry-After before anything of it is read, and closes it; what
+ * it sends meanwhile is read and dropped, since closing with unread bytes would reset it and lose the answer.
+ */
+export function refuseConnection(socket: Socket): void {
+  socket.on('error', () => undefined);
+  socket.on('end', () => socket.destroy());
+  socket.setTimeout(LINGER_MS, () => socket.destroy());
+  socket.resume();
+  socket.end(REFUSAL);
+}
+
+/**
  * At most `max` connections are served at once. One more is answered a minimal 503 with Retry-After, before
  * anything of it is read, and closed; Node's own cap (`maxConnections`) would close it without a word,
  * which a client sees as a reset. What it sends meanwhile is read and dropped: closing with unread bytes
@@ -33,11 +45,7 @@ export function capConnections(server: http.Server, max: number): void {
     socket.once('close', () => {
       refusing -= 1;
     });
-    socket.on('error', () => undefined);
-    socket.on('end', () => socket.destroy());
-    socket.setTimeout(LINGER_MS, () => socket.destroy());
-    socket.resume();
-    socket.end(REFUSAL);
+    refuseConnection(socket);
   };
 
   server.on('connection', (socket: Socket) => {

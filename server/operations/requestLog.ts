@@ -1,37 +1,24 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { BlockList, isIP } from 'node:net';
 
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { trustedProxyMatcher } from '../chat/limits';
 
 export const REQUEST_ID_HEADER = 'x-request-id';
 
 // What a proxy's id may be; anything else (a log injection, a megabyte) is replaced by one of ours.
 const WELL_FORMED_ID = /^[A-Za-z0-9._-]{1,64}$/;
 
-/** The trusted proxies (addresses or CIDR ranges, checked already) as one list to look a peer up in. */
-function proxyList(entries: readonly string[]): BlockList {
-  const list = new BlockList();
-  for (const entry of entries) {
-    const [address, prefix] = entry.split('/');
-    const type = isIP(address) === 6 ? 'ipv6' : 'ipv4';
-    if (prefix === undefined) list.addAddress(address, type);
-    else list.addSubnet(address, Number(prefix), type);
-  }
-  return list;
-}
-
 /**
  * Fastify's `genReqId`: the id a trusted proxy sent in `x-request-id` when it is well formed, so one id
  * follows a request from the balancer to this log; otherwise a new one.
  */
 export function requestIds(trustedProxies: readonly string[]): (request: IncomingMessage) => string {
-  const proxies = proxyList(trustedProxies);
+  const isProxy = trustedProxyMatcher(trustedProxies);
   return (request) => {
     const sent = request.headers[REQUEST_ID_HEADER];
-    const peer = (request.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
-    const kind = isIP(peer);
-    const fromProxy = kind !== 0 && proxies.check(peer, kind === 6 ? 'ipv6' : 'ipv4');
+    const fromProxy = isProxy(request.socket.remoteAddress ?? '');
     return fromProxy && typeof sent === 'string' && WELL_FORMED_ID.test(sent) ? sent : randomUUID();
   };
 }
